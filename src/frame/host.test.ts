@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import { createTestApp } from '../platform/test/app';
+import { flush } from '../platform/test';
+import { defineScreen, type ScreenDefinition } from './screen';
+
+/** A screen that logs what reaches it, in order. */
+const logger = (log: string[]): ScreenDefinition =>
+  defineScreen((ctx) => ({
+    state: reactive({ n: 0 }),
+    handlers: {
+      tap: (label: string) => void log.push(`tap ${label}`),
+      async guarded() {
+        log.push('check');
+        const r = await ctx.silentGate();
+        if (r.logined) {
+          void ctx.post('/service/guarded');
+          log.push('sent');
+        }
+      },
+      tick: () => ctx.every(1000, () => void log.push('tick')),
+    },
+    events: { refreshList: (r) => void log.push(`event ${JSON.stringify(r)}`) },
+    commands: { refresh: () => void log.push('refresh') },
+  }));
+
+describe('screen host', () => {
+  it('keeps one instance per name and brings an open one to the front unchanged', async () => {
+    const t = createTestApp();
+    await t.host.open('template/template/field/venue', { venueId: 1 });
+    await t.host.open('template/template/card/card', { cardId: 2 });
+    await t.host.open('template/template/field/venue', { venueId: 9 });
+    const names = t.host.model.stack.map((id) => t.host.view(id)!.name);
+    expect(names).toEqual(['template/template/card/card', 'template/template/field/venue']);
+    expect(t.host.find('template/template/field/venue')!.params).toEqual({ venueId: 1 });
+  });
+
+  it('opens a new instance each time when asked', async () => {
+    const t = createTestApp();
+    await t.host.open('template/template/field/field-order', {}, { newInstance: true });
+    await t.host.open('template/template/field/field-order', {}, { newInstance: true });
+    expect(t.host.openScreens()).toEqual(['template/template/field/field-order', 'template/template/field/field-order']);
+  });
+
+  it('freezes parameters and keeps their JSON kinds', async () => {
+    const t = createTestApp();
+    const params = { a: 1, b: 'x', c: true, d: [1, { e: null }] };
+    await t.host.open('template/template/field/venue', params);
+    const got = t.host.find('template/template/field/venue')!.params;
+    expect(got).toEqual(params);
+    expect(Object.isFrozen(got.d)).toBe(true);
+  });
+
+  it('drops an event to a closed screen and throws on a command to one', async () => {
+    const log: string[] = [];
+    const t = createTestApp({ 'template/user/student-list': logger(log) });
+    t.host.send('template/user/student-list', 'refreshList');
+    expect(() => t.host.command('template/user/student-list', 'refresh')).toThrow(/not open/);
+    await t.host.open('template/user/student-list');
+    t.host.send('template/user/student-list', 'refreshList', { x: 1 });
+    t.host.command('template/user/student-list', 'refresh');
+    expect(log).toEqual(['event {"x":1}', 'refresh']);
+  });
+
+  it('closes everything but the two tab screens, sub-screens with their parents', async () => {
+    const t = createTestApp();
+    await t.host.open('index');
+    const idx = t.host.find('index')!;
+    await t.host.createSub(idx, 'template/user/my-center', {}, false);
+    await t.host.open('template/template/order/my-order-parent');
+    await t.host.createSub(t.host.find('template/template/order/my-order-parent')!, 'template/template/order/my-order');
+    await t.host.open('template/template/pay/pay_order');
+    t.host.closeAllButTabs();
+    expect(t.host.openScreens().sort()).toEqual(['index', 'template/user/my-center']);
+  });
+
+  it('blocks a screen while its login check runs, until the guarded call is sent', async () => {
+    const log: string[] = [];
+    const t = createTestApp({ 'template/template/field/venue': logger(log) });
+    t.login();
+    let answer!: () => void;
+    t.platform.on('/service/user/tok-1', () => new Promise((r) => (answer = () => r({ mobile: '1' }))));
+    t.platform.on('/service/guarded', { status: 200 });
+    const s = await t.open('template/template/field/venue');
+    s.handlers.guarded();
+    s.handlers.tap('a');
+    t.host.command('template/template/field/venue', 'refresh');
+    await flush();
+    expect(log).toEqual(['check']);
+    answer();
+    await flush();
+    expect(log).toEqual(['check', 'sent', 'tap a', 'refresh']);
+    expect(t.platform.requests.map((r) => r.path)).toEqual(['/service/user/tok-1', '/service/guarded']);
+  });
+
+  it('stops screen timers when the screen closes', async () => {
+    const log: string[] = [];
+    const t = createTestApp({ 'template/template/field/venue': logger(log) });
+    const s = await t.open('template/template/field/venue');
+    s.handlers.tick();
+    t.platform.clock.advance(2500);
+    expect(log).toEqual(['tick', 'tick']);
+    t.host.close(t.host.find('template/template/field/venue')!);
+    t.platform.clock.advance(5000);
+    expect(log).toHaveLength(2);
+    expect(t.platform.clock.pending()).toBe(0);
+  });
+
+  it('back closes the top screen unless it defines its own, and never closes the tabs', async () => {
+    const backs: string[] = [];
+    const own: ScreenDefinition = () => ({ state: {}, handlers: {}, back: () => void backs.push('own') });
+    const t = createTestApp({ 'template/user/login': own });
+    await t.host.open('index');
+    await t.host.open('template/template/card/card');
+    await t.host.open('template/user/login');
+    expect(t.host.back()).toBe(true);
+    expect(backs).toEqual(['own']);
+    t.host.close(t.host.find('template/user/login')!);
+    t.host.back();
+    expect(t.host.openScreens()).toEqual(['index']);
+    expect(t.host.back()).toBe(false);
+  });
+
+  it('reports a screen that is not part of the build instead of failing', async () => {
+    const t = createTestApp();
+    const host = t.host as unknown as { loader: () => Promise<null> };
+    host.loader = async () => null;
+    await t.host.open('template/user/register');
+    expect(t.platform.toasts).toEqual(['该功能即将开放，敬请期待']);
+    expect(t.host.openScreens()).toEqual([]);
+    expect(t.platform.waitingCount()).toBe(0);
+  });
+});

@@ -1,0 +1,458 @@
+// The screen host: the stack of open screens, their per-screen threads, events, commands,
+// sub-screens, timers and back. Platform-neutral; the web layer renders `model`.
+
+import { markRaw, reactive } from 'vue';
+import type { Platform } from '../platform/types';
+import { callService, DEFAULT_TIMEOUT, type CallOptions, type Fields } from './call';
+import { checkUserLogined, type LoginCheck } from './login';
+import { TAB_SCREENS, type CommandName, type EventName, type Json, type Params, type ScreenName } from './names';
+import type { Handler, OpenOptions, OpenWay, ScreenContext, ScreenDefinition, ScreenSetup, TimerId } from './screen';
+import type { ArventApp } from './settings';
+import { TOKEN_EXPIRED } from './texts';
+import { createTokenStore, type TokenStore } from './token';
+
+/** Loads a screen's definition; null when the screen is not part of this build. */
+export type ScreenLoader = (name: ScreenName) => Promise<ScreenDefinition | null>;
+
+/** What a view gets to render one screen instance. */
+export interface ScreenView {
+  readonly id: number;
+  readonly name: ScreenName;
+  readonly way: OpenWay;
+  visible: boolean;
+  state: object;
+  handlers: Record<string, (...args: unknown[]) => void>;
+  /** Ids of the sub-screens, in creation order. */
+  subs: number[];
+  /** Bumped on reload so that views re-mount. */
+  generation: number;
+}
+
+export const NOT_AVAILABLE = '该功能即将开放，敬请期待';
+const HOST_OWNER = 0;
+
+interface Instance {
+  view: ScreenView;
+  params: Params;
+  parent: Instance | null;
+  opener: Instance | null;
+  setup: ScreenSetup;
+  definition: ScreenDefinition;
+  queue: (() => unknown)[];
+  locks: number;
+  pumping: boolean;
+  closed: boolean;
+  timers: Map<TimerId, { handle: unknown; repeat: boolean }>;
+}
+
+function freezeDeep<T>(v: T): T {
+  if (v && typeof v === 'object') {
+    Object.values(v).forEach(freezeDeep);
+    Object.freeze(v);
+  }
+  return v;
+}
+
+export class ScreenHost {
+  /** Reactive model for the view layer: top-level screens bottom to top, and every view by id. */
+  readonly model = reactive({
+    stack: [] as number[],
+    views: {} as Record<number, ScreenView>,
+  });
+  readonly token: TokenStore;
+  private readonly instances = new Map<number, Instance>();
+  private readonly pendingOpens = new Map<ScreenName, Promise<void>>();
+  private nextId = 1;
+  private nextTimer = 1;
+  /** Called when a screen is opened (the web layer keeps browser history in step). */
+  onStackChange: (() => void) | null = null;
+
+  constructor(
+    readonly platform: Platform,
+    readonly app: ArventApp,
+    private readonly loader: ScreenLoader,
+  ) {
+    this.token = createTokenStore(platform.storage, app.token_name);
+  }
+
+  // ---- queries ----
+
+  find(name: ScreenName): Instance | undefined {
+    for (const inst of this.instances.values()) if (inst.view.name === name && !inst.closed) return inst;
+    return undefined;
+  }
+
+  isOpen(name: ScreenName): boolean {
+    return this.find(name) !== undefined;
+  }
+
+  openScreens(): ScreenName[] {
+    return [...this.instances.values()].map((i) => i.view.name);
+  }
+
+  view(id: number): ScreenView | undefined {
+    return this.model.views[id];
+  }
+
+  /** The screen on top of the stack. */
+  top(): Instance | undefined {
+    const id = this.model.stack[this.model.stack.length - 1];
+    return id === undefined ? undefined : this.instances.get(id);
+  }
+
+  // ---- opening and closing ----
+
+  /** Opens a top-level screen. Opening an open name brings it to the front unchanged. */
+  async open(name: ScreenName, params: Params = {}, options: OpenOptions = {}, opener: Instance | null = null): Promise<void> {
+    if (!options.newInstance) {
+      const open = this.find(name);
+      if (open) {
+        this.bringToFront(open);
+        return;
+      }
+      const pending = this.pendingOpens.get(name);
+      if (pending) return pending;
+    }
+    const way = options.way ?? 'plain';
+    const job = (async () => {
+      if (way === 'plain') this.platform.waiting.show(HOST_OWNER);
+      try {
+        const definition = await this.load(name);
+        if (!definition) {
+          this.platform.dialogs.toast(NOT_AVAILABLE);
+          return;
+        }
+        const inst = this.create(name, params, definition, way, null, opener);
+        this.model.stack.push(inst.view.id);
+        this.onStackChange?.();
+        this.startInstance(inst);
+      } finally {
+        if (way === 'plain') this.platform.waiting.hide(HOST_OWNER);
+      }
+    })();
+    if (!options.newInstance) {
+      this.pendingOpens.set(name, job);
+      job.finally(() => this.pendingOpens.delete(name)).catch(() => undefined);
+    }
+    return job;
+  }
+
+  private async load(name: ScreenName): Promise<ScreenDefinition | null> {
+    try {
+      return await this.loader(name);
+    } catch (e) {
+      this.platform.reportError(e);
+      return null;
+    }
+  }
+
+  private bringToFront(inst: Instance) {
+    let top = inst;
+    while (top.parent) top = top.parent;
+    const stack = this.model.stack;
+    const at = stack.indexOf(top.view.id);
+    if (at >= 0 && at !== stack.length - 1) {
+      stack.splice(at, 1);
+      stack.push(top.view.id);
+      this.onStackChange?.();
+    }
+  }
+
+  /** Creates a sub-screen of `parent`; it is closed together with the parent. */
+  async createSub(parent: Instance, name: ScreenName, params: Params = {}, visible = true): Promise<number> {
+    const definition = await this.load(name);
+    if (!definition || parent.closed) return 0;
+    const inst = this.create(name, params, definition, 'plain', parent, parent);
+    inst.view.visible = visible;
+    parent.view.subs.push(inst.view.id);
+    this.startInstance(inst);
+    return inst.view.id;
+  }
+
+  private create(
+    name: ScreenName,
+    params: Params,
+    definition: ScreenDefinition,
+    way: OpenWay,
+    parent: Instance | null,
+    opener: Instance | null,
+  ): Instance {
+    const id = this.nextId++;
+    const frozen = freezeDeep(structuredClone(params) as Params);
+    const inst: Instance = {
+      view: { id, name, way, visible: true, state: {}, handlers: {}, subs: [], generation: 0 },
+      params: frozen,
+      parent,
+      opener,
+      definition,
+      setup: { state: {}, handlers: {} },
+      queue: [],
+      locks: 0,
+      pumping: false,
+      closed: false,
+      timers: new Map(),
+    };
+    this.instances.set(id, inst);
+    this.model.views[id] = inst.view;
+    inst.view = this.model.views[id];
+    this.setUp(inst);
+    return inst;
+  }
+
+  private setUp(inst: Instance) {
+    const setup = inst.definition(this.context(inst));
+    inst.setup = setup;
+    inst.view.state = setup.state;
+    const wrapped: Record<string, (...args: unknown[]) => void> = {};
+    for (const [key, fn] of Object.entries(setup.handlers as Record<string, Handler>)) {
+      wrapped[key] = (...args: unknown[]) => this.dispatch(inst, () => fn(...args));
+    }
+    inst.view.handlers = markRaw(wrapped);
+  }
+
+  private startInstance(inst: Instance) {
+    const start = inst.setup.start;
+    if (start) this.dispatch(inst, start);
+  }
+
+  /** Closes one screen with its sub-screens. The tab screens are never closed. */
+  close(inst: Instance) {
+    if (inst.closed || TAB_SCREENS.includes(inst.view.name)) return;
+    this.teardown(inst);
+    const at = this.model.stack.indexOf(inst.view.id);
+    if (at >= 0) this.model.stack.splice(at, 1);
+    if (inst.parent) {
+      const subs = inst.parent.view.subs;
+      const i = subs.indexOf(inst.view.id);
+      if (i >= 0) subs.splice(i, 1);
+    }
+    this.onStackChange?.();
+  }
+
+  private teardown(inst: Instance) {
+    for (const subId of [...inst.view.subs]) {
+      const sub = this.instances.get(subId);
+      if (sub) this.teardown(sub);
+    }
+    inst.closed = true;
+    inst.queue.length = 0;
+    this.clearTimers(inst);
+    this.platform.waiting.clear(inst.view.id);
+    this.instances.delete(inst.view.id);
+    delete this.model.views[inst.view.id];
+  }
+
+  private clearTimers(inst: Instance) {
+    for (const t of inst.timers.values()) {
+      if (t.repeat) this.platform.timers.clearInterval(t.handle);
+      else this.platform.timers.clearTimeout(t.handle);
+    }
+    inst.timers.clear();
+  }
+
+  closeAllButTabs() {
+    for (const id of [...this.model.stack].reverse()) {
+      const inst = this.instances.get(id);
+      if (inst) this.close(inst);
+    }
+  }
+
+  /** Starts a screen again from scratch with the parameters it was created with. */
+  reload(inst: Instance) {
+    for (const subId of [...inst.view.subs]) {
+      const sub = this.instances.get(subId);
+      if (sub) this.teardown(sub);
+    }
+    inst.view.subs.splice(0);
+    this.clearTimers(inst);
+    this.platform.waiting.clear(inst.view.id);
+    inst.queue.length = 0;
+    inst.locks = 0;
+    this.setUp(inst);
+    inst.view.generation++;
+    this.startInstance(inst);
+  }
+
+  /** Back: the top screen's own back behaviour, or closing it. Answers false at the bottom. */
+  back(): boolean {
+    const top = this.top();
+    if (!top || TAB_SCREENS.includes(top.view.name)) return false;
+    const own = top.setup.back;
+    if (own) this.dispatch(top, own);
+    else this.close(top);
+    return true;
+  }
+
+  // ---- events and commands ----
+
+  send(target: ScreenName, event: EventName, record: Params = {}) {
+    const inst = this.find(target);
+    const handler = inst?.setup.events?.[event];
+    if (!inst || !handler) return;
+    const frozen = freezeDeep(structuredClone(record) as Params);
+    this.dispatch(inst, () => handler(frozen));
+  }
+
+  command(target: ScreenName, command: CommandName, args: Json[] = []) {
+    const inst = this.find(target);
+    if (!inst) throw new Error(`command ${command} sent to ${target}, which is not open`);
+    const fn = inst.setup.commands?.[command];
+    if (!fn) throw new Error(`${target} has no command ${command}`);
+    this.dispatch(inst, () => fn(...args));
+  }
+
+  // ---- the per-screen thread ----
+
+  /** Queues work into a screen; it runs one task at a time and waits while a login check runs. */
+  dispatch(inst: Instance, task: () => unknown) {
+    if (inst.closed) return;
+    inst.queue.push(task);
+    this.pump(inst);
+  }
+
+  private pump(inst: Instance) {
+    if (inst.pumping) return;
+    inst.pumping = true;
+    try {
+      while (inst.locks === 0 && inst.queue.length > 0 && !inst.closed) {
+        const task = inst.queue.shift()!;
+        try {
+          const r = task();
+          if (r instanceof Promise) r.catch((e) => this.platform.reportError(e));
+        } catch (e) {
+          this.platform.reportError(e);
+        }
+      }
+    } finally {
+      inst.pumping = false;
+    }
+  }
+
+  /**
+   * Runs a login check with the screen blocked. The block is lifted one macrotask after the
+   * answer, so the guarded call that follows the check has been sent before anything else of
+   * this screen runs.
+   */
+  private async lockedCheck(inst: Instance, needRefresh: boolean): Promise<LoginCheck> {
+    inst.locks++;
+    try {
+      return await checkUserLogined(this.platform, this.app, this.token.get(), needRefresh);
+    } finally {
+      this.platform.timers.macrotask(() => {
+        inst.locks = Math.max(0, inst.locks - 1);
+        this.pump(inst);
+      });
+    }
+  }
+
+  // ---- the context handed to each screen ----
+
+  private context(inst: Instance): ScreenContext {
+    const host = this;
+    const p = this.platform;
+    const alive = () => !inst.closed;
+    const named = (name?: ScreenName) => (name ? host.find(name) : inst);
+    const ctx: ScreenContext = {
+      name: inst.view.name,
+      id: inst.view.id,
+      params: inst.params,
+      app: host.app,
+      token: host.token,
+      platform: p,
+
+      async post(path: string, fields: Fields = {}, options: CallOptions = {}) {
+        const waiting = options.waiting === true && alive();
+        if (waiting) p.waiting.show(inst.view.id);
+        try {
+          return await callService(p, host.app, path, fields, options.timeout ?? DEFAULT_TIMEOUT);
+        } finally {
+          if (waiting) p.waiting.hide(inst.view.id);
+        }
+      },
+
+      checkUserLogined: (needRefresh = false) => host.lockedCheck(inst, needRefresh),
+      async silentGate() {
+        const r = await host.lockedCheck(inst, false);
+        if (!r.logined && alive()) void host.open('template/user/login', {}, {}, inst);
+        return r;
+      },
+      async expiredGate() {
+        const r = await host.lockedCheck(inst, false);
+        if (!r.logined && alive()) {
+          p.dialogs.toast(TOKEN_EXPIRED);
+          void host.open('template/user/login', {}, {}, inst);
+        }
+        return r;
+      },
+      softCheck: (needRefresh = false) => host.lockedCheck(inst, needRefresh),
+
+      open: (name, params = {}, options = {}) => (alive() ? host.open(name, params, options, inst) : Promise.resolve()),
+      isOpen: (name) => host.isOpen(name),
+      opener: () => inst.opener?.view.name ?? null,
+      close(name?: ScreenName) {
+        const target = named(name);
+        if (target) host.close(target);
+      },
+      closeAllButTabs: () => host.closeAllButTabs(),
+      show(name) {
+        const t = host.find(name);
+        if (t) t.view.visible = true;
+      },
+      hide(name) {
+        const t = host.find(name);
+        if (t) t.view.visible = false;
+      },
+      reload(name) {
+        const t = host.find(name);
+        if (t) host.reload(t);
+      },
+      openScreens: () => host.openScreens(),
+      createSub: (name, params = {}, visible = true) => host.createSub(inst, name, params, visible),
+      send: (target, event, record = {}) => host.send(target, event, record),
+      command: (target, command, ...args) => host.command(target, command, args),
+
+      toast(text) {
+        if (alive()) p.dialogs.toast(text);
+      },
+      alert: (message, title) => p.dialogs.alert(message, title),
+      confirm: (o) => p.dialogs.confirm(o),
+      prompt: (o) => p.dialogs.prompt(o),
+      actionSheet: (o) => p.dialogs.actionSheet(o),
+      listPicker: (entries) => p.dialogs.listPicker(entries),
+      waiting: {
+        show: (caption) => alive() && p.waiting.show(inst.view.id, caption),
+        hide: () => p.waiting.hide(inst.view.id),
+      },
+
+      after(ms, fn) {
+        const id = host.nextTimer++;
+        const handle = p.timers.setTimeout(() => {
+          inst.timers.delete(id);
+          host.dispatch(inst, fn);
+        }, ms);
+        inst.timers.set(id, { handle, repeat: false });
+        return id;
+      },
+      every(ms, fn) {
+        const id = host.nextTimer++;
+        const handle = p.timers.setInterval(() => host.dispatch(inst, fn), ms);
+        inst.timers.set(id, { handle, repeat: true });
+        return id;
+      },
+      clearTimer(id) {
+        const t = id ? inst.timers.get(id) : undefined;
+        if (!t || id == null) return;
+        if (t.repeat) p.timers.clearInterval(t.handle);
+        else p.timers.clearTimeout(t.handle);
+        inst.timers.delete(id);
+      },
+      now: () => p.timers.now(),
+    };
+    return ctx;
+  }
+
+  /** Opens the launch screen. */
+  async launch(name: ScreenName = 'index') {
+    await this.open(name, {}, { way: 'slide-in' });
+  }
+}

@@ -1,0 +1,34 @@
+import { settings } from '../settings';
+
+export interface ArventApp {
+  app_server: string;
+  app_img_server: string;
+  token_name: string;
+  /** Drops empty (or blank) entries from a list of picture addresses, keeping the order. */
+  removeSpacePic(pictures: readonly string[]): string[];
+}
+
+export function removeSpacePic(pictures: readonly string[]): string[] {
+  return pictures.filter((p) => typeof p === 'string' && p.trim() !== '');
+}
+
+/** Splits a comma-joined list of picture addresses and drops its empty entries. */
+export function splitPictures(joined: unknown): string[] {
+  return typeof joined === 'string' ? removeSpacePic(joined.split(',')) : [];
+}
+
+function pageOrigin(): string {
+  const loc = (globalThis as { location?: { origin?: string } }).location;
+  return loc?.origin && loc.origin !== 'null' ? loc.origin : '';
+}
+
+/** Base addresses default to the origin the app was loaded from, so any serving service works. */
+export function createArventApp(overrides: Partial<Omit<ArventApp, 'removeSpacePic'>> = {}): ArventApp {
+  const strip = (s: string) => s.replace(/\/+$/, '');
+  return {
+    app_server: strip(overrides.app_server ?? (settings.appServer || pageOrigin())),
+    app_img_server: strip(overrides.app_img_server ?? (settings.appImgServer || pageOrigin())),
+    token_name: overrides.token_name ?? settings.tokenName,
+    removeSpacePic,
+  };
+}

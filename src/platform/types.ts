@@ -1,0 +1,145 @@
+// Every operation the app's logic needs from the phone platform. Two implementations:
+// web/ (browser + Vant) and test/ (in memory, scripted).
+
+export interface HttpAnswer {
+  status: number;
+  body: string;
+}
+
+export interface Http {
+  /**
+   * POST a form-urlencoded body. Resolves with the HTTP status and body text; rejects with a
+   * `TransportError` on no connection or time-out.
+   */
+  postForm(url: string, body: string, timeoutMs: number): Promise<HttpAnswer>;
+}
+
+export class TransportError extends Error {
+  constructor(
+    readonly kind: 'network' | 'timeout',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'TransportError';
+  }
+}
+
+export interface Storage {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+export interface ConfirmOptions {
+  message: string;
+  title?: string;
+  /** Button captions, left to right. */
+  buttons: [string, string];
+}
+
+export interface PromptOptions extends ConfirmOptions {
+  placeholder?: string;
+}
+
+export interface ActionSheetOptions {
+  title: string;
+  cancel: string;
+  buttons: string[];
+}
+
+/** Native dialogs and controls. Every one answers a plain value; a cancel is an answer. */
+export interface Dialogs {
+  toast(text: string): void;
+  /** Resolves when the member has confirmed. */
+  alert(message: string, title?: string): Promise<void>;
+  /** Resolves with the index of the tapped button. */
+  confirm(options: ConfirmOptions): Promise<number>;
+  /** Resolves with the index of the tapped button and the typed text. */
+  prompt(options: PromptOptions): Promise<{ index: number; text: string }>;
+  /** Resolves with the tapped button: 0 = cancel, 1.. = the buttons in order. */
+  actionSheet(options: ActionSheetOptions): Promise<number>;
+  /** Resolves with the chosen entry's index, or -1 when the picker was dismissed. */
+  listPicker(entries: string[]): Promise<number>;
+}
+
+/** The modal waiting indicator, counted per owner (a screen instance id). */
+export interface Waiting {
+  show(owner: number, caption?: string): void;
+  hide(owner: number): void;
+  /** Drops every count of an owner (its screen closed). */
+  clear(owner: number): void;
+}
+
+export interface Timers {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+  /** Runs fn after the current task and all its microtasks (not driven by a test clock). */
+  macrotask(fn: () => void): void;
+}
+
+export interface PayChannel {
+  id: string;
+  description?: string;
+}
+
+export interface Payment {
+  /** Lists the channels; rejects with an Error whose message is the platform's text. */
+  channels(): Promise<PayChannel[]>;
+  /** Requests a payment; resolves on success, rejects on failure or cancel. */
+  request(channel: PayChannel | undefined, orderText: string): Promise<unknown>;
+}
+
+export interface LocalPicture {
+  /** An address the app can show at once (object URL or file path). */
+  path: string;
+}
+
+export interface Pictures {
+  camera(): Promise<LocalPicture | null>;
+  gallery(): Promise<LocalPicture | null>;
+  /** Scales to the given size and encodes as PNG; Base64 text without the data: marker. */
+  scaleToPngBase64(picture: LocalPicture, width: number, height: number): Promise<string>;
+  /** Natural size of a picture. */
+  size(picture: LocalPicture): Promise<{ width: number; height: number }>;
+}
+
+export interface Downloads {
+  download(url: string): Promise<{ status: number; file: string }>;
+  install(file: string): Promise<void>;
+  openOutside(url: string): void;
+}
+
+export interface Device {
+  appId(): string;
+  versionName(): string;
+  imei(): string;
+  os(): 'ios' | 'android' | 'unknow';
+}
+
+export interface StatusBar {
+  immersed(): boolean;
+  height(): number;
+}
+
+export interface Platform {
+  http: Http;
+  storage: Storage;
+  dialogs: Dialogs;
+  waiting: Waiting;
+  timers: Timers;
+  payment: Payment;
+  dial(number: string): void;
+  pictures: Pictures;
+  downloads: Downloads;
+  device: Device;
+  statusBar: StatusBar;
+  /** Brings up the soft keyboard for the focused text field, where the platform allows it. */
+  showKeyboard(): void;
+  /** Closes the splash screen (the launch screen is ready). */
+  closeSplash(): void;
+  /** A programming error inside a screen; never a member-facing message. */
+  reportError(error: unknown): void;
+}

@@ -1,0 +1,29 @@
+// Build settings. Every value can be overridden at build time through a VITE_* variable
+// (see README); nothing here is configured at run time.
+
+const env: ImportMetaEnv = (import.meta as { env?: ImportMetaEnv }).env ?? {};
+
+export const settings = {
+  /** Base address of the app service; empty means the origin the app was loaded from. */
+  appServer: env.VITE_APP_SERVER ?? '',
+  /** Base address of the picture upload service; empty means the page's own origin. */
+  appImgServer: env.VITE_APP_IMG_SERVER ?? '',
+  /** Local-storage key of the login token. */
+  tokenName: env.VITE_TOKEN_NAME || 'arvent_app_token',
+  /** Web page shown by the venue panorama screen (one address for all gyms). */
+  panoramaUrl: env.VITE_PANORAMA_URL || '/panorama/',
+  /** The sandbox payment provider stands in for Alipay and WeChat Pay in demo builds. */
+  sandboxPay: (env.VITE_SANDBOX_PAY ?? '1') === '1',
+
+  app: {
+    id: 'com.velmora.members',
+    displayName: 'Velmora文体',
+    versionName: '3.1.3',
+    versionCode: 9,
+  },
+
+  about: {
+    operator: 'Velmora文体运营中心',
+    licenceHolder: 'Velmora文体科技有限公司',
+  },
+} as const;
