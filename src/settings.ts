@@ -1,7 +1,7 @@
 // Build settings. Every value can be overridden at build time through a VITE_* variable
 // (see README); nothing here is configured at run time.
 
-const env: ImportMetaEnv = (import.meta as { env?: ImportMetaEnv }).env ?? {};
+const env: Partial<ImportMetaEnv> = (import.meta as { env?: ImportMetaEnv }).env ?? {};
 
 export const settings = {
   /** Base address of the app service; empty means the origin the app was loaded from. */

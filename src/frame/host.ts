@@ -277,10 +277,17 @@ export class ScreenHost {
   back(): boolean {
     const top = this.top();
     if (!top || TAB_SCREENS.includes(top.view.name)) return false;
-    const own = top.setup.back;
-    if (own) this.dispatch(top, own);
-    else this.close(top);
+    this.backFrom(top.view.id);
     return true;
+  }
+
+  /** The back arrow of one screen's header: its own back behaviour, or closing it. */
+  backFrom(id: number) {
+    const inst = this.instances.get(id);
+    if (!inst) return;
+    const own = inst.setup.back;
+    if (own) this.dispatch(inst, own);
+    else this.close(inst);
   }
 
   // ---- events and commands ----

@@ -1,0 +1,17 @@
+// Boots the web platform, the screen host and the launch screen.
+import { createApp } from 'vue';
+import App from './App.vue';
+import 'vant/es/style/base.css';
+import './styles/app.css';
+import { ScreenHost } from './frame/host';
+import { createArventApp } from './frame/settings';
+import { hostKey } from './platform/web/app-context';
+import { bindHistory } from './platform/web/history';
+import { createWebPlatform } from './platform/web';
+import { loadScreen } from './platform/web/registry';
+
+const platform = createWebPlatform();
+const host = new ScreenHost(platform, createArventApp(), loadScreen);
+bindHistory(host);
+createApp(App).provide(hostKey, host).mount('#app');
+void host.launch('index');

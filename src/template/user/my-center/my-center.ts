@@ -1,0 +1,93 @@
+// The personal centre: who is logged in, bound cards and orders awaiting payment, and the
+// entries to the member's orders, students, settings, feedback and about screens.
+
+import { reactive } from 'vue';
+import { pathId } from '../../../frame/call';
+import type { Json, Params, ScreenName } from '../../../frame/names';
+import { isNumber, num, text } from '../../../frame/read';
+import { defineScreen } from '../../../frame/screen';
+import { NETWORK_ABNORMAL } from '../../../frame/texts';
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    /** Picture address; empty shows the default head picture. */
+    avatar: '',
+    linksShown: true,
+    nameShown: false,
+    name: '',
+    cardCount: 0,
+    waitPays: 0,
+  });
+
+  function loggedOut() {
+    state.avatar = '';
+    state.linksShown = true;
+    state.nameShown = false;
+    state.cardCount = 0;
+    state.waitPays = 0;
+  }
+
+  const count = (v: unknown) => {
+    const n = num(v);
+    return Number.isFinite(n) ? n : 0;
+  };
+
+  async function refresh() {
+    const token = ctx.token.get();
+    const check = await ctx.softCheck(true);
+    if (!check.logined) return loggedOut();
+    void ctx.post('/service/my-center/user-info', { app_token: token }).then((r) => {
+      if (!r.ok) {
+        ctx.toast(NETWORK_ABNORMAL);
+        state.nameShown = false;
+        return;
+      }
+      const d = r.data;
+      if (isNumber(d.status, 200)) {
+        state.avatar = text(d.acc_logo);
+        state.linksShown = false;
+        state.name = text(d.acc_nick_name) || text(d.acc_name) || text(d.acc_phone);
+        state.nameShown = true;
+        state.cardCount = count(d.cardCount);
+        state.waitPays = count(d.wait_pays);
+      } else if (isNumber(d.status, 400)) {
+        loggedOut();
+      } else {
+        ctx.toast(text(d.msg));
+        state.nameShown = false;
+        state.cardCount = 0;
+        state.waitPays = 0;
+      }
+    });
+  }
+
+  /** Entries that need a member pass the silent gate first. */
+  async function gated(name: ScreenName, params: Params = {}) {
+    const check = await ctx.silentGate();
+    if (check.logined) void ctx.open(name, params);
+  }
+
+  const handlers = {
+    async picture() {
+      const token = ctx.token.get();
+      if (!token) return;
+      const r = await ctx.post('/service/user/' + pathId(token));
+      if (r.ok) {
+        void ctx.open('template/user/userInfo', { userInfo: JSON.parse(JSON.stringify(r.data)) as Json });
+      } else {
+        ctx.toast(r.status === 404 ? '你还未登录，无法显示你的信息' : NETWORK_ABNORMAL);
+      }
+    },
+    login: () => void ctx.open('template/user/login'),
+    register: () => void ctx.open('template/user/register'),
+    cards: () => gated('template/user/mycards-parent'),
+    waitPay: () => gated('template/template/order/my-order-parent', { waitPay: 'waitPay' }),
+    orders: () => gated('template/template/order/my-order-parent'),
+    students: () => gated('template/user/student-list'),
+    settings: () => gated('template/user/setting'),
+    feedback: () => void ctx.open('template/user/feedback'),
+    about: () => void ctx.open('template/user/about-app'),
+  };
+
+  return { state, handlers, start: refresh, commands: { refresh } };
+});

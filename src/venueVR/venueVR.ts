@@ -1,0 +1,24 @@
+// The venue panorama: an embedded web page below the header.
+
+import { reactive } from 'vue';
+import { defineScreen } from '../frame/screen';
+import { settings } from '../settings';
+
+export const HEADER_HEIGHT = 42;
+
+export default defineScreen((ctx) => {
+  const bar = ctx.platform.statusBar;
+  const state = reactive({
+    src: settings.panoramaUrl,
+    top: HEADER_HEIGHT + (bar.immersed() ? bar.height() : 0),
+    /** The non-modal, transparent indicator while the embedded page loads. */
+    loading: true,
+  });
+  return {
+    state,
+    handlers: {
+      loaded: () => void (state.loading = false),
+      back: () => ctx.close(),
+    },
+  };
+});
