@@ -355,6 +355,8 @@ export class ScreenHost {
   // ---- the context handed to each screen ----
 
   private context(inst: Instance): ScreenContext {
+    // The context's methods are plain functions whose own `this` is the context.
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
     const host = this;
     const p = this.platform;
     const alive = () => !inst.closed;
