@@ -1,0 +1,74 @@
+// Prints the launch payload (gzip JS and CSS that the launch screen loads before it can draw)
+// and each screen's own chunk, against the budgets. Run after `vite build` (npm run bench).
+
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+interface Chunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+  imports?: string[];
+  css?: string[];
+}
+
+const dist = join(process.cwd(), 'dist');
+const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, Chunk>;
+const gz = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
+const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
+
+/** Files a chunk pulls in statically, itself included. */
+function closure(keys: string[]): { js: Set<string>; css: Set<string> } {
+  const js = new Set<string>();
+  const css = new Set<string>();
+  const seen = new Set<string>();
+  const walk = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const c = manifest[key];
+    if (!c) return;
+    js.add(c.file);
+    c.css?.forEach((f) => css.add(f));
+    c.imports?.forEach(walk);
+  };
+  keys.forEach(walk);
+  return { js, css };
+}
+
+const screenKeys = (name: string) => {
+  const base = name.split('/').pop();
+  return [`src/${name}/${base}.ts`, `src/${name}/${base}.vue`].filter((k) => manifest[k]);
+};
+
+// Before the home screen is drawn: the entry, the launch screen and the personal centre that it
+// creates hidden at start.
+const launch = closure(['index.html', ...screenKeys('index'), ...screenKeys('template/user/my-center')]);
+const sum = (files: Set<string>) => [...files].reduce((n, f) => n + gz(f), 0);
+const launchJs = sum(launch.js);
+const launchCss = sum(launch.css);
+
+const JS_BUDGET = 60 * 1024;
+const CSS_BUDGET = 20 * 1024;
+const SCREEN_BUDGET = 12 * 1024;
+const mark = (n: number, budget: number) => (n <= budget ? 'ok' : 'OVER');
+
+console.log('Launch payload (gzip)');
+console.log(`  JS   ${kb(launchJs).padStart(9)}  budget ${kb(JS_BUDGET)}  ${mark(launchJs, JS_BUDGET)}`);
+console.log(`  CSS  ${kb(launchCss).padStart(9)}  budget ${kb(CSS_BUDGET)}  ${mark(launchCss, CSS_BUDGET)}`);
+
+// A screen's own chunk: its logic and view files, without what it shares with the launch.
+console.log('\nScreen chunks (gzip, own files beyond the launch payload)');
+const screens = new Set<string>();
+for (const c of Object.values(manifest)) {
+  const m = c.src && /^src\/(.+)\/([^/]+)\.(ts|vue)$/.exec(c.src);
+  if (m && m[1].split('/').pop() === m[2] && c.isDynamicEntry) screens.add(m[1]);
+}
+for (const name of [...screens].sort()) {
+  const own = closure(screenKeys(name));
+  const extra = [...own.js, ...own.css].filter((f) => !launch.js.has(f) && !launch.css.has(f));
+  const size = extra.reduce((n, f) => n + gz(f), 0);
+  const inLaunch = name === 'index' || name === 'template/user/my-center';
+  console.log(`  ${name.padEnd(48)} ${inLaunch ? '(in launch)'.padStart(9) : kb(size).padStart(9)}  ${inLaunch ? '' : mark(size, SCREEN_BUDGET)}`);
+}

@@ -1,0 +1,126 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phone, service, shot, startSession, type Session } from './browser';
+
+let s: Session;
+let gyms: { id: number; name: string }[];
+
+beforeAll(async () => {
+  s = await startSession();
+  gyms = (await service(s, '/service/index/running-gyms')).gyms as typeof gyms;
+});
+afterAll(async () => s?.close());
+
+async function venueNames(gymId: number): Promise<string[]> {
+  const r = await service(s, '/service/index/recommondFieldNew', { gymId: String(gymId) });
+  return (r.contentList as { venue_name: string }[]).map((v) => v.venue_name);
+}
+
+async function home(page: Page) {
+  await page.goto(s.base + '/');
+  await page.locator('.home-header').waitFor();
+  await page.locator('#splash').waitFor({ state: 'detached' });
+}
+
+async function tapTab(page: Page, which: 'home' | 'center') {
+  const bar = page.locator('.tabbar');
+  const box = (await bar.boundingBox())!;
+  await bar.tap({ position: { x: which === 'home' ? 20 : box.width - 20, y: box.height / 2 } });
+}
+
+async function loginAsDemo(page: Page) {
+  await tapTab(page, 'center');
+  await page.getByRole('button', { name: '登录/' }).tap();
+  await page.getByPlaceholder('请输入账号').fill('13800000000');
+  await page.getByPlaceholder('请输入密码').fill('123456');
+  await page.getByRole('button', { name: /登\s+录/ }).tap();
+  await page.locator('.login').waitFor({ state: 'detached' });
+}
+
+describe('home on a phone', () => {
+  it('shows the first gym and its sections at launch', async () => {
+    const { page, context, errors } = await phone(s);
+    await home(page);
+    const first = gyms[0];
+    await expect.poll(() => page.locator('.gym-button__short').textContent()).toBe(first.name.slice(0, 2));
+    const venues = await venueNames(first.id);
+    await expect.poll(() => page.locator('.venue-tab').allTextContents().then((t) => t.map((x) => x.trim()))).toEqual(venues);
+    await expect.poll(() => page.locator('.quick__item').allTextContents()).toEqual(['我的会卡', '购课', '场地预定']);
+    await expect.poll(() => page.locator('.tile').count()).toBeGreaterThan(0);
+    await shot(page, 'home-390x844');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('reloads the sections when another gym is chosen', async () => {
+    const { page, context } = await phone(s);
+    await home(page);
+    await page.locator('.gym-button').tap();
+    await page.getByText('场馆选择').waitFor();
+    await shot(page, 'gym-chooser');
+    const other = gyms[1];
+    await page.locator('.chooser__row', { hasText: other.name }).tap();
+    const venues = await venueNames(other.id);
+    await expect.poll(() => page.locator('.venue-tab').allTextContents().then((t) => t.map((x) => x.trim()))).toEqual(venues);
+    await expect.poll(() => page.locator('.gym-button__short').textContent()).toBe(other.name.slice(0, 2));
+    await context.close();
+  });
+
+  it('shows the logged-out centre, then the demo member after login', async () => {
+    const { page, context, errors } = await phone(s, { width: 360, height: 740 });
+    await home(page);
+    await shot(page, 'home-360x740');
+    await tapTab(page, 'center');
+    const center = page.locator('.center');
+    await expect.poll(() => center.getByRole('button', { name: '登录/' }).isVisible()).toBe(true);
+    await expect.poll(() => center.locator('.counts__num').allTextContents()).toEqual(['0', '0']);
+    await shot(page, 'center-logged-out');
+
+    await center.getByRole('button', { name: '登录/' }).tap();
+    await page.getByPlaceholder('请输入账号').fill('13800000000');
+    await page.getByPlaceholder('请输入密码').fill('123456');
+    await shot(page, 'login');
+    await page.getByRole('button', { name: /登\s+录/ }).tap();
+    await page.locator('.login').waitFor({ state: 'detached' });
+
+    const token = await page.evaluate(() => Object.entries(localStorage).find(([k]) => k.includes('token'))?.[1] ?? '');
+    const info = await service(s, '/service/my-center/user-info', { app_token: token });
+    const name = [info.acc_nick_name, info.acc_name, info.acc_phone].find((v) => typeof v === 'string' && v) as string;
+    await expect.poll(() => center.locator('.member__name').textContent()).toBe(name);
+    await expect.poll(() => center.locator('.counts__num').allTextContents()).toEqual([String(info.cardCount), String(info.wait_pays)]);
+    await expect.poll(() => center.locator('.member__pic img').getAttribute('src')).toBe(info.acc_logo || expect.stringContaining('headImage'));
+    await expect.poll(() => center.locator('.member__pic img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await shot(page, 'center-logged-in');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('restores the saved gym after a reload', async () => {
+    const { page, context } = await phone(s);
+    await home(page);
+    await loginAsDemo(page);
+    await tapTab(page, 'home');
+    const target = gyms[gyms.length - 1];
+    await page.locator('.gym-button').tap();
+    await page.locator('.chooser__row', { hasText: target.name }).tap();
+    await expect.poll(() => page.locator('.gym-button__short').textContent()).toBe(target.name.slice(0, 2));
+    await page.waitForTimeout(300);
+    await page.reload();
+    await page.locator('.home-header').waitFor();
+    await expect.poll(() => page.locator('.gym-button__short').textContent()).toBe(target.name.slice(0, 2));
+    const venues = await venueNames(target.id);
+    await expect.poll(() => page.locator('.venue-tab').allTextContents().then((t) => t.map((x) => x.trim()))).toEqual(venues);
+    await context.close();
+  });
+
+  it('shows a phone-width column on a wide screen', async () => {
+    const context = await s.browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await home(page);
+    const box = (await page.locator('.app-shell').boundingBox())!;
+    expect(box.width).toBeLessThanOrEqual(480);
+    expect(box.x).toBeGreaterThan(300);
+    await shot(page, 'wide-screen');
+    await context.close();
+  });
+});

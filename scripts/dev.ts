@@ -1,0 +1,24 @@
+// Development: the local service on PORT (default 8080) and Vite's dev server in front of it,
+// which forwards the service's paths, so edits show at once.
+import { createServer } from 'vite';
+import { buildApp } from '../server/app';
+import { join } from 'node:path';
+import { mkdirSync } from 'node:fs';
+
+const port = Number(process.env.PORT ?? 8080);
+const host = process.env.HOST ?? '127.0.0.1';
+const dataDir = process.env.DATA_DIR ?? join(process.cwd(), 'data');
+mkdirSync(dataDir, { recursive: true });
+
+const api = await buildApp({ dbFile: join(dataDir, 'app.db'), logger: false });
+await api.listen({ port, host });
+const target = `http://${host}:${port}`;
+const vite = await createServer({
+  server: {
+    host,
+    port: 5173,
+    proxy: { '/service': target, '/pic': target, '/panorama': target, '/app': target },
+  },
+});
+await vite.listen();
+console.log(`App (dev): http://${host}:5173   service: ${target}`);
