@@ -45,3 +45,12 @@ export function sameValue(v: unknown, expected: number): boolean {
 export function isNumber(v: unknown, expected: number): boolean {
   return typeof v === 'number' && v === expected;
 }
+
+/** A value from an answer as plain JSON, fit to travel as a screen parameter. */
+export function asJson(v: unknown): import('./names').Json {
+  try {
+    return JSON.parse(JSON.stringify(v ?? null)) as import('./names').Json;
+  } catch {
+    return null;
+  }
+}

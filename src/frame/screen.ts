@@ -100,6 +100,7 @@ export function defineScreen<S extends object, H extends Record<string, Handler>
 
 /** What a view sees of its screen: the logic's state and its handlers (queued, returning nothing). */
 export interface ScreenOf<D extends ScreenDefinition> {
+  id: number;
   state: ReturnType<D>['state'];
   handlers: { [K in keyof ReturnType<D>['handlers']]: (...args: Parameters<ReturnType<D>['handlers'][K]>) => void };
 }

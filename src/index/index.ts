@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import { formatDate, toDate } from '../frame/date';
 import type { Json, Params, ScreenName } from '../frame/names';
-import { isRecord, list, num, rec, records, sameValue, text, type Answer } from '../frame/read';
+import { asJson, isRecord, list, num, rec, records, sameValue, text, type Answer } from '../frame/read';
 import { defineScreen, type TimerId } from '../frame/screen';
 import { splitPictures } from '../frame/settings';
 import { NETWORK_ABNORMAL } from '../frame/texts';
@@ -82,14 +82,6 @@ export function gymButtonLines(s: { gymId: number; shortName: string; fullName: 
 /** An id as the service sent it: a number stays a number, anything else becomes text. */
 const idOf = (v: unknown): string | number => (typeof v === 'number' ? v : text(v));
 
-/** Answer records become screen parameters as plain JSON. */
-function toJson(v: unknown): Json {
-  try {
-    return JSON.parse(JSON.stringify(v ?? null)) as Json;
-  } catch {
-    return null;
-  }
-}
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -247,7 +239,7 @@ export default defineScreen((ctx) => {
       if (!sameValue(r.data.status, 200)) return ctx.toast('获取失败');
       const raw = list(r.data.gyms).filter(isRecord);
       state.gyms = raw.map((g) => ({ id: num(g.id), name: text(g.name) }));
-      gymRecords = raw.map(toJson);
+      gymRecords = raw.map(asJson);
       if (state.gyms.length === 0) return;
       if (state.gymId === -1) chooseGym(state.gyms[0].id, state.gyms[0].name);
       loadSections(state.gymId);

@@ -18,7 +18,6 @@ export default defineScreen((ctx) => {
     state,
     handlers: {
       loaded: () => void (state.loading = false),
-      back: () => ctx.close(),
     },
   };
 });

@@ -3,8 +3,8 @@
 
 import { reactive } from 'vue';
 import { pathId } from '../../../frame/call';
-import type { Json, Params, ScreenName } from '../../../frame/names';
-import { isNumber, num, text } from '../../../frame/read';
+import type { Params, ScreenName } from '../../../frame/names';
+import { asJson, isNumber, num, text } from '../../../frame/read';
 import { defineScreen } from '../../../frame/screen';
 import { NETWORK_ABNORMAL } from '../../../frame/texts';
 
@@ -73,7 +73,7 @@ export default defineScreen((ctx) => {
       if (!token) return;
       const r = await ctx.post('/service/user/' + pathId(token));
       if (r.ok) {
-        void ctx.open('template/user/userInfo', { userInfo: JSON.parse(JSON.stringify(r.data)) as Json });
+        void ctx.open('template/user/userInfo', { userInfo: asJson(r.data) });
       } else {
         ctx.toast(r.status === 404 ? '你还未登录，无法显示你的信息' : NETWORK_ABNORMAL);
       }

@@ -1,0 +1,68 @@
+// What the catalogue lists share: the sport types of a gym and the page request form.
+
+import { formatDate } from '../../frame/date';
+import { records, text } from '../../frame/read';
+import type { ScreenContext } from '../../frame/screen';
+import { NETWORK_ABNORMAL } from '../../frame/texts';
+
+export interface SportType {
+  id: string | number;
+  name: string;
+}
+
+/** Page requests wait 10 s under the modal waiting indicator. */
+export const PAGE_CALL = { timeout: 10000, waiting: true } as const;
+
+/** The sport types of a gym; an empty list on failure (after its toast) or when there are none. */
+export async function loadSportTypes(ctx: ScreenContext, gymId: unknown): Promise<SportType[]> {
+  const r = await ctx.post('/service/card/list/sport', { gymId: gymParam(gymId) });
+  if (!r.ok) {
+    ctx.toast(NETWORK_ABNORMAL);
+    return [];
+  }
+  return records(r.data.list).map((s) => ({ id: typeof s.id === 'number' ? s.id : text(s.id), name: text(s.name) }));
+}
+
+/** The gym id parameter as it is sent on. */
+export function gymParam(gymId: unknown): string | number {
+  return typeof gymId === 'number' ? gymId : text(gymId);
+}
+
+export const idOf = (v: unknown): string | number => (typeof v === 'number' ? v : text(v));
+
+/** An activity's dates: yyyy/MM/dd, joined as the list and the search show them. */
+export function activityDates(begin: unknown, end: unknown, joiner: string): string {
+  return `${formatDate(begin, 'yyyy/MM/dd')}${joiner}${formatDate(end, 'yyyy/MM/dd')}`;
+}
+
+/**
+ * The type panel of the course and activity lists: "全部" followed by the sport types. `all` is
+ * the value sent for "全部".
+ */
+export function createTypePanel(all: string | number, onChange: () => void) {
+  const panel = {
+    open: false,
+    entries: [{ id: all, name: '全部' }] as SportType[],
+    chosen: 0,
+    label: '全部',
+    value: all,
+  };
+  return {
+    panel,
+    setTypes(types: SportType[]) {
+      panel.entries = [{ id: all, name: '全部' }, ...types];
+    },
+    toggle(p: typeof panel) {
+      p.open = !p.open;
+    },
+    choose(p: typeof panel, index: number) {
+      const e = p.entries[index];
+      if (!e) return;
+      p.chosen = index;
+      p.open = false;
+      p.label = index === 0 ? '全部' : e.name;
+      p.value = e.id;
+      onChange();
+    },
+  };
+}

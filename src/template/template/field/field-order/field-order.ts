@@ -1,0 +1,66 @@
+// The field order: confirms the chosen slots and the service's total, then pays online.
+
+import { reactive } from 'vue';
+import { isNumber, num, rec, records, text } from '../../../../frame/read';
+import { defineScreen } from '../../../../frame/screen';
+import { NETWORK_ERROR } from '../../../../frame/texts';
+import { ALIPAY, createPayment, WXPAY } from '../../pay/payment';
+
+const CENTER = 'template/user/my-center';
+/** Values of the two pay rows; any value other than "zerePay" pays by WeChat. */
+export const PAY_ALIPAY = 'zerePay';
+export const PAY_WECHAT = '2';
+
+export default defineScreen((ctx) => {
+  const jsonResult = rec(ctx.params.jsonResult);
+  const venue = rec(ctx.params.venue);
+  const fee = num(jsonResult.totalfee);
+  const state = reactive({
+    gymName: text(venue.name),
+    slots: records(ctx.params.fieldStatuses).map((s) => ({
+      fieldName: text(s.fieldName),
+      date: text(s.date),
+      time: `${text(s.beginTime)} - ${text(s.endTime)}`,
+    })),
+    pay: PAY_WECHAT,
+    total: Number.isFinite(fee) ? fee.toFixed(2) : '0.00',
+    submitting: false,
+  });
+  const payment = createPayment(ctx);
+
+  const handlers = {
+    choosePay: (value: string) => void (state.pay = value),
+    async submit() {
+      if (state.submitting) return;
+      const check = await ctx.silentGate();
+      if (!check.logined) return;
+      const code = state.pay === PAY_ALIPAY ? ALIPAY : WXPAY;
+      state.submitting = true;
+      const statuses = jsonResult.fieldStatuses;
+      const r = await ctx.post(
+        '/service/field/buy/zerePaySubmit',
+        {
+          fieldStatuses: typeof statuses === 'string' ? statuses : JSON.stringify(statuses ?? []),
+          totalfee: text(jsonResult.totalfee),
+          venueId: text(venue.id),
+          venueName: text(venue.venue_name),
+          status: String(code),
+          app_token: ctx.token.get(),
+        },
+        { waiting: true },
+      );
+      if (!r.ok) {
+        state.submitting = false;
+        return ctx.toast(NETWORK_ERROR);
+      }
+      if (!isNumber(r.data.status, 200)) {
+        state.submitting = false;
+        return ctx.toast(text(r.data.msg));
+      }
+      void payment.afterOrder(code, r.data);
+      if (ctx.isOpen(CENTER)) ctx.command(CENTER, 'refresh');
+    },
+  };
+
+  return { state, handlers };
+});

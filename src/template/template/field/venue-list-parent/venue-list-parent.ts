@@ -1,0 +1,38 @@
+// Venues of a gym: rows with hours, up to two sport tags and a "from" price.
+
+import { createPager } from '../../../../frame/paging';
+import { text } from '../../../../frame/read';
+import { defineScreen } from '../../../../frame/screen';
+import { gymParam, idOf, PAGE_CALL } from '../../catalogue';
+
+export default defineScreen((ctx) => {
+  const gymId = gymParam(ctx.params.gymId);
+  const pager = createPager(ctx, {
+    fetch: (page) => ctx.post('/service/index/recommondFieldNew', { gymId, typeId: '-1', pageNum: page, isIndex: 1 }, PAGE_CALL),
+    map: (v) => ({
+      id: idOf(v.id),
+      picture: text(v.index_pic),
+      name: text(v.venue_name),
+      workdays: `工作日：${text(v.begin_time1)} - ${text(v.end_time1)}`,
+      holidays: `节假日：${text(v.begin_time2)} - ${text(v.end_time2)}`,
+      sports: text(v.sport)
+        ? text(v.sport)
+            .split(',')
+            .slice(0, 2)
+        : [],
+      price: text(v.price),
+    }),
+  });
+
+  return {
+    state: { list: pager.state },
+    handlers: {
+      more: () => pager.more(),
+      open(index: number) {
+        const v = pager.state.items[index];
+        if (v) void ctx.open('template/template/field/venue', { venueId: v.id });
+      },
+    },
+    start: () => pager.reload(),
+  };
+});
