@@ -10,8 +10,9 @@ import { bindHistory } from './platform/web/history';
 import { createWebPlatform } from './platform/web';
 import { loadScreen } from './platform/web/registry';
 
-const platform = createWebPlatform();
-const host = new ScreenHost(platform, createArventApp(), loadScreen);
+const app = createArventApp();
+const platform = createWebPlatform(() => app.app_server);
+const host = new ScreenHost(platform, app, loadScreen);
 bindHistory(host);
 createApp(App).provide(hostKey, host).mount('#app');
 void host.launch('index');

@@ -4,6 +4,7 @@ import { settings } from '../../settings';
 import type { Platform } from '../types';
 import { TransportError } from '../types';
 import { dialogs } from './dialogs';
+import { createSandboxPayment } from './sandboxPay';
 import { waiting } from './waiting';
 
 function isHttpUrl(url: string): boolean {
@@ -15,7 +16,17 @@ function isHttpUrl(url: string): boolean {
   }
 }
 
-export function createWebPlatform(): Platform {
+/** A payment service that has no channels (builds without the sandbox and without an app shell). */
+const noPayment: Platform['payment'] = {
+  channels: async () => {
+    throw new Error('支付服务不可用');
+  },
+  request: async () => {
+    throw new Error('支付服务不可用');
+  },
+};
+
+export function createWebPlatform(serviceBase: () => string): Platform {
   return {
     http: {
       async postForm(url, body, timeoutMs) {
@@ -68,15 +79,7 @@ export function createWebPlatform(): Platform {
       clearInterval: (h) => window.clearInterval(h as number),
       macrotask: (fn) => void window.setTimeout(fn, 0),
     },
-    // The sandbox payment provider arrives with the ordering screens.
-    payment: {
-      channels: async () => {
-        throw new Error('支付服务不可用');
-      },
-      request: async () => {
-        throw new Error('支付服务不可用');
-      },
-    },
+    payment: settings.sandboxPay ? createSandboxPayment(serviceBase) : noPayment,
     dial(number) {
       const a = document.createElement('a');
       a.href = 'tel:' + encodeURIComponent(number.replace(/\s+/g, ''));
