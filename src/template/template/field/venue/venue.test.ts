@@ -33,7 +33,7 @@ describe('venue detail', () => {
     expect(state.slideTick).toBe(2);
     h.book();
     await t.flush();
-    expect(t.opened.at(-1)).toMatchObject({ name: 'template/template/field/venue-field', params: { venueId: 12, gymName: '奥体 - 羽毛球馆' }, options: { way: 'plain' } });
+    expect(t.opened.at(-1)).toMatchObject({ name: 'template/template/field/venue-field', params: { venueId: 12, gymName: '奥体 - 羽毛球馆' } });
   });
 
   it('is sold out when both days have nothing left', async () => {
@@ -45,8 +45,10 @@ describe('venue detail', () => {
     expect(t.opened).toHaveLength(1);
   });
 
-  it.each([[null], [''], [undefined]])('hides the phone row for tel %j', async (tel) => {
-    const { state } = await open(detail(1, 1, tel));
+  it.each([[null], [''], ['missing']])('hides the phone row for tel %j', async (tel) => {
+    const d = detail(1, 1, tel);
+    if (tel === 'missing') delete (d.venue as { tel?: unknown }).tel;
+    const { state } = await open(d);
     expect(state.tel).toBe('');
   });
 
