@@ -1,0 +1,91 @@
+// The local app service: the app service's wire format over an embedded database, the
+// placeholder pictures, the panorama page and, when built, the client itself.
+
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { ServiceContext } from './context.ts';
+import { openDatabase, type Db } from './db.ts';
+import { BadInput } from './fields.ts';
+import { registerPanorama } from './panorama.ts';
+import { registerPictures } from './pictures.ts';
+import { registerCard } from './routes/card.ts';
+import { registerCourse } from './routes/course.ts';
+import { registerIndex } from './routes/index.ts';
+import { registerMessage } from './routes/message.ts';
+import { registerMyCenter } from './routes/myCenter.ts';
+import { registerUser } from './routes/user.ts';
+
+export interface AppOptions {
+  dbFile: string | ':memory:';
+  /** Rebuild the database with fresh demo data. */
+  reset?: boolean;
+  /** Folder of the built client, served at / when it exists. */
+  staticDir?: string;
+  /** The service's clock (epoch ms); tests fix it. */
+  now?: () => number;
+  logger?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+  }
+}
+
+/** The login check carries the token in its path; logs show the path without it. */
+export function redactUrl(url: string): string {
+  return url.replace(/^(\/service\/user\/)(?!doLogin\b|sendSMS\b|doRegister\b|forgetPwsSms\b|resetPwd\b|logout\b|feedback\b)[^?#]+/, '$1***');
+}
+
+function loggerOptions(enabled: boolean | undefined): FastifyServerOptions['logger'] {
+  if (!enabled) return false;
+  return {
+    level: process.env.LOG_LEVEL ?? 'warn',
+    serializers: {
+      req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
+    },
+  };
+}
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const now = opts.now ?? Date.now;
+  const db = openDatabase(opts.dbFile, { reset: opts.reset, now });
+  // Long path ids (an odd token in the login check) still reach their route and get its answer.
+  const app = Fastify({ logger: loggerOptions(opts.logger), bodyLimit: 1024 * 1024, routerOptions: { maxParamLength: 2048 } });
+  app.decorate('db', db);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  await app.register(formbody);
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof BadInput) return reply.code(200).send({ status: 400, msg: error.message });
+    const code = (error as { statusCode?: unknown }).statusCode;
+    if (typeof code === 'number' && code >= 400 && code < 500) {
+      return reply.code(code).send({ status: code, msg: '请求格式不正确' });
+    }
+    request.log.error({ err: error, url: redactUrl(request.url) }, 'request failed');
+    return reply.code(500).send({ status: 500, msg: '系统错误' });
+  });
+
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: 404, msg: '请求的地址不存在' }));
+
+  const ctx: ServiceContext = { db, now };
+  registerUser(app, ctx);
+  registerIndex(app, ctx);
+  registerMyCenter(app, ctx);
+  registerCard(app, ctx);
+  registerCourse(app, ctx);
+  registerMessage(app, ctx);
+  registerPictures(app);
+  registerPanorama(app);
+
+  if (opts.staticDir && existsSync(resolve(opts.staticDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/', index: ['index.html'] });
+  }
+  return app;
+}

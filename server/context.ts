@@ -1,0 +1,13 @@
+// What every route family is given: the database and the service's clock.
+
+import type { Db } from './db.ts';
+
+export interface ServiceContext {
+  db: Db;
+  now: () => number;
+}
+
+/** Where a gym id selects its rows: one gym, or every running gym for -1. */
+export function gymScope(gymId: number, column = 'g'): { where: string; params: number[] } {
+  return gymId === -1 ? { where: `${column}.running = 1`, params: [] } : { where: `${column}.id = ?`, params: [gymId] };
+}

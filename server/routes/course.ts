@@ -1,0 +1,51 @@
+// /service/course: training courses.
+
+import type { FastifyInstance } from 'fastify';
+import { firstPicture, originOf } from '../answers.ts';
+import { gymScope, type ServiceContext } from '../context.ts';
+import { formOf, gymIdField } from '../fields.ts';
+
+interface CourseSummaryRow {
+  id: number;
+  lesson_name: string;
+  pics: string;
+  price: number;
+  discount: number | null;
+  type_name: string | null;
+  gym_name: string;
+}
+
+/** Discounts are in tenths; none (or 0) is full price. */
+export function discounted(price: number, discount: number | null): number {
+  const tenths = discount ? discount : 10;
+  return Math.round(price * tenths * 10) / 100;
+}
+
+export function registerCourse(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+
+  app.post('/service/course/homeCourseList', async (request) => {
+    const scope = gymScope(gymIdField(formOf(request)));
+    const rows = db
+      .prepare<number[], CourseSummaryRow>(
+        `SELECT c.id, c.lesson_name, c.pics, c.price, c.discount, st.name AS type_name, g.name AS gym_name
+           FROM courses c JOIN gyms g ON g.id = c.gym_id LEFT JOIN sport_types st ON st.id = c.sport_type_id
+          WHERE ${scope.where} AND c.on_sale = 1
+          ORDER BY g.sort_order, g.id, c.sort_order, c.id`,
+      )
+      .all(...scope.params);
+    const origin = originOf(request);
+    return {
+      status: 200,
+      contentList: rows.map((c) => ({
+        id: c.id,
+        pics: firstPicture(origin, c.pics),
+        lessonName: c.lesson_name,
+        typeName: c.type_name ?? '',
+        gymName: c.gym_name,
+        price: c.price,
+        discountprice: discounted(c.price, c.discount),
+      })),
+    };
+  });
+}

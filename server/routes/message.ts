@@ -1,0 +1,49 @@
+// /service/message: the gyms' notices.
+
+import type { FastifyInstance } from 'fastify';
+import { absoluteHtml, originOf, pageCount, pageOf } from '../answers.ts';
+import { gymScope, type ServiceContext } from '../context.ts';
+import { formOf, gymIdField, intField } from '../fields.ts';
+
+export const NOTICE_PAGE_SIZE = 10;
+
+interface NoticeRow {
+  id: number;
+  type: number;
+  title: string;
+  notice_info: string;
+  create_time: number;
+  gym_name: string;
+}
+
+export function registerMessage(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+
+  app.post('/service/message/queryMessage', async (request) => {
+    const form = formOf(request);
+    const scope = gymScope(gymIdField(form));
+    const page = intField(form, 'page', { min: 1, max: 100000, fallback: 1 });
+    const from = `FROM notices n JOIN gyms g ON g.id = n.gym_id WHERE ${scope.where}`;
+    const total = db.prepare<number[], { n: number }>(`SELECT COUNT(*) AS n ${from}`).get(...scope.params)?.n ?? 0;
+    const { limit, offset } = pageOf(page, NOTICE_PAGE_SIZE);
+    const rows = db
+      .prepare<number[], NoticeRow>(
+        `SELECT n.id, n.type, n.title, n.notice_info, n.create_time, g.name AS gym_name ${from}
+          ORDER BY n.create_time DESC, n.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(...scope.params, limit, offset);
+    const origin = originOf(request);
+    return {
+      status: 200,
+      allPages: pageCount(total, NOTICE_PAGE_SIZE),
+      list: rows.map((n) => ({
+        id: n.id,
+        type: n.type,
+        title: n.title,
+        createTime: n.create_time,
+        noticeInfo: absoluteHtml(origin, n.notice_info),
+        gymName: n.gym_name,
+      })),
+    };
+  });
+}
