@@ -72,3 +72,10 @@ for (const name of [...screens].sort()) {
   const inLaunch = name === 'index' || name === 'template/user/my-center';
   console.log(`  ${name.padEnd(48)} ${inLaunch ? '(in launch)'.padStart(9) : kb(size).padStart(9)}  ${inLaunch ? '' : mark(size, SCREEN_BUDGET)}`);
 }
+
+// Libraries that screens load on demand (sanitiser, dialogs) and share with one another.
+console.log('\nShared chunks loaded on demand (gzip)');
+for (const [key, c] of Object.entries(manifest)) {
+  if (!c.isDynamicEntry || (c.src && /^src\//.test(c.src))) continue;
+  console.log(`  ${key.replace(/^.*node_modules\//, '').padEnd(48)} ${kb(gz(c.file)).padStart(9)}`);
+}
