@@ -8,7 +8,7 @@ import { seedDemo } from './demo.ts';
 export type Db = Database.Database;
 
 /** Bumped when the schema changes; a file of another version is rebuilt. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE gyms (
@@ -102,6 +102,9 @@ CREATE TABLE field_bookings (
   created_at    INTEGER NOT NULL
 );
 CREATE INDEX field_bookings_day ON field_bookings (field_id, date);
+-- At most one booking that takes a cell, so two members racing for it never both get it.
+CREATE UNIQUE INDEX field_bookings_live ON field_bookings (field_id, time_slot_id, date)
+  WHERE status IN (1, 2, 3, 6, 7);
 
 -- Member cards for sale. Discounts are in tenths (10 = full price). effective_days 0 means the
 -- card runs to fixed_deadline. value_* is what a bought card holds, given_* the bonus.
@@ -373,11 +376,13 @@ CREATE TABLE sms_outbox (
 );
 CREATE INDEX sms_outbox_mobile ON sms_outbox (mobile, type, created_at);
 
--- Sandbox payments: what was asked of which channel and how it ended.
+-- Sandbox payments: what was asked of which channel and how it ended. trade_no is the
+-- channel's reference: Alipay's out_trade_no (the order number), WeChat Pay's prepay_id.
 CREATE TABLE payments (
   id          INTEGER PRIMARY KEY,
   order_id    INTEGER NOT NULL REFERENCES orders(id),
-  channel     TEXT    NOT NULL,
+  channel     TEXT    NOT NULL CHECK (channel IN ('alipay', 'wxpay')),
+  trade_no    TEXT    NOT NULL,
   amount      REAL    NOT NULL,
   status      TEXT    NOT NULL DEFAULT 'requested',
   payload     TEXT    NOT NULL DEFAULT '',
@@ -385,6 +390,7 @@ CREATE TABLE payments (
   settled_at  INTEGER
 );
 CREATE INDEX payments_order ON payments (order_id);
+CREATE INDEX payments_trade ON payments (channel, trade_no);
 
 CREATE TABLE app_versions (
   id            INTEGER PRIMARY KEY,

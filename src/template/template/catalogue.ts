@@ -1,7 +1,10 @@
 // What the catalogue lists share: the sport types of a gym and the page request form.
 
+import { reactive } from 'vue';
 import { formatDate } from '../../frame/date';
-import { records, text } from '../../frame/read';
+import type { CallResult } from '../../frame/call';
+import { createPager } from '../../frame/paging';
+import { records, text, type Answer } from '../../frame/read';
 import type { ScreenContext } from '../../frame/screen';
 import { NETWORK_ABNORMAL } from '../../frame/texts';
 
@@ -63,6 +66,36 @@ export function createTypePanel(all: string | number, onChange: () => void) {
       p.label = index === 0 ? '全部' : e.name;
       p.value = e.id;
       onChange();
+    },
+  };
+}
+
+/**
+ * A list with the gym label and the type panel (courses, activities): the sport types are asked
+ * for at start, next to page 1; a panel choice reloads from page 1.
+ */
+export function createTypedList<T>(
+  ctx: ScreenContext,
+  options: { all: string | number; fetch(page: number, type: string | number): Promise<CallResult>; map(entry: Answer): T },
+) {
+  const gymId = gymParam(ctx.params.gymId);
+  const types = createTypePanel(options.all, () => void pager.reload());
+  const pager = createPager<T>(ctx, { fetch: (page) => options.fetch(page, types.panel.value), map: options.map });
+  const state = reactive({ gymLabel: text(ctx.params.name) || '体育中心', panel: types.panel, list: pager.state });
+  return {
+    gymId,
+    state,
+    handlers: {
+      more: () => pager.more(),
+      togglePanel: () => types.toggle(state.panel),
+      choose: (index: number) => types.choose(state.panel, index),
+    },
+    start() {
+      void loadSportTypes(ctx, gymId).then((t) => {
+        types.setTypes(t);
+        state.panel.entries = types.panel.entries;
+      });
+      void pager.reload();
     },
   };
 }

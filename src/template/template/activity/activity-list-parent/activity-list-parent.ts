@@ -1,18 +1,15 @@
 // Activities of a gym: banner, gym label, the type panel, rows with dates and "from" prices.
 
-import { reactive } from 'vue';
-import { createPager } from '../../../../frame/paging';
 import { sameValue, text } from '../../../../frame/read';
 import { defineScreen } from '../../../../frame/screen';
-import { activityDates, createTypePanel, gymParam, idOf, loadSportTypes, PAGE_CALL } from '../../catalogue';
+import { activityDates, createTypedList, gymParam, idOf, PAGE_CALL } from '../../catalogue';
 
 export default defineScreen((ctx) => {
   const gymId = gymParam(ctx.params.gymId);
-  // "全部" sends the empty text, the list's unfiltered start value.
-  const types = createTypePanel('', () => void pager.reload());
-  const state = reactive({ gymLabel: text(ctx.params.name) || '体育中心', panel: types.panel });
-  const pager = createPager(ctx, {
-    fetch: (page) => ctx.post('/service/ticket/asynList', { gymId, sport: state.panel.value, priceSp: 1, pageNum: page }, PAGE_CALL),
+  const list = createTypedList(ctx, {
+    // "全部" sends the empty text, the list's unfiltered start value.
+    all: '',
+    fetch: (page, sport) => ctx.post('/service/ticket/asynList', { gymId, sport, priceSp: 1, pageNum: page }, PAGE_CALL),
     map: (a) => ({
       id: idOf(a.id),
       picture: text(a.activityPic),
@@ -23,15 +20,12 @@ export default defineScreen((ctx) => {
       price: text(a.minPrice),
     }),
   });
-
   return {
-    state: Object.assign(state, { list: pager.state }),
+    state: list.state,
     handlers: {
-      more: () => pager.more(),
-      togglePanel: () => types.toggle(state.panel),
-      choose: (index: number) => types.choose(state.panel, index),
+      ...list.handlers,
       open(index: number) {
-        const a = pager.state.items[index];
+        const a = list.state.list.items[index];
         if (!a) return;
         void ctx.open('template/template/activity/activity', {
           activityId: a.id,
@@ -40,12 +34,6 @@ export default defineScreen((ctx) => {
         });
       },
     },
-    start() {
-      void loadSportTypes(ctx, gymId).then((t) => {
-        types.setTypes(t);
-        state.panel.entries = types.panel.entries;
-      });
-      void pager.reload();
-    },
+    start: list.start,
   };
 });
