@@ -488,6 +488,8 @@ function seedCards(db: Db, day0: number, seeded: Seeded): Map<string, number> {
     { gym: GYM.CHENGNAN, name: '网球季卡', type: 3, price: 1500, sell: 9.5, consume: 10, days: 90, sport: '网球', venues: ['网球场'], recommended: true },
     { gym: GYM.CHENGNAN, name: '羽毛球10次卡', type: 2, price: 300, sell: 10, consume: 10, days: 90, count: 10, sport: '羽毛球', venues: ['羽毛球馆'], recommended: false },
     { gym: GYM.BEIJIAO, name: '北郊游泳次卡', type: 2, price: 250, sell: 10, consume: 10, days: 180, count: 10, sport: '游泳', venues: ['游泳馆'], recommended: true },
+    // Last, so the ids above stay put: the period-card tab of Tarnholm's first sport type.
+    { gym: GYM.TARNHOLM, name: '羽毛球半年卡', type: 3, price: 1680, sell: 9, consume: 10, days: 180, sport: '羽毛球', venues: ['羽毛球馆'], recommended: false },
   ];
   const ids = new Map<string, number>();
   plans.forEach((c, i) => {
