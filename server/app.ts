@@ -1,5 +1,5 @@
 // The local app service: the app service's wire format over an embedded database, the
-// placeholder pictures, the panorama page and, when built, the client itself.
+// placeholder pictures, the panorama page, the sandbox payment and, when built, the client itself.
 
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -11,11 +11,15 @@ import { openDatabase, type Db } from './db.ts';
 import { BadInput } from './fields.ts';
 import { registerPanorama } from './panorama.ts';
 import { registerPictures } from './pictures.ts';
+import { payKeySetting } from './sandboxPay.ts';
 import { registerCard } from './routes/card.ts';
 import { registerCourse } from './routes/course.ts';
+import { registerField } from './routes/field.ts';
 import { registerIndex } from './routes/index.ts';
 import { registerMessage } from './routes/message.ts';
 import { registerMyCenter } from './routes/myCenter.ts';
+import { registerSandbox } from './routes/sandbox.ts';
+import { registerTicket } from './routes/ticket.ts';
 import { registerUser } from './routes/user.ts';
 
 export interface AppOptions {
@@ -27,6 +31,8 @@ export interface AppOptions {
   /** The service's clock (epoch ms); tests fix it. */
   now?: () => number;
   logger?: boolean;
+  /** Signs and checks sandbox payments; defaults to the SANDBOX_PAY_KEY setting. */
+  payKey?: string;
 }
 
 declare module 'fastify' {
@@ -74,13 +80,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: 404, msg: '请求的地址不存在' }));
 
-  const ctx: ServiceContext = { db, now };
+  const ctx: ServiceContext = { db, now, payKey: opts.payKey ?? payKeySetting() };
   registerUser(app, ctx);
   registerIndex(app, ctx);
   registerMyCenter(app, ctx);
   registerCard(app, ctx);
   registerCourse(app, ctx);
   registerMessage(app, ctx);
+  registerField(app, ctx);
+  registerTicket(app, ctx);
+  registerSandbox(app, ctx);
   registerPictures(app);
   registerPanorama(app);
 

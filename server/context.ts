@@ -1,10 +1,12 @@
-// What every route family is given: the database and the service's clock.
+// What every route family is given: the database, the service's clock and the key that signs
+// sandbox payments.
 
 import type { Db } from './db.ts';
 
 export interface ServiceContext {
   db: Db;
   now: () => number;
+  payKey: string;
 }
 
 /** Where a gym id selects its rows: one gym, or every running gym for -1. */

@@ -1,6 +1,7 @@
 // `npm start`: builds the client when needed, then serves it with the local app service.
 // Settings: PORT (8080), HOST (127.0.0.1), DATA_DIR (./data), RESET=1 or --reset to rebuild the
-// database, SKIP_BUILD=1 to serve dist/ as it is, LOG=0 to silence logs, LOG_LEVEL (warn).
+// database, SKIP_BUILD=1 to serve dist/ as it is, LOG=0 to silence logs, LOG_LEVEL (warn),
+// SANDBOX_PAY_KEY to sign sandbox payments (default: DEFAULT_PAY_KEY in sandboxPay.ts).
 
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';

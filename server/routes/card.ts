@@ -3,9 +3,22 @@
 import type { FastifyInstance } from 'fastify';
 import { absolute, originOf, pageCount, pageOf } from '../answers.ts';
 import { gymScope, type ServiceContext } from '../context.ts';
-import { formOf, gymIdField, intField } from '../fields.ts';
+import { BadInput, formOf, gymIdField, intField, type Form } from '../fields.ts';
 
 export const RECOMMEND_PAGE_SIZE = 6;
+export const CARD_PAGE_SIZE = 6;
+
+/** priceSort: 1 ascending (what the app sends), 2 descending. */
+export function priceOrder(form: Form, name: string): 'ASC' | 'DESC' {
+  return intField(form, name, { min: 1, max: 2, fallback: 1 }) === 1 ? 'ASC' : 'DESC';
+}
+
+/** A sport type filter: -1 for all, otherwise a sport type id. */
+export function sportTypeField(form: Form, name: string): number {
+  const id = intField(form, name, { min: -1 });
+  if (id === 0) throw new BadInput(`参数${name}不正确`);
+  return id;
+}
 
 interface CardSummaryRow {
   id: number;
@@ -19,6 +32,65 @@ interface CardSummaryRow {
 
 export function registerCard(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
+
+  // The sport types a gym offers anything in: its venues, cards for sale, courses and activities.
+  app.post('/service/card/list/sport', async (request) => {
+    const scope = gymScope(gymIdField(formOf(request)));
+    const used = (table: string, alias: string, extra = '') =>
+      `SELECT ${alias}.sport_type_id FROM ${table} ${alias} JOIN gyms g ON g.id = ${alias}.gym_id WHERE ${scope.where}${extra}`;
+    const list = db
+      .prepare<number[], { id: number; name: string }>(
+        `SELECT st.id, st.name FROM sport_types st WHERE st.id IN (
+           SELECT vs.sport_type_id FROM venue_sports vs JOIN venues v ON v.id = vs.venue_id JOIN gyms g ON g.id = v.gym_id
+            WHERE ${scope.where}
+           UNION ${used('cards', 'c', ' AND c.on_sale = 1')}
+           UNION ${used('courses', 'c', ' AND c.on_sale = 1')}
+           UNION ${used('activities', 'a')})
+         ORDER BY st.sort_order, st.id`,
+      )
+      .all(...scope.params, ...scope.params, ...scope.params, ...scope.params);
+    return { status: 200, list };
+  });
+
+  // Cards for sale by card type, page by page. A sport type keeps the cards of that sport and
+  // those usable in a venue offering it (stored-value cards have no sport of their own).
+  app.post('/service/card/list/show', async (request) => {
+    const form = formOf(request);
+    const scope = gymScope(gymIdField(form));
+    const typeId = sportTypeField(form, 'typeId');
+    const order = priceOrder(form, 'priceSort');
+    const pageIndex = intField(form, 'pageIndex', { min: 1, max: 100000, fallback: 1 });
+    const cardType = intField(form, 'card_type', { min: 1, max: 3 });
+    const where = [scope.where, 'c.on_sale = 1', 'c.card_type = ?'];
+    const params: number[] = [...scope.params, cardType];
+    if (typeId !== -1) {
+      where.push(`(c.sport_type_id = ? OR EXISTS (SELECT 1 FROM card_venues cv JOIN venue_sports vs ON vs.venue_id = cv.venue_id
+                    WHERE cv.card_id = c.id AND vs.sport_type_id = ?))`);
+      params.push(typeId, typeId);
+    }
+    const from = `FROM cards c JOIN gyms g ON g.id = c.gym_id WHERE ${where.join(' AND ')}`;
+    const total = db.prepare<number[], { n: number }>(`SELECT COUNT(*) AS n ${from}`).get(...params)?.n ?? 0;
+    const { limit, offset } = pageOf(pageIndex, CARD_PAGE_SIZE);
+    const rows = db
+      .prepare<number[], CardSummaryRow>(
+        `SELECT c.id, c.card_name, c.card_type, c.pic_url, c.price, c.sell_discount, g.name AS gym_name ${from}
+          ORDER BY c.price ${order}, g.sort_order, g.id, c.sort_order, c.id LIMIT ? OFFSET ?`,
+      )
+      .all(...params, limit, offset);
+    const origin = originOf(request);
+    return {
+      status: 200,
+      allPages: pageCount(total, CARD_PAGE_SIZE),
+      contentList: rows.map((c) => ({
+        id: c.id,
+        pic_url: absolute(origin, c.pic_url),
+        card_name: c.card_name,
+        name: c.gym_name,
+        card_type: c.card_type,
+        price: c.price,
+      })),
+    };
+  });
 
   app.post('/service/card/list/recommend', async (request) => {
     const form = formOf(request);

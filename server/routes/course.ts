@@ -1,9 +1,12 @@
 // /service/course: training courses.
 
 import type { FastifyInstance } from 'fastify';
-import { firstPicture, originOf } from '../answers.ts';
+import { firstPicture, originOf, pageCount, pageOf } from '../answers.ts';
 import { gymScope, type ServiceContext } from '../context.ts';
-import { formOf, gymIdField } from '../fields.ts';
+import { formOf, gymIdField, intField } from '../fields.ts';
+import { priceOrder, sportTypeField } from './card.ts';
+
+export const COURSE_PAGE_SIZE = 6;
 
 interface CourseSummaryRow {
   id: number;
@@ -23,6 +26,44 @@ export function discounted(price: number, discount: number | null): number {
 
 export function registerCourse(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
+
+  // Courses of a gym page by page, by sale price; courseType narrows to one sport type.
+  app.post('/service/course/asynList', async (request) => {
+    const form = formOf(request);
+    const scope = gymScope(gymIdField(form));
+    const courseType = sportTypeField(form, 'courseType');
+    const order = priceOrder(form, 'priceSort');
+    const page = intField(form, 'page', { min: 1, max: 100000, fallback: 1 });
+    const where = [scope.where, 'c.on_sale = 1'];
+    const params: number[] = [...scope.params];
+    if (courseType !== -1) {
+      where.push('c.sport_type_id = ?');
+      params.push(courseType);
+    }
+    const from = `FROM courses c JOIN gyms g ON g.id = c.gym_id LEFT JOIN sport_types st ON st.id = c.sport_type_id
+      WHERE ${where.join(' AND ')}`;
+    const total = db.prepare<number[], { n: number }>(`SELECT COUNT(*) AS n ${from}`).get(...params)?.n ?? 0;
+    const { limit, offset } = pageOf(page, COURSE_PAGE_SIZE);
+    const rows = db
+      .prepare<number[], CourseSummaryRow>(
+        `SELECT c.id, c.lesson_name, c.pics, c.price, c.discount, st.name AS type_name, g.name AS gym_name ${from}
+          ORDER BY c.price * COALESCE(NULLIF(c.discount, 0), 10) ${order}, g.sort_order, g.id, c.sort_order, c.id
+          LIMIT ? OFFSET ?`,
+      )
+      .all(...params, limit, offset);
+    const origin = originOf(request);
+    return {
+      status: 200,
+      allPages: pageCount(total, COURSE_PAGE_SIZE),
+      contentList: rows.map((c) => ({
+        id: c.id,
+        pics: firstPicture(origin, c.pics),
+        lessonName: c.lesson_name,
+        typeName: c.type_name ?? '',
+        discountprice: discounted(c.price, c.discount),
+      })),
+    };
+  });
 
   app.post('/service/course/homeCourseList', async (request) => {
     const scope = gymScope(gymIdField(formOf(request)));
