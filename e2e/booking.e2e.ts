@@ -30,9 +30,10 @@ async function openGrid(page: Page) {
   await page.locator('.list-row').first().tap();
   await page.locator('.venue__title').filter({ hasText: ' - ' }).waitFor();
   await page.getByRole('button', { name: '立即预定' }).tap();
-  await page.locator('.day').nth(1).waitFor();
-  await page.locator('.day').nth(1).tap();
-  await expect.poll(() => page.locator('.day.on').count()).toBe(1);
+  const days = page.locator('[data-screen="template/template/field/venue-field"] .days .day');
+  await days.nth(1).waitFor();
+  await days.nth(1).tap();
+  await expect.poll(() => days.nth(1).getAttribute('class')).toContain('on');
   await page.waitForTimeout(300);
   await expect.poll(() => page.locator('.waiting-overlay').count()).toBe(0);
 }
@@ -41,7 +42,7 @@ async function openGrid(page: Page) {
 async function choose(page: Page, n: number) {
   const picked: { field: string; time: string }[] = [];
   for (let i = 0; i < n; i++) {
-    const cell = page.locator('td.cell.free').first();
+    const cell = page.locator('[data-screen="template/template/field/venue-field"] td.cell.free').first();
     const pos = await cell.evaluate((td) => {
       const tr = td.parentElement!;
       const col = [...tr.children].indexOf(td);
@@ -55,7 +56,7 @@ async function choose(page: Page, n: number) {
 }
 
 async function pay(page: Page, method: '支付宝' | '微信支付', confirm: boolean) {
-  await page.locator('.order-footer__button').last().tap();
+  await page.locator('[data-screen="template/template/field/venue-field"] .order-footer__button').tap();
   await page.locator('[data-screen="template/template/field/field-order"]').waitFor();
   if (method === '支付宝') await page.getByRole('radio', { name: /支付宝/ }).tap();
   await page.locator('[data-screen="template/template/field/field-order"] .order-footer__button').tap();
@@ -76,6 +77,7 @@ describe('field booking road', () => {
     const picked = await choose(page, 3);
     await shot(page, 'grid-chosen');
     await expect.poll(() => page.locator('.order-footer__sum b').textContent()).toBe('3');
+    await expect.poll(() => page.locator('td.cell.chosen').count()).toBe(3);
     const text = await pay(page, '微信支付', true);
     expect(text).toMatch(/^\{"appid":".*","noncestr":".*","package":"Sign=WXPay","partnerid":".*","prepayid":".*","timestamp":\d+,"sign":".*"\}$/);
     await expect.poll(() => page.locator('.pay-result__pic').getAttribute('alt')).toBe('支付成功');
