@@ -66,6 +66,7 @@ async function pay(page: Page, method: '支付宝' | '微信支付', confirm: bo
   await shot(page, `sandbox-${method}`);
   await sheet.getByRole('button', { name: confirm ? '确认支付' : '取消支付' }).tap();
   await page.locator('.pay-result__pic').waitFor();
+  await page.waitForTimeout(400); // the result screen fades in
   return text;
 }
 

@@ -113,6 +113,50 @@ describe('home on a phone', () => {
     await context.close();
   });
 
+  it('shows each section failure text when the service fails, without a script error', async () => {
+    const { page, context, errors } = await phone(s);
+    await page.route('**/service/index/recommondFieldNew', (r) => r.abort('connectionrefused'));
+    await page.route('**/service/course/homeCourseList', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<html>oops</html>' }));
+    await page.route('**/service/card/list/recommend', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '[1,2]' }));
+    await page.route('**/service/message/queryMessage', (r) => r.fulfill({ status: 502, body: 'Bad Gateway' }));
+    await home(page);
+    // Toasts follow one another, each for its normal time: collect them as they come.
+    const toasts = new Set<string>();
+    await expect
+      .poll(
+        async () => {
+          const t = await page.locator('.app-toast').first().textContent().catch(() => null);
+          if (t) toasts.add(t);
+          return toasts.size;
+        },
+        { timeout: 15000, intervals: [200] },
+      )
+      .toBe(4);
+    expect([...toasts].sort()).toEqual(['刷新热门场馆网络错误', '刷新热门活动网络错误', '刷新培训课程网络错误', '网络异常,请稍候再试'].sort());
+    expect(await page.locator('.venue-tab').count()).toBe(0);
+    expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the waiting indicator while a slow login runs and closes it on the answer', async () => {
+    const { page, context } = await phone(s);
+    await page.route('**/service/user/doLogin', async (r) => {
+      await new Promise((done) => setTimeout(done, 1200));
+      await r.fulfill({ status: 200, contentType: 'application/json', body: '{"status":400}' });
+    });
+    await home(page);
+    await tapTab(page, 'center');
+    await page.getByRole('button', { name: '登录/' }).tap();
+    await page.getByPlaceholder('请输入账号').fill('13800000000');
+    await page.getByPlaceholder('请输入密码').fill('wrong');
+    await page.getByRole('button', { name: /登\s+录/ }).tap();
+    await page.locator('.waiting-overlay').waitFor();
+    await shot(page, 'login-waiting');
+    await page.locator('.waiting-overlay').waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator('.app-toast').textContent()).toBe('用户名或密码错误');
+    await context.close();
+  });
+
   it('shows a phone-width column on a wide screen', async () => {
     const context = await s.browser.newContext({ viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
