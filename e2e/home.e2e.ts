@@ -129,7 +129,7 @@ describe('home on a phone', () => {
           if (t) toasts.add(t);
           return toasts.size;
         },
-        { timeout: 15000, intervals: [200] },
+        { timeout: 15000, interval: 200 },
       )
       .toBe(4);
     expect([...toasts].sort()).toEqual(['刷新热门场馆网络错误', '刷新热门活动网络错误', '刷新培训课程网络错误', '网络异常,请稍候再试'].sort());

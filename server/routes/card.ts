@@ -30,6 +30,11 @@ interface CardSummaryRow {
   gym_name: string;
 }
 
+/** A card as the card lists show it. */
+function cardSummary(origin: string, c: CardSummaryRow) {
+  return { id: c.id, pic_url: absolute(origin, c.pic_url), card_name: c.card_name, name: c.gym_name, card_type: c.card_type, price: c.price };
+}
+
 export function registerCard(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
@@ -81,14 +86,7 @@ export function registerCard(app: FastifyInstance, ctx: ServiceContext): void {
     return {
       status: 200,
       allPages: pageCount(total, CARD_PAGE_SIZE),
-      contentList: rows.map((c) => ({
-        id: c.id,
-        pic_url: absolute(origin, c.pic_url),
-        card_name: c.card_name,
-        name: c.gym_name,
-        card_type: c.card_type,
-        price: c.price,
-      })),
+      contentList: rows.map((c) => cardSummary(origin, c)),
     };
   });
 
@@ -110,15 +108,7 @@ export function registerCard(app: FastifyInstance, ctx: ServiceContext): void {
     return {
       status: 200,
       allPages: pageCount(total, RECOMMEND_PAGE_SIZE),
-      contentList: rows.map((c) => ({
-        id: c.id,
-        pic_url: absolute(origin, c.pic_url),
-        card_name: c.card_name,
-        name: c.gym_name,
-        card_type: c.card_type,
-        price: c.price,
-        sell_discount: c.sell_discount,
-      })),
+      contentList: rows.map((c) => ({ ...cardSummary(origin, c), sell_discount: c.sell_discount })),
     };
   });
 }
