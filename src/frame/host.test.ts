@@ -121,13 +121,16 @@ describe('screen host', () => {
     expect(t.host.back()).toBe(false);
   });
 
-  it('reports a screen that is not part of the build instead of failing', async () => {
+  it.each([
+    ['is not part of the build', async () => null, '该功能即将开放，敬请期待'],
+    ['cannot be fetched', async () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')), '网络异常,请稍候再试'],
+  ])('tells the member when a screen %s, and opens nothing', async (_l, loader, toast) => {
     const t = createTestApp();
-    const host = t.host as unknown as { loader: () => Promise<null> };
-    host.loader = async () => null;
+    (t.host as unknown as { loader: unknown }).loader = loader;
     await t.host.open('template/user/register');
-    expect(t.platform.toasts).toEqual(['该功能即将开放，敬请期待']);
+    expect(t.platform.toasts).toEqual([toast]);
     expect(t.host.openScreens()).toEqual([]);
     expect(t.platform.waitingCount()).toBe(0);
+    expect(t.platform.errors).toEqual([]);
   });
 });

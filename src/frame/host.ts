@@ -8,7 +8,7 @@ import { checkUserLogined, type LoginCheck } from './login';
 import { TAB_SCREENS, type CommandName, type EventName, type Json, type Params, type ScreenName } from './names';
 import type { Handler, OpenOptions, OpenWay, ScreenContext, ScreenDefinition, ScreenSetup, TimerId } from './screen';
 import type { ArventApp } from './settings';
-import { TOKEN_EXPIRED } from './texts';
+import { NETWORK_ABNORMAL, TOKEN_EXPIRED } from './texts';
 import { createTokenStore, type TokenStore } from './token';
 
 /** Loads a screen's definition; null when the screen is not part of this build. */
@@ -118,10 +118,8 @@ export class ScreenHost {
       if (way === 'plain') this.platform.waiting.show(HOST_OWNER);
       try {
         const definition = await this.load(name);
-        if (!definition) {
-          this.platform.dialogs.toast(NOT_AVAILABLE);
-          return;
-        }
+        if (definition === null) this.platform.dialogs.toast(NOT_AVAILABLE);
+        if (!definition) return;
         const inst = this.create(name, params, definition, way, null, opener);
         this.model.stack.push(inst.view.id);
         this.onStackChange?.();
@@ -137,12 +135,13 @@ export class ScreenHost {
     return job;
   }
 
-  private async load(name: ScreenName): Promise<ScreenDefinition | null> {
+  /** A screen's code; undefined when it could not be fetched (told to the member). */
+  private async load(name: ScreenName): Promise<ScreenDefinition | null | undefined> {
     try {
       return await this.loader(name);
-    } catch (e) {
-      this.platform.reportError(e);
-      return null;
+    } catch {
+      this.platform.dialogs.toast(NETWORK_ABNORMAL);
+      return undefined;
     }
   }
 

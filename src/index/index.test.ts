@@ -132,11 +132,28 @@ describe('launch', () => {
     expect(state.banners).toHaveLength(2);
   });
 
-  it('splits the splash off when the view is ready', async () => {
+  it('closes the splash once the view is drawn and the venues have answered', async () => {
     const { t, h } = await launch();
+    expect(t.platform.splashClosed).toBe(false);
     h.ready();
     await flush();
     expect(t.platform.splashClosed).toBe(true);
+  });
+
+  it('closes the splash after 2.5 s when the service does not answer', async () => {
+    const { t, h } = await launch((t) => t.platform.on('/service/index/running-gyms', () => new Promise(() => undefined)));
+    h.ready();
+    await flush();
+    expect(t.platform.splashClosed).toBe(false);
+    t.platform.clock.advance(2500);
+    await flush();
+    expect(t.platform.splashClosed).toBe(true);
+  });
+
+  it('leaves gyms without a usable id out of the chooser', async () => {
+    const { state } = await launch((t) => serve(t, [{ name: '无编号' }, { id: 'x', name: '坏编号' }, ...GYMS]));
+    expect(state.gyms.map((g) => g.id)).toEqual([7, 9, -1]);
+    expect(state.gymId).toBe(7);
   });
 });
 

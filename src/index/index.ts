@@ -11,6 +11,8 @@ import { NETWORK_ABNORMAL } from '../frame/texts';
 
 export const CENTER: ScreenName = 'template/user/my-center';
 export const PLACE_WITH_PANORAMA = 'Tarnholm';
+/** The longest the splash waits for the home's first content. */
+export const SPLASH_LIMIT_MS = 2500;
 
 export interface Gym {
   id: number;
@@ -120,6 +122,17 @@ export default defineScreen((ctx) => {
   let venueTimer: TimerId | null = null;
   let noticeTimer: TimerId | null = null;
 
+  // The splash stays until the home is drawn with its first content (or shortly gives up).
+  let viewReady = false;
+  let contentReady = false;
+  let splashClosed = false;
+  function closeSplash(content = false) {
+    contentReady ||= content;
+    if (splashClosed || !viewReady || !contentReady) return;
+    splashClosed = true;
+    ctx.platform.closeSplash();
+  }
+
   const token = () => ctx.token.get();
   const nameOrAll = () => state.fullName || '全部';
 
@@ -134,6 +147,7 @@ export default defineScreen((ctx) => {
 
   function loadSections(gymId: number) {
     void ctx.post('/service/index/recommondFieldNew', { gymId }).then((r) => {
+      closeSplash(true);
       if (!r.ok) return ctx.toast('刷新热门场馆网络错误');
       if (!sameValue(r.data.status, 200)) return;
       const now = ctx.now();
@@ -235,12 +249,18 @@ export default defineScreen((ctx) => {
 
   function gymListStep() {
     void ctx.post('/service/index/running-gyms').then((r) => {
-      if (!r.ok) return;
-      if (!sameValue(r.data.status, 200)) return ctx.toast('获取失败');
-      const raw = list(r.data.gyms).filter(isRecord);
+      if (!r.ok) return closeSplash(true);
+      if (!sameValue(r.data.status, 200)) {
+        closeSplash(true);
+        return ctx.toast('获取失败');
+      }
+      // A gym without a usable id cannot be chosen.
+      const raw = list(r.data.gyms)
+        .filter(isRecord)
+        .filter((g) => Number.isFinite(num(g.id)));
       state.gyms = raw.map((g) => ({ id: num(g.id), name: text(g.name) }));
       gymRecords = raw.map(asJson);
-      if (state.gyms.length === 0) return;
+      if (state.gyms.length === 0) return closeSplash(true);
       if (state.gymId === -1) chooseGym(state.gyms[0].id, state.gyms[0].name);
       loadSections(state.gymId);
     });
@@ -262,8 +282,11 @@ export default defineScreen((ctx) => {
   }
 
   const handlers = {
-    /** The view has drawn the launch screen: the splash can go. */
-    ready: () => ctx.platform.closeSplash(),
+    /** The view has drawn the launch screen. */
+    ready() {
+      viewReady = true;
+      closeSplash();
+    },
 
     openChooser: () => void (state.chooserOpen = true),
     closeChooser: () => void (state.chooserOpen = false),
@@ -346,6 +369,7 @@ export default defineScreen((ctx) => {
     state,
     handlers,
     async start() {
+      ctx.after(SPLASH_LIMIT_MS, () => closeSplash(true));
       // The personal centre is created hidden with the launch screen and lives as long as it.
       void ctx.createSub(CENTER, {}, false).then((id) => void (state.centerId = id));
       await avatarStep();
