@@ -2,7 +2,7 @@
 // payment channel, then the pay result screen. The client only forwards what the service signed.
 
 import type { PayChannel } from '../../../platform/types';
-import { rec, text } from '../../../frame/read';
+import { isRecord, rec, text } from '../../../frame/read';
 import type { ScreenContext } from '../../../frame/screen';
 
 export const PAY_RESULT = 'template/template/pay/pay_order';
@@ -23,6 +23,13 @@ export function wechatOrderText(pay: unknown): string {
     `{"appid":${q(p.appId)},"noncestr":${q(p.nonceStr)},"package":"Sign=WXPay",` +
     `"partnerid":${q(p.partnerid)},"prepayid":${q(p.prepay_id)},"timestamp":${text(p.timeStamp)},"sign":${q(p.paySign)}}`
   );
+}
+
+/** Whether an accepted order's answer carries what its channel needs (an order needing none always does). */
+export function payable(code: number, answer: Record<string, unknown>): boolean {
+  if (code === ALIPAY) return typeof answer.pay === 'string' && answer.pay !== '';
+  if (code === WXPAY) return isRecord(answer.pay);
+  return true;
 }
 
 /** The payment module of one screen, with its channel table. */

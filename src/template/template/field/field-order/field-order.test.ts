@@ -65,6 +65,7 @@ describe('field order', () => {
     ['a refusal', { status: 400, msg: '场地已被他人预订' }, '场地已被他人预订'],
     ['a text status', { status: '200', pay: 'x' }, ''],
     ['a transport failure', offline(), '网络错误，请稍后重试'],
+    ['an acceptance without pay data', { status: 200 }, '网络错误，请稍后重试'],
   ])('enables the button again after %s and starts no payment', async (_l, reply, toast) => {
     const { t, state, h } = await setup();
     t.platform.on('/service/field/buy/zerePaySubmit', reply);

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { isNumber, num, rec, records, text } from '../../../../frame/read';
 import { defineScreen } from '../../../../frame/screen';
 import { NETWORK_ERROR } from '../../../../frame/texts';
-import { ALIPAY, createPayment, WXPAY } from '../../pay/payment';
+import { ALIPAY, createPayment, payable, WXPAY } from '../../pay/payment';
 
 const CENTER = 'template/user/my-center';
 /** Values of the two pay rows; any value other than "zerePay" pays by WeChat. */
@@ -49,7 +49,8 @@ export default defineScreen((ctx) => {
         },
         { waiting: true },
       );
-      if (!r.ok) {
+      // An accepted answer without its payment data is as unusable as no answer.
+      if (!r.ok || (isNumber(r.data.status, 200) && !payable(code, r.data))) {
         state.submitting = false;
         return ctx.toast(NETWORK_ERROR);
       }
