@@ -42,13 +42,15 @@ describe('screen host', () => {
     expect(t.host.openScreens()).toEqual(['template/template/field/field-order', 'template/template/field/field-order']);
   });
 
-  it('freezes parameters and keeps their JSON kinds', async () => {
+  it('freezes a copy of the parameters and keeps their JSON kinds, also from reactive state', async () => {
     const t = createTestApp();
-    const params = { a: 1, b: 'x', c: true, d: [1, { e: null }] };
+    const params = reactive({ a: 1, b: 'x', c: true, d: [1, { e: null }] });
     await t.host.open('template/template/field/venue', params);
     const got = t.host.find('template/template/field/venue')!.params;
-    expect(got).toEqual(params);
+    expect(got).toEqual({ a: 1, b: 'x', c: true, d: [1, { e: null }] });
     expect(Object.isFrozen(got.d)).toBe(true);
+    params.a = 2;
+    expect(got.a).toBe(1);
   });
 
   it('drops an event to a closed screen and throws on a command to one', async () => {

@@ -45,6 +45,11 @@ interface Instance {
   timers: Map<TimerId, { handle: unknown; repeat: boolean }>;
 }
 
+/** A frozen JSON copy: parameters keep their JSON kinds and no screen can change another's. */
+function frozenCopy(v: Params): Params {
+  return freezeDeep(JSON.parse(JSON.stringify(v ?? {})) as Params);
+}
+
 function freezeDeep<T>(v: T): T {
   if (v && typeof v === 'object') {
     Object.values(v).forEach(freezeDeep);
@@ -177,7 +182,7 @@ export class ScreenHost {
     opener: Instance | null,
   ): Instance {
     const id = this.nextId++;
-    const frozen = freezeDeep(structuredClone(params) as Params);
+    const frozen = frozenCopy(params);
     const inst: Instance = {
       view: { id, name, way, visible: true, state: {}, handlers: {}, subs: [], generation: 0 },
       params: frozen,
@@ -295,7 +300,7 @@ export class ScreenHost {
     const inst = this.find(target);
     const handler = inst?.setup.events?.[event];
     if (!inst || !handler) return;
-    const frozen = freezeDeep(structuredClone(record) as Params);
+    const frozen = frozenCopy(record);
     this.dispatch(inst, () => handler(frozen));
   }
 
