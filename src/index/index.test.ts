@@ -214,7 +214,7 @@ describe('sections', () => {
     expect(state.venueTick).toBe(0);
     h.venueTab(1);
     t.platform.clock.advance(7000);
-    expect(state).toMatchObject({ venueActive: 1, venueAutoplay: true, venueTick: 2 });
+    expect(state).toMatchObject({ venueActive: 1, venueTick: 2 });
   });
 
   it('writes the closure period while it lasts, even before it begins, and the hours otherwise', () => {

@@ -101,8 +101,7 @@ export default defineScreen((ctx) => {
     noticeTick: 0,
     venues: [] as VenuePanel[],
     venueActive: 0,
-    /** Whether the active venue panel advances by itself (after a tab tap). */
-    venueAutoplay: false,
+    /** Bumped on each advance of the active venue panel (which starts with a tab tap). */
     venueTick: 0,
     courses: [] as CourseSlide[],
     courseMore: false,
@@ -157,7 +156,6 @@ export default defineScreen((ctx) => {
         timeText: venueTimeText(v, now),
       }));
       state.venueActive = 0;
-      state.venueAutoplay = false;
       ctx.clearTimer(venueTimer);
       venueTimer = null;
     });
@@ -346,7 +344,6 @@ export default defineScreen((ctx) => {
     venueTab(index: number) {
       if (!state.venues[index]) return;
       state.venueActive = index;
-      state.venueAutoplay = true;
       ctx.clearTimer(venueTimer);
       venueTimer = ctx.every(3500, () => void state.venueTick++);
     },
