@@ -95,6 +95,30 @@ describe('screen host', () => {
     expect(t.platform.requests.map((r) => r.path)).toEqual(['/service/user/tok-1', '/service/guarded']);
   });
 
+  it('reload starts a screen again from scratch with its parameters; the opener is known', async () => {
+    let starts = 0;
+    const counter: ScreenDefinition = (ctx) => ({
+      state: reactive({ n: 0, venueId: ctx.params.venueId, opener: ctx.opener() }),
+      handlers: {},
+      start: () => {
+        starts++;
+        ctx.every(1000, () => undefined);
+      },
+    });
+    const t = createTestApp({ 'template/user/mycards': counter });
+    await t.host.open('template/user/mycards-parent');
+    const parent = t.host.find('template/user/mycards-parent')!;
+    await t.host.createSub(parent, 'template/user/mycards', { venueId: 3 });
+    const s = t.screen<{ n: number; venueId: number; opener: string }>('template/user/mycards');
+    s.state.n = 5;
+    expect(s.state.opener).toBe('template/user/mycards-parent');
+    t.host.reload(t.host.find('template/user/mycards')!);
+    await flush();
+    expect(starts).toBe(2);
+    expect(t.platform.clock.pending()).toBe(1);
+    expect(t.screen('template/user/mycards').state).toMatchObject({ n: 0, venueId: 3 });
+  });
+
   it('stops screen timers when the screen closes', async () => {
     const log: string[] = [];
     const t = createTestApp({ 'template/template/field/venue': logger(log) });
