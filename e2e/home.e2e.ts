@@ -102,9 +102,10 @@ describe('home on a phone', () => {
     await tapTab(page, 'home');
     const target = gyms[gyms.length - 1];
     await page.locator('.gym-button').tap();
+    const stored = page.waitForResponse((r) => r.url().endsWith('/service/index/editGym'));
     await page.locator('.chooser__row', { hasText: target.name }).tap();
+    expect(await (await stored).json()).toMatchObject({ status: 200 });
     await expect.poll(() => page.locator('.gym-button__short').textContent()).toBe(target.name.slice(0, 2));
-    await page.waitForTimeout(300);
     await page.reload();
     await page.locator('.home-header').waitFor();
     await expect.poll(() => page.locator('.gym-button__short').textContent()).toBe(target.name.slice(0, 2));
