@@ -25,4 +25,11 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  {
+    // Inside the app every import of another folder goes through the `@/` alias for `src/`.
+    files: ['src/**/*.ts', 'src/**/*.vue', 'bench/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['../*'], message: 'Import through the @/ alias.' }] }],
+    },
+  },
 );

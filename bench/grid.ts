@@ -1,7 +1,7 @@
 // Time to compute the booking grid's cell states, for a large grid and one ten times smaller,
 // so that the growth with cells + booking entries can be read off.
 
-import { buildTable } from '../src/template/template/field/venue-field/grid';
+import { buildTable } from '@/template/template/field/venue-field/grid';
 
 function answer(fields: number, slots: number, statuses: number) {
   const fieldList = Array.from({ length: fields }, (_, i) => ({ id: i + 1, fieldName: `${i + 1}号场` }));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestPlatform, http, offline, timeout } from '../platform/test';
+import { createTestPlatform, http, offline, timeout } from '@/platform/test';
 import { callService, encodeForm, pathId } from './call';
 import { checkUserLogined } from './login';
 import { createArventApp, removeSpacePic } from './settings';

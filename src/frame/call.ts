@@ -1,7 +1,7 @@
 // The one way the app talks to the app service: a form post answered by one JSON object.
 
-import type { Platform } from '../platform/types';
-import { TransportError } from '../platform/types';
+import type { Platform } from '@/platform/types';
+import { TransportError } from '@/platform/types';
 import { isRecord, type Answer } from './read';
 import type { ArventApp } from './settings';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { createTestApp } from '../platform/test/app';
-import { flush } from '../platform/test';
+import { createTestApp } from '@/platform/test/app';
+import { flush } from '@/platform/test';
 import { defineScreen, type ScreenDefinition } from './screen';
 
 /** A screen that logs what reaches it, in order. */

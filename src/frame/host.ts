@@ -2,7 +2,7 @@
 // sub-screens, timers and back. Platform-neutral; the web layer renders `model`.
 
 import { markRaw, reactive } from 'vue';
-import type { Platform } from '../platform/types';
+import type { Platform } from '@/platform/types';
 import { callService, DEFAULT_TIMEOUT, type CallOptions, type Fields } from './call';
 import { checkUserLogined, type LoginCheck } from './login';
 import { TAB_SCREENS, type CommandName, type EventName, type Json, type Params, type ScreenName } from './names';

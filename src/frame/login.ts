@@ -1,4 +1,4 @@
-import type { Platform } from '../platform/types';
+import type { Platform } from '@/platform/types';
 import { callService, pathId } from './call';
 import type { Answer } from './read';
 import type { ArventApp } from './settings';

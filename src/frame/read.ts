@@ -47,7 +47,7 @@ export function isNumber(v: unknown, expected: number): boolean {
 }
 
 /** A value from an answer as plain JSON, fit to travel as a screen parameter. */
-export function asJson(v: unknown): import('./names').Json {
+export function asJson(v: unknown): import('@/frame/names').Json {
   try {
     return JSON.parse(JSON.stringify(v ?? null)) as import('./names').Json;
   } catch {

@@ -1,6 +1,6 @@
 // The screen model seen from inside a screen: its definition and its context.
 
-import type { ActionSheetOptions, ConfirmOptions, Platform, PromptOptions } from '../platform/types';
+import type { ActionSheetOptions, ConfirmOptions, Platform, PromptOptions } from '@/platform/types';
 import type { CallOptions, CallResult, Fields } from './call';
 import type { LoginCheck } from './login';
 import type { CommandName, EventName, Json, Params, ScreenName } from './names';

@@ -1,4 +1,4 @@
-import type { Storage } from '../platform/types';
+import type { Storage } from '@/platform/types';
 
 /** The login token: the only value the app keeps on the phone. Never logged or shown. */
 export interface TokenStore {

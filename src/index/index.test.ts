@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../platform/test/app';
-import { deferred, flush, http, offline } from '../platform/test';
+import { createTestApp } from '@/platform/test/app';
+import { deferred, flush, http, offline } from '@/platform/test';
 import index, { gymButtonLines, venueTimeText } from './index';
 
 type IndexState = ReturnType<typeof index>['state'];

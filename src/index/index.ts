@@ -2,12 +2,12 @@
 // courses and recommended cards, the gym chooser, and the tab bar to the personal centre.
 
 import { reactive } from 'vue';
-import { formatDate, toDate } from '../frame/date';
-import type { Json, Params, ScreenName } from '../frame/names';
-import { asJson, isRecord, list, num, rec, records, sameValue, text, type Answer } from '../frame/read';
-import { defineScreen, type TimerId } from '../frame/screen';
-import { splitPictures } from '../frame/settings';
-import { NETWORK_ABNORMAL } from '../frame/texts';
+import { formatDate, toDate } from '@/frame/date';
+import type { Json, Params, ScreenName } from '@/frame/names';
+import { asJson, isRecord, list, num, rec, records, sameValue, text, type Answer } from '@/frame/read';
+import { defineScreen, type TimerId } from '@/frame/screen';
+import { splitPictures } from '@/frame/settings';
+import { NETWORK_ABNORMAL } from '@/frame/texts';
 
 export const CENTER: ScreenName = 'template/user/my-center';
 export const PLACE_WITH_PANORAMA = 'Tarnholm';

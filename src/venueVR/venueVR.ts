@@ -1,8 +1,8 @@
 // The venue panorama: an embedded web page below the header.
 
 import { reactive } from 'vue';
-import { defineScreen } from '../frame/screen';
-import { settings } from '../settings';
+import { defineScreen } from '@/frame/screen';
+import { settings } from '@/settings';
 
 export const HEADER_HEIGHT = 42;
 

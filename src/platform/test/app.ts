@@ -2,10 +2,10 @@
 // record the commands they receive, so a test can see "the login screen was opened" or
 // "the personal centre was asked to refresh" without loading those screens.
 
-import { ScreenHost } from '../../frame/host';
-import type { Json, Params, ScreenName } from '../../frame/names';
-import type { OpenOptions, ScreenDefinition } from '../../frame/screen';
-import { createArventApp } from '../../frame/settings';
+import { ScreenHost } from '@/frame/host';
+import type { Json, Params, ScreenName } from '@/frame/names';
+import type { OpenOptions, ScreenDefinition } from '@/frame/screen';
+import { createArventApp } from '@/frame/settings';
 import { createTestPlatform, flush } from './index';
 
 export interface Opened {

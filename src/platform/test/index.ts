@@ -1,8 +1,8 @@
 // In-memory platform for Node-side tests: scripted service answers and dialogs, a manual
 // clock, and a record of everything the app asked of the platform.
 
-import type { Platform, PayChannel } from '../types';
-import { TransportError } from '../types';
+import type { Platform, PayChannel } from '@/platform/types';
+import { TransportError } from '@/platform/types';
 
 export interface Request {
   url: string;

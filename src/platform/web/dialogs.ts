@@ -1,7 +1,7 @@
 // The platform's dialogs in the browser. Vant's dialog is loaded on first use so it stays out of
 // the launch payload; dialogs wait for an open one to be answered, since Vant has one instance.
 
-import type { Dialogs } from '../types';
+import type { Dialogs } from '@/platform/types';
 import { showToast } from './toast';
 
 const loadDialog = () =>

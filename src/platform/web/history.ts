@@ -1,8 +1,8 @@
 // Keeps one browser history entry per open screen above the tab screens, so the phone's back
 // gesture and the browser's back button close the top screen.
 
-import type { ScreenHost } from '../../frame/host';
-import { TAB_SCREENS } from '../../frame/names';
+import type { ScreenHost } from '@/frame/host';
+import { TAB_SCREENS } from '@/frame/names';
 
 export function bindHistory(host: ScreenHost) {
   let depth = 0;

@@ -1,8 +1,8 @@
 // The browser implementation of the platform.
 
-import { settings } from '../../settings';
-import type { Platform } from '../types';
-import { TransportError } from '../types';
+import { settings } from '@/settings';
+import type { Platform } from '@/platform/types';
+import { TransportError } from '@/platform/types';
 import { dialogs } from './dialogs';
 import { createSandboxPayment } from './sandboxPay';
 import { waiting } from './waiting';

@@ -2,8 +2,8 @@
 // the `.vue` beside it the view. Each screen is its own lazily loaded chunk.
 
 import { markRaw, type Component } from 'vue';
-import { isScreenName, type ScreenName } from '../../frame/names';
-import type { ScreenDefinition } from '../../frame/screen';
+import { isScreenName, type ScreenName } from '@/frame/names';
+import type { ScreenDefinition } from '@/frame/screen';
 
 type Loader<T> = () => Promise<{ default: T }>;
 

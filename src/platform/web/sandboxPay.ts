@@ -3,7 +3,7 @@
 // Confirming tells the app service, as the provider's own notification would.
 
 import { reactive } from 'vue';
-import type { PayChannel, Payment } from '../types';
+import type { PayChannel, Payment } from '@/platform/types';
 
 export const sandboxState = reactive({
   open: false,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../../platform/test/app';
-import { deferred, offline } from '../../platform/test';
+import { createTestApp } from '@/platform/test/app';
+import { deferred, offline } from '@/platform/test';
 import cardList from './card/card-list-parent/card-list-parent';
 import courseList from './course/course-list-parent/course-list-parent';
 import activityList from './activity/activity-list-parent/activity-list-parent';

@@ -1,9 +1,9 @@
 // The payment step every ordering screen shares: from the order call's answer to the phone's
 // payment channel, then the pay result screen. The client only forwards what the service signed.
 
-import type { PayChannel } from '../../../platform/types';
-import { isRecord, rec, text } from '../../../frame/read';
-import type { ScreenContext } from '../../../frame/screen';
+import type { PayChannel } from '@/platform/types';
+import { isRecord, rec, text } from '@/frame/read';
+import type { ScreenContext } from '@/frame/screen';
 
 export const PAY_RESULT = 'template/template/pay/pay_order';
 const SKIPPED_CHANNELS = new Set(['qhpay', 'qihoo']);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../../../platform/test/app';
-import { http, offline } from '../../../platform/test';
+import { createTestApp } from '@/platform/test/app';
+import { http, offline } from '@/platform/test';
 import login from './login';
 
 async function setup() {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../../../platform/test/app';
-import { http, offline } from '../../../platform/test';
+import { createTestApp } from '@/platform/test/app';
+import { http, offline } from '@/platform/test';
 import center from './my-center';
 
 type State = ReturnType<typeof center>['state'];

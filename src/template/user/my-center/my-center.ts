@@ -2,11 +2,11 @@
 // entries to the member's orders, students, settings, feedback and about screens.
 
 import { reactive } from 'vue';
-import { pathId } from '../../../frame/call';
-import type { Params, ScreenName } from '../../../frame/names';
-import { asJson, isNumber, num, text } from '../../../frame/read';
-import { defineScreen } from '../../../frame/screen';
-import { NETWORK_ABNORMAL } from '../../../frame/texts';
+import { pathId } from '@/frame/call';
+import type { Params, ScreenName } from '@/frame/names';
+import { asJson, isNumber, num, text } from '@/frame/read';
+import { defineScreen } from '@/frame/screen';
+import { NETWORK_ABNORMAL } from '@/frame/texts';
 
 export default defineScreen((ctx) => {
   const state = reactive({

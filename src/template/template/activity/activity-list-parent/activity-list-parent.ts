@@ -1,8 +1,8 @@
 // Activities of a gym: banner, gym label, the type panel, rows with dates and "from" prices.
 
-import { sameValue, text } from '../../../../frame/read';
-import { defineScreen } from '../../../../frame/screen';
-import { activityDates, createTypedList, gymParam, idOf, PAGE_CALL } from '../../catalogue';
+import { sameValue, text } from '@/frame/read';
+import { defineScreen } from '@/frame/screen';
+import { activityDates, createTypedList, gymParam, idOf, PAGE_CALL } from '@/template/template/catalogue';
 
 export default defineScreen((ctx) => {
   const gymId = gymParam(ctx.params.gymId);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../../../../platform/test/app';
-import { offline } from '../../../../platform/test';
+import { createTestApp } from '@/platform/test/app';
+import { offline } from '@/platform/test';
 import fieldOrder, { PAY_ALIPAY } from './field-order';
-import { wechatOrderText } from '../../pay/payment';
+import { wechatOrderText } from '@/template/template/pay/payment';
 
 type State = ReturnType<typeof fieldOrder>['state'];
 

@@ -1,10 +1,10 @@
 // The field order: confirms the chosen slots and the service's total, then pays online.
 
 import { reactive } from 'vue';
-import { isNumber, num, rec, records, text } from '../../../../frame/read';
-import { defineScreen } from '../../../../frame/screen';
-import { NETWORK_ERROR } from '../../../../frame/texts';
-import { ALIPAY, createPayment, payable, WXPAY } from '../../pay/payment';
+import { isNumber, num, rec, records, text } from '@/frame/read';
+import { defineScreen } from '@/frame/screen';
+import { NETWORK_ERROR } from '@/frame/texts';
+import { ALIPAY, createPayment, payable, WXPAY } from '@/template/template/pay/payment';
 
 const CENTER = 'template/user/my-center';
 /** Values of the two pay rows; any value other than "zerePay" pays by WeChat. */

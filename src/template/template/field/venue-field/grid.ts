@@ -1,7 +1,7 @@
 // The booking grid's rules, free of any screen: building the table, the cell states, the total.
 
-import { formatDate } from '../../../../frame/date';
-import { num, records, text, type Answer } from '../../../../frame/read';
+import { formatDate } from '@/frame/date';
+import { num, records, text, type Answer } from '@/frame/read';
 
 export type CellState = 'none' | 'free' | 'taken' | 'chosen';
 

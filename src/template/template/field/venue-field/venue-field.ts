@@ -1,10 +1,10 @@
 // The booking grid: two days, fields by time slots, up to three chosen cells and their total.
 
 import { reactive } from 'vue';
-import { formatDate } from '../../../../frame/date';
-import { asJson, num, sameValue, text } from '../../../../frame/read';
-import { defineScreen } from '../../../../frame/screen';
-import { NETWORK_ERROR } from '../../../../frame/texts';
+import { formatDate } from '@/frame/date';
+import { asJson, num, sameValue, text } from '@/frame/read';
+import { defineScreen } from '@/frame/screen';
+import { NETWORK_ERROR } from '@/frame/texts';
 import { buildTable, centsText, dayButton, slotRecord, type Cell, type Table } from './grid';
 
 export const FIRST_LOAD = 100;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../../../../platform/test/app';
-import { offline } from '../../../../platform/test';
+import { createTestApp } from '@/platform/test/app';
+import { offline } from '@/platform/test';
 import venue from './venue';
 
 type State = ReturnType<typeof venue>['state'];

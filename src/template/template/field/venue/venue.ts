@@ -1,11 +1,11 @@
 // Venue detail: pictures, availability of today and tomorrow, contacts, services, booking entry.
 
 import { reactive } from 'vue';
-import { pathId } from '../../../../frame/call';
-import { num, rec, text } from '../../../../frame/read';
-import { defineScreen, type TimerId } from '../../../../frame/screen';
-import { splitPictures } from '../../../../frame/settings';
-import { NETWORK_ERROR } from '../../../../frame/texts';
+import { pathId } from '@/frame/call';
+import { num, rec, text } from '@/frame/read';
+import { defineScreen, type TimerId } from '@/frame/screen';
+import { splitPictures } from '@/frame/settings';
+import { NETWORK_ERROR } from '@/frame/texts';
 
 export default defineScreen((ctx) => {
   const venueId = ctx.params.venueId;

@@ -1,7 +1,7 @@
 // The pay result: a success or failure picture and the way back home.
 
 import { reactive } from 'vue';
-import { defineScreen } from '../../../../frame/screen';
+import { defineScreen } from '@/frame/screen';
 
 export default defineScreen((ctx) => {
   const state = reactive({ success: ctx.params.payOrder === true });
