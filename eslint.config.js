@@ -27,7 +27,7 @@ export default tseslint.config(
   },
   {
     // Inside the app every import of another folder goes through the `@/` alias for `src/`.
-    files: ['src/**/*.ts', 'src/**/*.vue', 'bench/**/*.ts'],
+    files: ['src/**/*.ts', 'src/**/*.vue'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['../*'], message: 'Import through the @/ alias.' }] }],
     },

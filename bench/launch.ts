@@ -1,0 +1,122 @@
+// Launch on a throttled phone profile (150 ms RTT, 1.6 Mbps, 4× CPU): first contentful paint, the
+// moment the home's five sections are drawn, and the cumulative layout shift, median of five cold
+// loads, next to a blank page served the same way. Run after `vite build` (npm run bench).
+
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { buildApp } from '../server/app';
+import { findChromium } from '../e2e/browser';
+
+const RUNS = 5;
+const PROFILE = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+const CPU_RATE = 4;
+// How long a load may take before it counts as not drawn.
+const LIMIT_MS = 20000;
+
+interface Figures {
+  fcp: number;
+  drawn: number;
+  cls: number;
+}
+
+// Collected inside the page from its first script on: paints, layout shifts, and the home's own
+// mark (or the splash leaving, for a build that does not set the mark).
+const PROBE = `
+  window.__bench = { cls: 0, drawn: 0 };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (!e.hadRecentInput) window.__bench.cls += e.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'home-drawn' && !window.__bench.drawn) window.__bench.drawn = e.startTime;
+  }).observe({ type: 'mark', buffered: true });
+  document.addEventListener('DOMContentLoaded', () => {
+    const splash = document.getElementById('splash');
+    if (!splash) return;
+    new MutationObserver(() => {
+      if (splash.classList.contains('splash-out') && !window.__bench.splashOut) window.__bench.splashOut = performance.now();
+    }).observe(splash, { attributes: true });
+  });
+`;
+
+async function load(browser: Browser, url: string, waitForHome: boolean): Promise<Figures> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(PROBE);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...PROFILE });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    await page.goto(url, { waitUntil: 'load', timeout: LIMIT_MS });
+    if (waitForHome) {
+      await page.waitForFunction(
+        () => {
+          const b = (window as unknown as { __bench: { drawn: number; splashOut?: number } }).__bench;
+          return b.drawn > 0 || (b.splashOut ?? 0) > 0;
+        },
+        undefined,
+        { timeout: LIMIT_MS },
+      );
+    }
+    // Let late answers land so their shifts are counted too.
+    await page.waitForTimeout(1500);
+    return await page.evaluate(() => {
+      const b = (window as unknown as { __bench: { cls: number; drawn: number; splashOut?: number } }).__bench;
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+      return { fcp: paint?.startTime ?? 0, drawn: b.drawn || b.splashOut || nav?.loadEventEnd || 0, cls: b.cls };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function series(browser: Browser, url: string, waitForHome: boolean): Promise<Figures> {
+  const runs: Figures[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await load(browser, url, waitForHome));
+  return { fcp: median(runs.map((r) => r.fcp)), drawn: median(runs.map((r) => r.drawn)), cls: median(runs.map((r) => r.cls)) };
+}
+
+async function main(): Promise<void> {
+  const dir = await mkdtemp(join(tmpdir(), 'velmora-bench-'));
+  const server = await buildApp({ dbFile: join(dir, 'app.db'), staticDir: join(process.cwd(), 'dist') });
+  // The reference: the smallest page that paints, served by the same service.
+  server.get('/bench-blank', async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').send('<!doctype html><html lang="zh-CN"><meta name="viewport" content="width=device-width"><title>blank</title><p>Velmora文体</p></html>'),
+  );
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.server.address();
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const blank = await series(browser, base + '/bench-blank', false);
+    const home = await series(browser, base + '/', true);
+    const ms = (n: number) => `${Math.round(n)} ms`.padStart(8);
+    const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : '–');
+    console.log(`\nLaunch, throttled (150 ms RTT, 1.6 Mbps, ${CPU_RATE}× CPU), median of ${RUNS} cold loads`);
+    console.log(`                       home     blank    ratio`);
+    console.log(`  first paint      ${ms(home.fcp)}  ${ms(blank.fcp)}   ${ratio(home.fcp, blank.fcp)}`);
+    console.log(`  sections drawn   ${ms(home.drawn)}  ${ms(blank.fcp)}   ${ratio(home.drawn, blank.fcp)}`);
+    console.log(`  layout shift     ${home.cls.toFixed(3).padStart(8)}            budget 0.020  ${home.cls <= 0.02 ? 'ok' : 'OVER'}`);
+  } finally {
+    await browser.close();
+    await server.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+await main();
