@@ -47,7 +47,7 @@ export default defineScreen((ctx) => {
       shown = num(d.inputDate);
     }
     state.shownDay = formatDate(shown, 'yyyy-MM-dd');
-    state.table = buildTable(d, state.shownDay, new Date(ctx.now()));
+    state.table = buildTable(d, state.shownDay, ctx.now());
   }
 
   const handlers = {
