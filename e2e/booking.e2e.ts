@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phone, shot, startSession, type Session } from './browser';
-import { choose, openGrid, pay, loginAs, screens } from './roads';
+import { choose, openGrid, pay, loginAs, screens, submitOrder } from './roads';
 
 let s: Session;
 beforeAll(async () => {
@@ -62,6 +62,29 @@ describe('field booking road', () => {
     await shot(page, 'pay-result-fail');
     await page.goBack();
     await expect.poll(() => screens(page).then((n) => n.at(-1))).toBe('template/template/field/field-order');
+    await context.close();
+  });
+
+  it('the back key on the open payment sheet cancels the payment and keeps the order screen', async () => {
+    const { page, context, errors } = await phone(s);
+    await loginAs(page, s.base, '13900000000');
+    await openGrid(page);
+    await choose(page, 1);
+    const sheet = await submitOrder(page, '微信支付');
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+    await page.locator('.pay-result__pic').waitFor();
+    await expect.poll(() => page.locator('.pay-result__pic').getAttribute('alt')).toBe('支付失败');
+    await expect.poll(() => screens(page).then((n) => n.slice(-3))).toEqual([
+      'template/template/field/venue-field',
+      'template/template/field/field-order',
+      'template/template/pay/pay_order',
+    ]);
+    await shot(page, 'pay-sheet-back');
+    // The result screen's own back still uncovers the order screen.
+    await page.goBack();
+    await expect.poll(() => screens(page).then((n) => n.at(-1))).toBe('template/template/field/field-order');
+    expect(errors).toEqual([]);
     await context.close();
   });
 });
