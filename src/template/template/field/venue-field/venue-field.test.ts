@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/platform/test/app';
-import { http, offline } from '@/platform/test';
+import { deferred, http, offline } from '@/platform/test';
 import grid from './venue-field';
 import { buildTable, centsText, toCents } from './grid';
 
@@ -152,24 +152,34 @@ describe('booking grid', () => {
     expect(state.table.rows[0].cells[0].state).toBe('free');
   });
 
-  it('opens a new field order for each accepted submission and keeps the choice', async () => {
+  it('a double tap sends one toOrder and opens one field order; a later submission opens another', async () => {
     const { t, state, h } = await open();
     t.login();
     t.platform.on('/service/user/tok-1', {});
     const accepted = { status: '200', fieldStatuses: [{ fieldName: '1号场' }], jsonResult: { fieldStatuses: 'x', totalfee: 30 }, venue: { id: 5, name: '奥体', venue_name: '羽毛球馆' } };
-    t.platform.on('/service/field/buy/toOrder', accepted);
+    const answer = deferred();
+    t.platform.on('/service/field/buy/toOrder', () => answer.promise);
     h.cell(4, 0);
     h.submit();
     h.submit();
     await t.flush();
-    const orders = t.opened.filter((o) => o.name === 'template/template/field/field-order');
-    expect(orders).toHaveLength(2);
-    expect(orders[0]).toEqual({
-      name: 'template/template/field/field-order',
-      params: { fieldStatuses: accepted.fieldStatuses, jsonResult: accepted.jsonResult, venue: accepted.venue },
-      options: { way: 'slide-in', newInstance: true },
-    });
-    expect(state.count).toBe(1);
+    expect(state.submitting).toBe(true);
+    answer.resolve(accepted);
+    await t.flush();
+    const orders = () => t.opened.filter((o) => o.name === 'template/template/field/field-order');
+    expect(t.platform.requests.filter((r) => r.path === '/service/field/buy/toOrder')).toHaveLength(1);
+    expect(orders()).toEqual([
+      {
+        name: 'template/template/field/field-order',
+        params: { fieldStatuses: accepted.fieldStatuses, jsonResult: accepted.jsonResult, venue: accepted.venue },
+        options: { way: 'slide-in', newInstance: true },
+      },
+    ]);
+    expect(state).toMatchObject({ count: 1, submitting: false });
+    t.platform.on('/service/field/buy/toOrder', accepted);
+    h.submit();
+    await t.flush();
+    expect(orders()).toHaveLength(2);
   });
 
   it.each([
@@ -184,7 +194,7 @@ describe('booking grid', () => {
     h.submit();
     await t.flush();
     expect(t.platform.toasts).toEqual([toast]);
-    expect(state.count).toBe(1);
+    expect(state).toMatchObject({ count: 1, submitting: false });
     expect(t.opened.some((o) => o.name === 'template/template/field/field-order')).toBe(false);
   });
 
