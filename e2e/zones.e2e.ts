@@ -35,9 +35,9 @@ describe.each(['Asia/Tokyo', 'Europe/London', 'America/Los_Angeles'])('a phone i
     }
     // Today: the clock rule and the day buttons; then tomorrow.
     expect(await gridSnapshot(there.page)).toEqual(await gridSnapshot(here.page));
+    await shot(there.page, `grid-today-${zone.replace('/', '-')}`);
     await Promise.all([chooseDay(here.page, 1), chooseDay(there.page, 1)]);
     expect(await gridSnapshot(there.page)).toEqual(await gridSnapshot(here.page));
-    await shot(there.page, `grid-${zone.replace('/', '-')}`);
     await here.context.close();
 
     const venueId = await there.page.evaluate(() => {
