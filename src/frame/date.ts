@@ -22,41 +22,28 @@ export interface DateParts {
   weekday: number;
 }
 
-const WEEKDAY_INDEX: Record<string, number> = { Sun: 0, Mon: 1, Tue: 2, Wed: 3, Thu: 4, Fri: 5, Sat: 6 };
 const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function formatter(zone: string): Intl.DateTimeFormat {
-  let f = formatters.get(zone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      weekday: 'short',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    formatters.set(zone, f);
-  }
-  return f;
-}
 
 /** The service zone's wall clock at `ms` (epoch milliseconds). */
 export function dateParts(ms: number, zone: string = settings.timeZone): DateParts {
-  const p: Record<string, string> = {};
-  for (const part of formatter(zone).formatToParts(ms)) p[part.type] = part.value;
+  let f = formatters.get(zone);
+  if (!f) {
+    const n = 'numeric';
+    f = new Intl.DateTimeFormat('en-US', { timeZone: zone, hourCycle: 'h23', year: n, month: n, day: n, hour: n, minute: n, second: n });
+    formatters.set(zone, f);
+  }
+  const p: Record<string, number> = {};
+  for (const part of f.formatToParts(ms)) p[part.type] = Number(part.value);
+  const { year, month, day } = p;
   return {
-    year: Number(p.year),
-    month: Number(p.month),
-    day: Number(p.day),
+    year,
+    month,
+    day,
     // Some engines still write midnight as 24 despite h23.
-    hour: Number(p.hour) % 24,
-    minute: Number(p.minute),
-    second: Number(p.second),
-    weekday: WEEKDAY_INDEX[p.weekday] ?? 0,
+    hour: p.hour % 24,
+    minute: p.minute,
+    second: p.second,
+    weekday: new Date(Date.UTC(year, month - 1, day)).getUTCDay(),
   };
 }
 
