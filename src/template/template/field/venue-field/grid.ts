@@ -1,6 +1,6 @@
 // The booking grid's rules, free of any screen: building the table, the cell states, the total.
 
-import { dateParts, formatDate, weekdayName } from '@/frame/date';
+import { dateParts, formatDate, pad, weekdayName } from '@/frame/date';
 import { num, records, text, type Answer } from '@/frame/read';
 
 export type CellState = 'none' | 'free' | 'taken' | 'chosen';
@@ -42,7 +42,7 @@ export function toCents(price: unknown): number {
 export function centsText(cents: number): string {
   const sign = cents < 0 ? '-' : '';
   const a = Math.abs(cents);
-  return `${sign}${Math.floor(a / 100)}.${String(a % 100).padStart(2, '0')}`;
+  return `${sign}${Math.floor(a / 100)}.${pad(a % 100)}`;
 }
 
 /** Hour and minute of an "HH:mm" text; NaN parts when unreadable. */
