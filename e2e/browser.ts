@@ -55,14 +55,19 @@ export async function startSession(): Promise<Session> {
   };
 }
 
-export async function phone(session: Session, size: { width: number; height: number } = { width: 390, height: 844 }): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+/** A phone-sized page; `timezoneId` is the phone's own zone (the service's is Asia/Shanghai). */
+export async function phone(
+  session: Session,
+  size: { width: number; height: number } = { width: 390, height: 844 },
+  timezoneId = 'Asia/Shanghai',
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await session.browser.newContext({
     viewport: size,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId,
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
   });

@@ -62,10 +62,21 @@ describe('checkUserLogined', () => {
   });
 
   it.each([
+    ['a body that is not JSON', http(200, 'oops')],
+    ['an empty 204', http(204, '')],
+    ['a JSON array', http(201, '[]')],
+  ])('counts any success status as logged in, also with %s', async (_l, reply) => {
+    const { p, app } = setup();
+    p.on('/service/user/abc', reply);
+    expect(await checkUserLogined(p, app, 'abc')).toEqual({ logined: true, user: {} });
+    expect(p.toasts).toEqual([]);
+  });
+
+  it.each([
     ['a 404', http(404), []],
     ['a 500', http(500), ['网络异常,请稍候再试']],
     ['no connection', offline(), ['网络异常,请稍候再试']],
-    ['a malformed answer', http(200, 'oops'), ['网络异常,请稍候再试']],
+    ['a time-out', timeout(), ['网络异常,请稍候再试']],
   ])('answers not logged in on %s', async (_l, reply, toasts) => {
     const { p, app } = setup();
     p.on('/service/user/abc', reply);

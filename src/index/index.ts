@@ -2,7 +2,7 @@
 // courses and recommended cards, the gym chooser, and the tab bar to the personal centre.
 
 import { reactive } from 'vue';
-import { formatDate, toDate } from '@/frame/date';
+import { formatLongDateTime, toDate } from '@/frame/date';
 import type { Json, Params, ScreenName } from '@/frame/names';
 import { asJson, isRecord, list, num, rec, records, sameValue, text, type Answer } from '@/frame/read';
 import { defineScreen, type TimerId } from '@/frame/screen';
@@ -58,11 +58,7 @@ export function noticeLabel(type: unknown): string {
 }
 
 /** 2018年5月1日 08:00:00 — month and day without leading zeros. */
-function closureTime(value: unknown): string {
-  const d = toDate(value);
-  if (!d) return '';
-  return `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日 ${formatDate(d, 'hh:mm:ss')}`;
-}
+const closureTime = formatLongDateTime;
 
 export function venueTimeText(venue: Answer, now: number): string {
   const end = toDate(venue.end_time);

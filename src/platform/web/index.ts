@@ -2,8 +2,8 @@
 
 import { settings } from '@/settings';
 import type { Platform } from '@/platform/types';
-import { TransportError } from '@/platform/types';
 import { dialogs } from './dialogs';
+import { webHttp } from './http';
 import { createSandboxPayment } from './sandboxPay';
 import { waiting } from './waiting';
 
@@ -28,24 +28,7 @@ const noPayment: Platform['payment'] = {
 
 export function createWebPlatform(serviceBase: () => string): Platform {
   return {
-    http: {
-      async postForm(url, body, timeoutMs) {
-        let res: Response;
-        try {
-          res = await fetch(url, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-            body,
-            signal: AbortSignal.timeout(timeoutMs),
-          });
-          return { status: res.status, body: await res.text() };
-        } catch (e) {
-          const name = e instanceof Error ? e.name : '';
-          if (name === 'TimeoutError' || name === 'AbortError') throw new TransportError('timeout', '请求超时');
-          throw new TransportError('network', e instanceof Error ? e.message : '');
-        }
-      },
-    },
+    http: webHttp,
     storage: {
       get(key) {
         try {
@@ -79,7 +62,7 @@ export function createWebPlatform(serviceBase: () => string): Platform {
       clearInterval: (h) => window.clearInterval(h as number),
       macrotask: (fn) => void window.setTimeout(fn, 0),
     },
-    payment: settings.sandboxPay ? createSandboxPayment(serviceBase) : noPayment,
+    payment: settings.sandboxPay ? createSandboxPayment(serviceBase, webHttp) : noPayment,
     dial(number) {
       const a = document.createElement('a');
       a.href = 'tel:' + encodeURIComponent(number.replace(/\s+/g, ''));
