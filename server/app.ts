@@ -7,7 +7,8 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { ServiceContext } from './context.ts';
-import { openDatabase, type Db } from './db.ts';
+import { openDatabase, type Db, type Seed } from './db/index.ts';
+import { seedDemo } from './demo/index.ts';
 import { BadInput } from './fields.ts';
 import { registerPanorama } from './panorama.ts';
 import { registerPictures } from './pictures.ts';
@@ -26,6 +27,8 @@ export interface AppOptions {
   dbFile: string | ':memory:';
   /** Rebuild the database with fresh demo data. */
   reset?: boolean;
+  /** What a new database file is filled with; the demo data unless told otherwise. */
+  seed?: Seed;
   /** Folder of the built client, served at / when it exists. */
   staticDir?: string;
   /** The service's clock (epoch ms); tests fix it. */
@@ -58,7 +61,7 @@ function loggerOptions(enabled: boolean | undefined): FastifyServerOptions['logg
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
-  const db = openDatabase(opts.dbFile, { reset: opts.reset, now });
+  const db = openDatabase(opts.dbFile, { reset: opts.reset, now, seed: opts.seed ?? seedDemo });
   // Long path ids (an odd token in the login check) still reach their route and get its answer.
   const app = Fastify({ logger: loggerOptions(opts.logger), bodyLimit: 1024 * 1024, routerOptions: { maxParamLength: 2048 } });
   app.decorate('db', db);

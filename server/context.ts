@@ -1,7 +1,7 @@
 // What every route family is given: the database, the service's clock and the key that signs
 // sandbox payments.
 
-import type { Db } from './db.ts';
+import type { Db } from './db/index.ts';
 
 export interface ServiceContext {
   db: Db;

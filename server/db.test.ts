@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { dayText } from './demo.ts';
+import { dayText } from './dates.ts';
 import { NOW, startService } from './testkit.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'velmora-db-'));

@@ -1,7 +1,8 @@
 import { createHmac } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CellTaken, placeFieldOrder, readChoice, venueById } from './booking.ts';
-import { dayText, GYM, SECOND_MOBILE, SECOND_PASSWORD } from './demo.ts';
+import { dayText } from './dates.ts';
+import { GYM, SECOND_MOBILE, SECOND_PASSWORD } from './demo/index.ts';
 import { NOW, startService, type TestService } from './testkit.ts';
 
 const DAY = 24 * 60 * 60 * 1000;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { GYM, SECOND_MOBILE, SECOND_PASSWORD } from './demo.ts';
+import { GYM, SECOND_MOBILE, SECOND_PASSWORD } from './demo/index.ts';
 import { NOW, startService, type TestService } from './testkit.ts';
 
 let s: TestService;

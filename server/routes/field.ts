@@ -10,18 +10,15 @@ import {
   bookingStates,
   feeCents,
   freeCount,
-  monthDayText,
-  nextDay,
   placeFieldOrder,
   pricedCells,
   readChoice,
   slotRecord,
   venueById,
-  weekdayText,
-  type VenueRow,
+  type BookableVenue,
 } from '../booking.ts';
 import type { ServiceContext } from '../context.ts';
-import { dayText } from '../demo.ts';
+import { dayText, monthDayText, nextDay, weekdayText } from '../dates.ts';
 import { BadInput, formOf, intField, parseInteger, textField, type Form } from '../fields.ts';
 import { channelOf } from '../sandboxPay.ts';
 
@@ -34,7 +31,7 @@ const UNKNOWN_VENUE = '场馆不存在';
 export function registerField(app: FastifyInstance, ctx: ServiceContext): void {
   const { db, now, payKey } = ctx;
 
-  const venueOf = (form: Form): VenueRow => {
+  const venueOf = (form: Form): BookableVenue => {
     const venue = venueById(db, intField(form, 'venueId', { min: 1 }));
     if (!venue) throw new BadInput(UNKNOWN_VENUE);
     return venue;

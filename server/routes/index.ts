@@ -10,7 +10,7 @@ import { NOT_LOGGED_IN } from './myCenter.ts';
 export const VENUE_PAGE_SIZE = 5;
 export const ALL_GYMS_NAME = '全部';
 
-interface VenueRow {
+interface VenueSummaryRow {
   id: number;
   gym_id: number;
   gym_name: string;
@@ -102,7 +102,7 @@ export function registerIndex(app: FastifyInstance, ctx: ServiceContext): void {
       ${from} ORDER BY g.sort_order, g.id, v.sort_order, v.id`;
 
     const origin = originOf(request);
-    const summary = (v: VenueRow) => ({
+    const summary = (v: VenueSummaryRow) => ({
       id: v.id,
       gymId: v.gym_id,
       name: v.gym_name,
@@ -122,11 +122,11 @@ export function registerIndex(app: FastifyInstance, ctx: ServiceContext): void {
     });
 
     if (pageNum === undefined) {
-      return { status: 200, contentList: db.prepare<number[], VenueRow>(select).all(...params).map(summary) };
+      return { status: 200, contentList: db.prepare<number[], VenueSummaryRow>(select).all(...params).map(summary) };
     }
     const total = db.prepare<number[], { n: number }>(`SELECT COUNT(*) AS n ${from}`).get(...params)?.n ?? 0;
     const { limit, offset } = pageOf(pageNum, VENUE_PAGE_SIZE);
-    const rows = db.prepare<number[], VenueRow>(`${select} LIMIT ? OFFSET ?`).all(...params, limit, offset);
+    const rows = db.prepare<number[], VenueSummaryRow>(`${select} LIMIT ? OFFSET ?`).all(...params, limit, offset);
     return { status: 200, allPages: pageCount(total, VENUE_PAGE_SIZE), pageNum, contentList: rows.map(summary) };
   });
 }
