@@ -5,14 +5,16 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifySchema, type FastifyServerOptions } from 'fastify';
 import type { ServiceContext } from './context.ts';
 import { openDatabase, type Db, type Seed } from './db/index.ts';
 import { seedDemo } from './demo/index.ts';
 import { BadInput } from './fields.ts';
+import { registerMemberHook } from './memberHook.ts';
 import { registerPanorama } from './panorama.ts';
 import { registerPictures } from './pictures.ts';
 import { payKeySetting } from './sandboxPay.ts';
+import { AJV_OPTIONS, refusalOf } from './schemas.ts';
 import { registerCard } from './routes/card.ts';
 import { registerCourse } from './routes/course.ts';
 import { registerField } from './routes/field.ts';
@@ -38,9 +40,17 @@ export interface AppOptions {
   payKey?: string;
 }
 
+export interface ServiceRoute {
+  method: string;
+  url: string;
+  schema: FastifySchema | undefined;
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    /** The service's POST routes, each with its declared input. */
+    serviceRoutes: ServiceRoute[];
   }
 }
 
@@ -63,8 +73,22 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
   const db = openDatabase(opts.dbFile, { reset: opts.reset, now, seed: opts.seed ?? seedDemo });
   // Long path ids (an odd token in the login check) still reach their route and get its answer.
-  const app = Fastify({ logger: loggerOptions(opts.logger), bodyLimit: 1024 * 1024, routerOptions: { maxParamLength: 2048 } });
+  const app = Fastify({
+    logger: loggerOptions(opts.logger),
+    bodyLimit: 1024 * 1024,
+    routerOptions: { maxParamLength: 2048 },
+    ajv: AJV_OPTIONS,
+  });
   app.decorate('db', db);
+  const routes: ServiceRoute[] = [];
+  app.decorate('serviceRoutes', routes);
+  // Every call of the wire declares its form fields; a route without a body schema is a mistake.
+  app.addHook('onRoute', (route) => {
+    const methods = [route.method].flat();
+    if (!methods.includes('POST')) return;
+    if (!route.schema?.body) throw new Error(`POST ${route.url} declares no body schema`);
+    routes.push({ method: 'POST', url: route.url, schema: route.schema });
+  });
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -72,7 +96,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(formbody);
 
   app.setErrorHandler((error, request, reply) => {
-    if (error instanceof BadInput) return reply.code(200).send({ status: 400, msg: error.message });
+    const refusalCode = request.routeOptions.config.refusalCode ?? 200;
+    if (error instanceof BadInput) return reply.code(refusalCode).send({ status: 400, msg: error.message });
+    const issues = (error as { validation?: unknown }).validation;
+    if (Array.isArray(issues)) return reply.code(refusalCode).send({ status: 400, msg: refusalOf(issues) });
     const code = (error as { statusCode?: unknown }).statusCode;
     if (typeof code === 'number' && code >= 400 && code < 500) {
       return reply.code(code).send({ status: code, msg: '请求格式不正确' });
@@ -84,6 +111,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: 404, msg: '请求的地址不存在' }));
 
   const ctx: ServiceContext = { db, now, payKey: opts.payKey ?? payKeySetting() };
+  registerMemberHook(app, ctx);
   registerUser(app, ctx);
   registerIndex(app, ctx);
   registerMyCenter(app, ctx);

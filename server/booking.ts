@@ -196,14 +196,6 @@ export function readChoice(db: Db, venue: BookableVenue, text: string, now: numb
   return { cells, cents: cells.reduce((sum, c) => sum + c.cents, 0) };
 }
 
-const FEE = /^(\d{1,9})(?:\.(\d{1,2}))?$/;
-
-/** A decimal amount text (e.g. 75.5 or 75.50) in cents; undefined when malformed. */
-export function feeCents(text: string): number | undefined {
-  const m = FEE.exec(text);
-  return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : undefined;
-}
-
 /** A cell was taken by someone else between the check and the booking. */
 export class CellTaken extends Error {}
 
