@@ -82,7 +82,8 @@ export interface BookingState {
   timeId: number;
   date: string;
   status: number;
-  consumerId: number | null;
+  /** Always empty: the public grid does not tell who booked a cell. */
+  consumerId: null;
 }
 
 /**
@@ -91,7 +92,7 @@ export interface BookingState {
  */
 export function bookingStates(db: Db, venue: BookableVenue, dates: string[]): BookingState[] {
   const stmt = db.prepare<[number, string], BookingState>(
-    `SELECT b.field_id AS fieldId, b.time_slot_id AS timeId, b.date, b.status, b.consumer_id AS consumerId
+    `SELECT b.field_id AS fieldId, b.time_slot_id AS timeId, b.date, b.status, NULL AS consumerId
        FROM field_bookings b JOIN fields f ON f.id = b.field_id
       WHERE f.venue_id = ? AND b.date = ? ORDER BY b.id`,
   );
@@ -199,6 +200,13 @@ export function readChoice(db: Db, venue: BookableVenue, text: string, now: numb
 /** A cell was taken by someone else between the check and the booking. */
 export class CellTaken extends Error {}
 
+/** The member already holds as many unpaid field orders as allowed. */
+export class TooManyUnpaid extends Error {
+  constructor(readonly limit: number) {
+    super(`您已有${limit}笔未支付的场地订单，请先支付或等待订单关闭后再预订`);
+  }
+}
+
 export interface FieldOrderInput {
   memberId: number;
   venue: BookableVenue;
@@ -206,6 +214,8 @@ export interface FieldOrderInput {
   cents: number;
   channel: Channel;
   now: number;
+  /** Unpaid field orders the member may hold at once, this one included; none: no limit. */
+  unpaidLimit?: number;
 }
 
 export interface PlacedOrder {
@@ -226,10 +236,15 @@ function newOrderNo(db: Db, now: number): string {
 /**
  * Creates a field order awaiting payment, holds its cells and records the payment request, all
  * in one transaction. A cell that is already taken fails the unique index on live bookings:
- * the whole transaction is undone and CellTaken thrown.
+ * the whole transaction is undone and CellTaken thrown. A member at the limit of unpaid field
+ * orders gets TooManyUnpaid.
  */
 export function placeFieldOrder(db: Db, payKey: string, o: FieldOrderInput): PlacedOrder {
   return db.transaction((): PlacedOrder => {
+    // Counted inside the write transaction, so racing submissions cannot pass the limit together.
+    const unpaid =
+      db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND type = 1 AND status = 0').get(o.memberId)?.n ?? 0;
+    if (o.unpaidLimit !== undefined && unpaid >= o.unpaidLimit) throw new TooManyUnpaid(o.unpaidLimit);
     const orderNo = newOrderNo(db, o.now);
     const orderId = Number(
       db

@@ -14,7 +14,8 @@ let s: TestService;
 let demo: string;
 let second: string;
 beforeAll(async () => {
-  s = await startService({ payKey: KEY });
+  // Many orders are placed here; the limit of unpaid ones is tested on its own.
+  s = await startService({ payKey: KEY, unpaidFieldOrderLimit: 100 });
   demo = await s.login();
   second = await s.login(SECOND_MOBILE, SECOND_PASSWORD);
 });

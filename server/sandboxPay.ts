@@ -3,14 +3,58 @@
 // payment is ever made; every request and its outcome is kept in the payments table.
 
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { compactStamp, pad, stampText } from './dates.ts';
 import { BOOKING, type Db } from './db/index.ts';
 
-/** Default of the SANDBOX_PAY_KEY setting; only ever signs sandbox payments. */
+/** The key earlier builds used when none was set; public, so refused off the loopback. */
 export const DEFAULT_PAY_KEY = 'velmora-sandbox-pay-key';
 
-export function payKeySetting(env: NodeJS.ProcessEnv = process.env): string {
-  return env.SANDBOX_PAY_KEY || DEFAULT_PAY_KEY;
+export const PAY_KEY_FILE = 'sandbox-pay.key';
+
+function code(e: unknown): string | undefined {
+  return (e as { code?: string }).code;
+}
+
+/**
+ * The key that signs sandbox payments: the SANDBOX_PAY_KEY setting when set, otherwise a random
+ * key made for the data folder on its first start and kept there (PAY_KEY_FILE). Without a data
+ * folder (an in-memory database) a key lives as long as the process.
+ */
+export function payKeyFor(dataDir: string | undefined, env: NodeJS.ProcessEnv = process.env): string {
+  if (env.SANDBOX_PAY_KEY) return env.SANDBOX_PAY_KEY;
+  if (dataDir === undefined) return randomBytes(32).toString('hex');
+  const file = join(dataDir, PAY_KEY_FILE);
+  const read = () => {
+    try {
+      return readFileSync(file, 'utf8').trim();
+    } catch (e) {
+      if (code(e) === 'ENOENT') return '';
+      throw new Error(`Cannot read the sandbox payment key ${file}: ${(e as Error).message}`);
+    }
+  };
+  const kept = read();
+  if (kept) return kept;
+  const key = randomBytes(32).toString('hex');
+  try {
+    writeFileSync(file, `${key}\n`, { mode: 0o600, flag: 'wx' });
+  } catch (e) {
+    if (code(e) === 'EEXIST' && read()) return read();
+    throw new Error(`Cannot store the sandbox payment key in ${file}: ${(e as Error).message}`);
+  }
+  return key;
+}
+
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || /^127\.\d+\.\d+\.\d+$/.test(host) || host === '::1' || host === '[::1]';
+}
+
+/** A service reachable from other machines must not sign with the publicly known key. */
+export function checkPayKeyExposure(host: string, key: string): void {
+  if (key === DEFAULT_PAY_KEY && !isLoopback(host)) {
+    throw new Error(`SANDBOX_PAY_KEY is the publicly known default key; refusing to listen on ${host}. Set another key, or leave it unset for a generated one.`);
+  }
 }
 
 // Merchant identities of the sandbox (not secrets).

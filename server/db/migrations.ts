@@ -4,4 +4,7 @@
 import type { Db } from './types.ts';
 
 /** MIGRATIONS[v] turns a file of version v into one of version v + 1. */
-export const MIGRATIONS: Readonly<Record<number, (db: Db) => void>> = {};
+export const MIGRATIONS: Readonly<Record<number, (db: Db) => void>> = {
+  // 2 → 3: the per-member count of unpaid orders is read on every order placed.
+  2: (db) => db.exec('CREATE INDEX orders_member_unpaid ON orders (member_id, type, status)'),
+};

@@ -16,6 +16,8 @@ export interface OpenOptions {
   now: () => number;
   /** What a fresh file is filled with; none leaves it empty. */
   seed?: Seed;
+  /** Told when an older file was migrated, with where its copy was set aside. */
+  onMigrated?: (from: number, to: number, copy: string) => void;
 }
 
 /** The database file cannot be served; the message names the file and what to do. */
@@ -43,7 +45,7 @@ function copyAside(db: Db, file: string, version: number, now: number): string {
   return copy;
 }
 
-function migrate(db: Db, file: string, from: number, now: number): void {
+function migrate(db: Db, file: string, from: number, now: number): string {
   for (let v = from; v < SCHEMA_VERSION; v++) {
     if (!MIGRATIONS[v]) {
       throw new DatabaseRefused(
@@ -52,11 +54,12 @@ function migrate(db: Db, file: string, from: number, now: number): void {
       );
     }
   }
-  copyAside(db, file, from, now);
+  const copy = copyAside(db, file, from, now);
   db.transaction(() => {
     for (let v = from; v < SCHEMA_VERSION; v++) MIGRATIONS[v](db);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   }).immediate();
+  return copy;
 }
 
 export function openDatabase(file: string, opts: OpenOptions): Db {
@@ -69,9 +72,16 @@ export function openDatabase(file: string, opts: OpenOptions): Db {
     throw new DatabaseRefused(`Cannot open the database ${file}: ${reason(e)}`);
   }
   try {
+    const version = db.pragma('user_version', { simple: true }) as number;
+    // A newer build's file is refused before anything of it is changed.
+    if (version > SCHEMA_VERSION) {
+      throw new DatabaseRefused(
+        `${file} holds schema version ${version}, newer than this build's version ${SCHEMA_VERSION}; ` +
+          'start it with a newer build, or rebuild it with RESET=1 (its data is then lost).',
+      );
+    }
     if (!memory) db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
-    const version = db.pragma('user_version', { simple: true }) as number;
     const tables = tablesOf(db);
     if (version === 0 && tables.size === 0) {
       db.transaction(() => {
@@ -81,13 +91,7 @@ export function openDatabase(file: string, opts: OpenOptions): Db {
       })();
       return db;
     }
-    if (version > SCHEMA_VERSION) {
-      throw new DatabaseRefused(
-        `${file} holds schema version ${version}, newer than this build's version ${SCHEMA_VERSION}; ` +
-          'start it with a newer build, or rebuild it with RESET=1 (its data is then lost).',
-      );
-    }
-    if (version < SCHEMA_VERSION) migrate(db, file, version, opts.now());
+    if (version < SCHEMA_VERSION) opts.onMigrated?.(version, SCHEMA_VERSION, migrate(db, file, version, opts.now()));
     const missing = TABLES.filter((t) => !tablesOf(db).has(t));
     if (missing.length > 0) {
       throw new DatabaseRefused(`${file} lacks the tables ${missing.join(', ')}; rebuild it with RESET=1 (its data is then lost).`);

@@ -3,7 +3,7 @@
 import { TAKING_SQL } from './states.ts';
 
 /** Bumped with each migration in migrations.ts. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 export const SCHEMA = `
 CREATE TABLE gyms (
@@ -331,6 +331,7 @@ CREATE TABLE orders (
   closed_at      INTEGER
 );
 CREATE INDEX orders_member ON orders (member_id, create_time);
+CREATE INDEX orders_member_unpaid ON orders (member_id, type, status);
 
 -- ref_kind/ref_id name what was bought: card, field_booking, course, course_class, activity_price.
 CREATE TABLE order_items (

@@ -5,6 +5,7 @@ import { absoluteHtml, absoluteList, originOf } from '../answers.ts';
 import {
   CELL_TAKEN_MSG,
   CellTaken,
+  TooManyUnpaid,
   bookableDays,
   bookingStates,
   freeCount,
@@ -35,7 +36,7 @@ const TO_ORDER_FORM = { app_token: TOKEN, venueId: ID, fieldStatuses: CHOICE, to
 const SUBMIT_FORM = { ...TO_ORDER_FORM, status: text({ maxLength: 4 }), venueName: text({ maxLength: 200 }) };
 
 export function registerField(app: FastifyInstance, ctx: ServiceContext): void {
-  const { db, now, payKey } = ctx;
+  const { db, now, payKey, unpaidFieldOrderLimit } = ctx;
 
   const venueOf = (id: number): BookableVenue => {
     const venue = venueById(db, id);
@@ -135,10 +136,12 @@ export function registerField(app: FastifyInstance, ctx: ServiceContext): void {
     const choice = readChoice(db, venue, request.body.fieldStatuses, t);
     checkTotal(request.body.totalfee, choice.cents);
     try {
-      const placed = placeFieldOrder(db, payKey, { memberId: member.id, venue, cells: choice.cells, cents: choice.cents, channel, now: t });
+      const order = { memberId: member.id, venue, cells: choice.cells, cents: choice.cents, channel, now: t, unpaidLimit: unpaidFieldOrderLimit };
+      const placed = placeFieldOrder(db, payKey, order);
       return { status: 200, msg: '下单成功', orderNo: placed.orderNo, pay: placed.pay };
     } catch (e) {
       if (e instanceof CellTaken) return { status: 400, msg: CELL_TAKEN_MSG };
+      if (e instanceof TooManyUnpaid) return { status: 400, msg: e.message };
       throw e;
     }
   });
