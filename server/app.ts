@@ -4,10 +4,10 @@
 import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifySchema, type FastifyServerOptions } from 'fastify';
 import { publicUrlSetting } from './answers.ts';
 import type { ServiceContext } from './context.ts';
+import { registerClient, registerCompression } from './delivery.ts';
 import { openDatabase, type Db, type Seed } from './db/index.ts';
 import { seedDemo } from './demo/index.ts';
 import { BadInput } from './fields.ts';
@@ -131,6 +131,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   await app.register(formbody);
+  await registerCompression(app);
 
   app.setErrorHandler((error, request, reply) => {
     const refusalCode = request.routeOptions.config.refusalCode ?? 200;
@@ -166,8 +167,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerPictures(app);
   registerPanorama(app);
 
-  if (opts.staticDir && existsSync(resolve(opts.staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/', index: ['index.html'] });
-  }
+  if (opts.staticDir && existsSync(resolve(opts.staticDir, 'index.html'))) await registerClient(app, opts.staticDir);
   return app;
 }
