@@ -207,6 +207,11 @@ export class TooManyUnpaid extends Error {
   }
 }
 
+/** Field orders of a member awaiting payment. */
+export function unpaidFieldOrders(db: Db, memberId: number): number {
+  return db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND type = 1 AND status = 0').get(memberId)?.n ?? 0;
+}
+
 export interface FieldOrderInput {
   memberId: number;
   venue: BookableVenue;
@@ -242,9 +247,7 @@ function newOrderNo(db: Db, now: number): string {
 export function placeFieldOrder(db: Db, payKey: string, o: FieldOrderInput): PlacedOrder {
   return db.transaction((): PlacedOrder => {
     // Counted inside the write transaction, so racing submissions cannot pass the limit together.
-    const unpaid =
-      db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND type = 1 AND status = 0').get(o.memberId)?.n ?? 0;
-    if (o.unpaidLimit !== undefined && unpaid >= o.unpaidLimit) throw new TooManyUnpaid(o.unpaidLimit);
+    if (o.unpaidLimit !== undefined && unpaidFieldOrders(db, o.memberId) >= o.unpaidLimit) throw new TooManyUnpaid(o.unpaidLimit);
     const orderNo = newOrderNo(db, o.now);
     const orderId = Number(
       db

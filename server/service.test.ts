@@ -45,6 +45,22 @@ describe('answers to requests the router cannot read', () => {
   });
 });
 
+describe('answers to bodies the service cannot read', () => {
+  it.each([
+    // Plain text is read as no form at all.
+    ['a plain text body', { 'content-type': 'text/plain' }, 'gymId=1', '参数gymId不正确'],
+    ['an unknown content type', { 'content-type': 'application/x-unknown' }, 'gymId=1', '请求格式不正确'],
+    ['broken JSON', { 'content-type': 'application/json' }, '{"gymId":', '请求格式不正确'],
+    ['a body beyond the size limit', { 'content-type': 'application/x-www-form-urlencoded' }, `gymId=1&x=${'a'.repeat(1024 * 1024 + 1)}`, '请求格式不正确'],
+  ])('answers %s with the wire’s refusal', async (_case, headers, payload, msg) => {
+    const s = await startService();
+    const r = await s.app.inject({ method: 'POST', url: '/service/index/slider-images', headers, payload });
+    expect(r.statusCode).toBe(200);
+    expect(r.json()).toEqual({ status: 400, msg });
+    await s.app.close();
+  });
+});
+
 describe('the booking grid', () => {
   it('does not tell who booked a cell', async () => {
     const s = await startService();
@@ -131,7 +147,15 @@ describe('unpaid field orders per member', () => {
     expect((await order(0)).json.status).toBe(200);
     expect((await order(1)).json.status).toBe(200);
     const refused = await order(2);
-    expect(refused.json).toEqual({ status: 400, msg: '您已有2笔未支付的场地订单，请先支付或等待订单关闭后再预订' });
+    const msg = '您已有2笔未支付的场地订单，请先支付或等待订单关闭后再预订';
+    expect(refused.json).toEqual({ status: 400, msg });
+    const confirm = await s.post('/service/field/buy/toOrder', {
+      app_token,
+      venueId: String(venue.id),
+      fieldStatuses: JSON.stringify([{ fieldId: String(free[2].fieldId), fieldName: '', beginTime: '', endTime: '', timeId: String(free[2].timeId), date: tomorrow }]),
+      totalfee: free[2].price.toFixed(2),
+    });
+    expect(confirm.json).toEqual({ status: 400, msg });
     expect(unpaid()).toBe(2);
     // The refused cell is not held.
     expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM field_bookings WHERE field_id = ? AND time_slot_id = ? AND date = ?').get(free[2].fieldId, free[2].timeId, tomorrow)).toEqual({ n: 0 });

@@ -6,6 +6,7 @@ import {
   CELL_TAKEN_MSG,
   CellTaken,
   TooManyUnpaid,
+  unpaidFieldOrders,
   bookableDays,
   bookingStates,
   freeCount,
@@ -111,6 +112,8 @@ export function registerField(app: FastifyInstance, ctx: ServiceContext): void {
   // Turns a choice into an order for confirmation; nothing is held yet.
   const toOrder = { schema: form(TO_ORDER_FORM), config: { login: LOGIN_FIRST } };
   app.post<{ Body: FormOf<typeof TO_ORDER_FORM> }>('/service/field/buy/toOrder', toOrder, async (request) => {
+    // Told before the order screen opens; the submission checks again in its transaction.
+    if (unpaidFieldOrders(db, memberOf(request).id) >= unpaidFieldOrderLimit) return { status: 400, msg: new TooManyUnpaid(unpaidFieldOrderLimit).message };
     const venue = venueOf(request.body.venueId);
     const choice = readChoice(db, venue, request.body.fieldStatuses, now());
     checkTotal(request.body.totalfee, choice.cents);
