@@ -3,7 +3,7 @@
 
 import { hashPasswordSync } from '../auth.ts';
 import { compactStamp, dayText } from '../dates.ts';
-import type { Db } from '../db/index.ts';
+import { BOOKING, type Db } from '../db/index.ts';
 import { DAY, DEMO_MOBILE, DEMO_PASSWORD, GYM, SECOND_MOBILE, SECOND_PASSWORD, at, idCard, insert, pic, type Seeded } from './common.ts';
 
 function orderNo(ms: number, seq: number): string {
@@ -112,7 +112,8 @@ export function seedMembers(
     });
     const fee = items.reduce((sum, i) => sum + i.price, 0);
     const id = order({ member: demo, gym, status, type: 1, at: when, fee: payStyle === 0 ? items.length : fee, payStyle });
-    const bookingStatus = { 0: 2, 1: 1, 3: 4, 6: 6 }[status] ?? 1;
+    // Order status → booking state: awaiting payment holds, paid books, closed frees, used is used.
+    const bookingStatus = { 0: BOOKING.HELD, 1: BOOKING.PAID, 3: BOOKING.CANCELLED, 6: BOOKING.USED }[status] ?? BOOKING.PAID;
     for (const { field, slot, price } of items) {
       // The member's own booking replaces whatever the demo's random bookings put there.
       db.prepare('DELETE FROM field_bookings WHERE field_id = ? AND time_slot_id = ? AND date = ?').run(field.id, slot.id, date);

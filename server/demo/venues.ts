@@ -2,7 +2,7 @@
 // bookings, and the home banners.
 
 import { dayText } from '../dates.ts';
-import type { Db } from '../db/index.ts';
+import { BOOKING, type Db } from '../db/index.ts';
 import { GYM, at, hours, insert, pic, randomSequence, type Seeded } from './common.ts';
 
 export const SPORTS = [
@@ -302,7 +302,8 @@ export function seedBookings(
   soldOut: boolean,
 ): void {
   const random = randomSequence(venueId * 7919);
-  const taking = [1, 1, 1, 1, 2, 3, 6, 7];
+  const { PAID, HELD, DESK, USED, LOCKED, CANCELLED, REFUNDED } = BOOKING;
+  const taking = [PAID, PAID, PAID, PAID, HELD, DESK, USED, LOCKED];
   for (const days of [-1, 0, 1]) {
     const date = dayText(at(day0, days));
     for (const field of fields) {
@@ -315,7 +316,7 @@ export function seedBookings(
               field_id: field.id,
               time_slot_id: slot.id,
               date,
-              status: random() < 0.5 ? 4 : 5,
+              status: random() < 0.5 ? CANCELLED : REFUNDED,
               consumer_id: null,
               order_id: null,
               created_at: at(day0, days - 2, '10:00'),
@@ -323,7 +324,7 @@ export function seedBookings(
           }
           continue;
         }
-        const status = days < 0 ? 6 : soldOut ? 1 : taking[Math.floor(random() * taking.length)];
+        const status = days < 0 ? USED : soldOut ? PAID : taking[Math.floor(random() * taking.length)];
         insert(db, 'field_bookings', {
           field_id: field.id,
           time_slot_id: slot.id,
