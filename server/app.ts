@@ -98,6 +98,10 @@ function loggerOptions(enabled: boolean | undefined): FastifyServerOptions['logg
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
+  // Settings are read before the database is opened, so a wrong one leaves nothing open.
+  const publicUrl = opts.publicUrl ?? publicUrlSetting(process.env.PUBLIC_URL);
+  const unpaidFieldOrderLimit = opts.unpaidFieldOrderLimit ?? unpaidLimitSetting(process.env.UNPAID_FIELD_ORDER_LIMIT);
+  const payKey = opts.payKey ?? payKeyFor(opts.dbFile === ':memory:' ? undefined : dirname(resolve(opts.dbFile)));
   const db = openDatabase(opts.dbFile, {
     reset: opts.reset,
     now,
@@ -115,7 +119,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       void (reply as FastifyReply).code(refusal.code).send(refusal.body);
     },
   });
-  app.decorate('publicUrl', opts.publicUrl ?? publicUrlSetting(process.env.PUBLIC_URL));
+  app.decorate('publicUrl', publicUrl);
   app.decorate('db', db);
   const routes: ServiceRoute[] = [];
   app.decorate('serviceRoutes', routes);
@@ -148,12 +152,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: 404, msg: '请求的地址不存在' }));
 
-  const ctx: ServiceContext = {
-    db,
-    now,
-    payKey: opts.payKey ?? payKeyFor(opts.dbFile === ':memory:' ? undefined : dirname(resolve(opts.dbFile))),
-    unpaidFieldOrderLimit: opts.unpaidFieldOrderLimit ?? unpaidLimitSetting(process.env.UNPAID_FIELD_ORDER_LIMIT),
-  };
+  const ctx: ServiceContext = { db, now, payKey, unpaidFieldOrderLimit };
   registerMemberHook(app, ctx);
   registerUser(app, ctx);
   registerIndex(app, ctx);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { dayText } from './dates.ts';
-import { SCHEMA_VERSION } from './db/index.ts';
+import { openDatabase, SCHEMA_VERSION } from './db/index.ts';
 import { NOW, startService } from './testkit.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'velmora-db-'));
@@ -127,7 +127,7 @@ describe('start-up failures', () => {
     ['a folder that is a file', () => {
       writeFileSync(join(dir, 'plain-file'), '');
       return join(dir, 'plain-file', 'service.sqlite');
-    }, /Cannot open the database .*plain-file\/service\.sqlite/],
+    }, /plain-file\//],
     ['missing tables', () => {
       const file = join(dir, 'partial.sqlite');
       const db = new Database(file);
@@ -138,5 +138,11 @@ describe('start-up failures', () => {
     }, /partial\.sqlite lacks the tables sport_types, banners/],
   ])('names the file for %s', async (_case, make, message) => {
     await expect(startService({ dbFile: make() })).rejects.toThrow(message);
+  });
+
+  it('names the database file it cannot create', () => {
+    writeFileSync(join(dir, 'another-file'), '');
+    const file = join(dir, 'another-file', 'service.sqlite');
+    expect(() => openDatabase(file, { now: () => NOW })).toThrow(`Cannot open the database ${file}`);
   });
 });
