@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterEach, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app';
@@ -55,7 +56,28 @@ export async function startSession(): Promise<Session> {
   };
 }
 
-export async function phone(session: Session, size: { width: number; height: number } = { width: 390, height: 844 }): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+/** Pages of the running test, checked for script and console errors when it ends. */
+const watched: { errors: string[]; failedLoads: boolean }[] = [];
+
+// Any error in a page fails its test, so a screen that reaches an operation this build does not
+// have (or throws) cannot pass unnoticed.
+afterEach(() => {
+  const found = watched
+    .splice(0)
+    .flatMap((w) => w.errors.filter((e) => !(w.failedLoads && e.startsWith('Failed to load resource'))));
+  expect(found, 'errors in the page').toEqual([]);
+});
+
+export interface PhoneOptions {
+  /** The test makes requests fail on purpose: the browser's "Failed to load resource" lines are expected. */
+  failedLoads?: boolean;
+}
+
+export async function phone(
+  session: Session,
+  size: { width: number; height: number } = { width: 390, height: 844 },
+  options: PhoneOptions = {},
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await session.browser.newContext({
     viewport: size,
     deviceScaleFactor: 2,
@@ -72,6 +94,7 @@ export async function phone(session: Session, size: { width: number; height: num
     if (m.type() === 'error') errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(String(e)));
+  watched.push({ errors, failedLoads: options.failedLoads === true });
   return { context, page, errors };
 }
 
