@@ -57,7 +57,7 @@ export async function startSession(): Promise<Session> {
 }
 
 /** Pages of the running test, checked for script and console errors when it ends. */
-const watched: { errors: string[]; failedLoads: boolean }[] = [];
+const watched: { page: Page; errors: string[]; failedLoads: boolean }[] = [];
 
 // Any error in a page fails its test, so a screen that reaches an operation this build does not
 // have (or throws) cannot pass unnoticed.
@@ -68,16 +68,12 @@ afterEach(() => {
   expect(found, 'errors in the page').toEqual([]);
 });
 
-export interface PhoneOptions {
-  /** The test makes requests fail on purpose: the browser's "Failed to load resource" lines are expected. */
-  failedLoads?: boolean;
+/** The test makes requests fail on purpose: the browser's "Failed to load resource" lines are expected. */
+export function expectFailedLoads(page: Page) {
+  for (const w of watched) if (w.page === page) w.failedLoads = true;
 }
 
-export async function phone(
-  session: Session,
-  size: { width: number; height: number } = { width: 390, height: 844 },
-  options: PhoneOptions = {},
-): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+export async function phone(session: Session, size: { width: number; height: number } = { width: 390, height: 844 }): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await session.browser.newContext({
     viewport: size,
     deviceScaleFactor: 2,
@@ -94,7 +90,7 @@ export async function phone(
     if (m.type() === 'error') errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(String(e)));
-  watched.push({ errors, failedLoads: options.failedLoads === true });
+  watched.push({ page, errors, failedLoads: false });
   return { context, page, errors };
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phone, service, shot, startSession, type Session } from './browser';
+import { expectFailedLoads, phone, service, shot, startSession, type Session } from './browser';
 
 let s: Session;
 let gyms: { id: number; name: string }[];
@@ -115,7 +115,8 @@ describe('home on a phone', () => {
   });
 
   it('shows each section failure text when the service fails, without a script error', async () => {
-    const { page, context, errors } = await phone(s, undefined, { failedLoads: true });
+    const { page, context, errors } = await phone(s);
+    expectFailedLoads(page);
     await page.route('**/service/index/recommondFieldNew', (r) => r.abort('connectionrefused'));
     await page.route('**/service/course/homeCourseList', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<html>oops</html>' }));
     await page.route('**/service/card/list/recommend', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '[1,2]' }));
