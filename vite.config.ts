@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
-import { writeScreenList } from './scripts/screens';
+import { writeScreenList } from './scripts/screens.ts';
 
 export default defineConfig({
   plugins: [

@@ -43,16 +43,6 @@ export const plannedScreens = [
 export type BuiltScreen = (typeof builtScreens)[number];
 export type ScreenName = BuiltScreen | (typeof plannedScreens)[number];
 
-export const screenNames: readonly ScreenName[] = [...new Set<ScreenName>([...builtScreens, ...plannedScreens])];
-
-export function isScreenName(v: string): v is ScreenName {
-  return (screenNames as readonly string[]).includes(v);
-}
-
-export function isBuilt(v: string): v is BuiltScreen {
-  return (builtScreens as readonly string[]).includes(v);
-}
-
 /** The two tab screens live as long as the app and are never closed. */
 export const TAB_SCREENS: readonly ScreenName[] = ['index', 'template/user/my-center'];
 

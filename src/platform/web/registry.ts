@@ -1,7 +1,7 @@
 // Screens of this build, found by folder: `src/<name>/<last part of name>.ts` is the logic and
 // the `.vue` beside it the view. Each screen is its own lazily loaded chunk. Components (files
-// named in PascalCase) and shared folders are left out of the globs, so a section component of a
-// screen stays in that screen's chunk.
+// named in PascalCase), composables (`useX.ts`) and shared folders are left out of the globs, so
+// the pieces a screen is made of stay in that screen's chunk instead of becoming chunks of their own.
 
 import { markRaw, type Component } from 'vue';
 import type { ScreenName } from '@/frame/names';
@@ -14,6 +14,7 @@ const logicFiles = import.meta.glob<{ default: ScreenDefinition }>([
   '../../**/*.ts',
   '!../../**/*.test.ts',
   '!../../**/*.d.ts',
+  '!../../**/use[A-Z]*.ts',
   '!../../frame/**',
   '!../../platform/**',
   '!../../components/**',
