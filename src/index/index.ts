@@ -2,6 +2,7 @@
 // courses and recommended cards, the gym chooser, and the tab bar to the personal centre.
 
 import { reactive } from 'vue';
+import { CENTER, refreshCenter } from '@/frame/center';
 import type { Json, Params, ScreenName } from '@/frame/names';
 import { asJson, isRecord, list, num, rec, sameValue, text } from '@/frame/read';
 import { defineScreen } from '@/frame/screen';
@@ -13,7 +14,6 @@ export { cardTypeLabel, noticeLabel, venueTimeText } from './useSections';
 export type { CardTile, CourseSlide, NoticeLine, VenuePanel } from './useSections';
 export { SPLASH_LIMIT_MS } from './useSplash';
 
-export const CENTER: ScreenName = 'template/user/my-center';
 export const PLACE_WITH_PANORAMA = 'Tarnholm';
 
 export interface Gym {
@@ -188,7 +188,7 @@ export default defineScreen((ctx) => {
     /** A tap on the tab bar at x of a bar `width` wide. */
     tabTap(x: number, width: number) {
       const tab = x <= Math.floor(width * 0.5) ? 0 : 1;
-      if (tab === 1 && ctx.isOpen(CENTER)) ctx.command(CENTER, 'refresh');
+      if (tab === 1) refreshCenter(ctx);
       if (tab === state.activeTab) return;
       state.activeTab = tab;
       if (tab === 1) ctx.show(CENTER);
