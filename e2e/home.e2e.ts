@@ -159,6 +159,26 @@ describe('home on a phone', () => {
     await context.close();
   });
 
+  it('keeps the venue pictures moving after a tab change to the right and to the left', async () => {
+    const { page, context } = await phone(s);
+    await home(page);
+    const tabs = page.locator('.venue-tab');
+    await expect.poll(() => tabs.count()).toBeGreaterThan(2);
+    const track = page.locator('.venue-panel:visible .van-swipe__track');
+    const offset = () => track.evaluate((el) => (el as HTMLElement).style.transform);
+    // The strip itself must move on (its track slides), not only the screen's timer tick.
+    async function movesAfterTap(tab: number) {
+      await tabs.nth(tab).tap();
+      await page.waitForTimeout(500);
+      const before = await offset();
+      await expect.poll(offset, { timeout: 6000, interval: 250 }).not.toBe(before);
+    }
+    await movesAfterTap(2);
+    await movesAfterTap(1);
+    await movesAfterTap(0);
+    await context.close();
+  });
+
   it('shows a phone-width column on a wide screen', async () => {
     const context = await s.browser.newContext({ viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
