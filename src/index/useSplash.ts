@@ -11,28 +11,30 @@ export function useSplash(ctx: ScreenContext) {
   let closed = false;
 
   function close() {
-    if (closed || !viewReady || !contentReady) return;
+    if (closed) return;
     closed = true;
     ctx.platform.closeSplash();
   }
+  const closeWhenReady = () => viewReady && contentReady && close();
 
   return {
-    /** Starts the limit; call once when the screen starts. */
+    /**
+     * Starts the limit; call once when the screen starts. Its timer is the platform's, not one of
+     * the screen's: those wait in the screen's queue, which a hanging login check keeps blocked
+     * (the view's "drawn" signal waits there too), so the limit closes the splash by itself.
+     */
     start() {
-      ctx.after(SPLASH_LIMIT_MS, () => {
-        contentReady = true;
-        close();
-      });
+      ctx.platform.timers.setTimeout(close, SPLASH_LIMIT_MS);
     },
     /** The view has drawn the launch screen. */
     viewDrawn() {
       viewReady = true;
-      close();
+      closeWhenReady();
     },
     /** The first content has arrived (or the home knows it will not come). */
     contentArrived() {
       contentReady = true;
-      close();
+      closeWhenReady();
     },
   };
 }
