@@ -43,8 +43,11 @@ export const plannedScreens = [
 export type BuiltScreen = (typeof builtScreens)[number];
 export type ScreenName = BuiltScreen | (typeof plannedScreens)[number];
 
+/** The personal centre: the hidden second tab of the launch screen. */
+export const CENTER: ScreenName = 'template/user/my-center';
+
 /** The two tab screens live as long as the app and are never closed. */
-export const TAB_SCREENS: readonly ScreenName[] = ['index', 'template/user/my-center'];
+export const TAB_SCREENS: readonly ScreenName[] = ['index', CENTER];
 
 export type EventName = 'choosedOrderTypeHandler' | 'refreshList';
 export type CommandName = 'refresh';

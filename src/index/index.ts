@@ -2,8 +2,7 @@
 // courses and recommended cards, the gym chooser, and the tab bar to the personal centre.
 
 import { reactive } from 'vue';
-import { CENTER, refreshCenter } from '@/frame/center';
-import type { Json, Params, ScreenName } from '@/frame/names';
+import { CENTER, type Json, type Params, type ScreenName } from '@/frame/names';
 import { asJson, isRecord, list, num, rec, sameValue, text } from '@/frame/read';
 import { defineScreen } from '@/frame/screen';
 import { NETWORK_ABNORMAL } from '@/frame/texts';
@@ -188,7 +187,7 @@ export default defineScreen((ctx) => {
     /** A tap on the tab bar at x of a bar `width` wide. */
     tabTap(x: number, width: number) {
       const tab = x <= Math.floor(width * 0.5) ? 0 : 1;
-      if (tab === 1) refreshCenter(ctx);
+      if (tab === 1) ctx.refreshCenter();
       if (tab === state.activeTab) return;
       state.activeTab = tab;
       if (tab === 1) ctx.show(CENTER);

@@ -3,7 +3,6 @@
 import { reactive } from 'vue';
 import { isNumber, text } from '@/frame/read';
 import { defineScreen } from '@/frame/screen';
-import { refreshCenter } from '@/frame/center';
 import { NETWORK_ABNORMAL } from '@/frame/texts';
 
 export default defineScreen((ctx) => {
@@ -20,7 +19,7 @@ export default defineScreen((ctx) => {
       const token = text(r.data.app_token);
       if (isNumber(r.data.status, 200) && token) {
         ctx.token.set(token);
-        refreshCenter(ctx);
+        ctx.refreshCenter();
         ctx.close();
       } else if (isNumber(r.data.status, 400)) {
         ctx.toast('用户名或密码错误');
@@ -36,7 +35,7 @@ export default defineScreen((ctx) => {
     state,
     handlers,
     back() {
-      refreshCenter(ctx);
+      ctx.refreshCenter();
       // After a password change the old screens make no sense: land on a tab screen.
       if (ctx.openScreens().includes('template/user/alter-passwd')) ctx.closeAllButTabs();
       else ctx.close();

@@ -1,7 +1,6 @@
 // The field order: confirms the chosen slots and the service's total, then pays online.
 
 import { reactive } from 'vue';
-import { refreshCenter } from '@/frame/center';
 import { isNumber, num, rec, records, text } from '@/frame/read';
 import { defineScreen } from '@/frame/screen';
 import { NETWORK_ERROR } from '@/frame/texts';
@@ -59,7 +58,7 @@ export default defineScreen((ctx) => {
         return ctx.toast(text(r.data.msg));
       }
       void payment.afterOrder(code, r.data);
-      refreshCenter(ctx);
+      ctx.refreshCenter();
     },
   };
 
