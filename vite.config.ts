@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
 import { fileURLToPath } from 'node:url';
+import { writeScreenList } from './scripts/screens.ts';
 
 export default defineConfig({
   plugins: [
@@ -13,6 +14,8 @@ export default defineConfig({
       threshold: 0,
       skipIfLargerOrEqual: false,
     }),
+    // The screen names follow the folders: a new screen folder is picked up by the next build.
+    { name: 'screen-list', buildStart: () => void writeScreenList() },
   ],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

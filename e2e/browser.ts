@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterEach, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app';
@@ -55,7 +56,23 @@ export async function startSession(): Promise<Session> {
   };
 }
 
-/** A phone-sized page; `timezoneId` is the phone's own zone (the service's is Asia/Shanghai). */
+/** Pages of the running test, checked for script and console errors when it ends. */
+const watched: { page: Page; errors: string[]; failedLoads: boolean }[] = [];
+
+// Any error in a page fails its test, so a screen that reaches an operation this build does not
+// have (or throws) cannot pass unnoticed.
+afterEach(() => {
+  const found = watched
+    .splice(0)
+    .flatMap((w) => w.errors.filter((e) => !(w.failedLoads && e.startsWith('Failed to load resource'))));
+  expect(found, 'errors in the page').toEqual([]);
+});
+
+/** The test makes requests fail on purpose: the browser's "Failed to load resource" lines are expected. */
+export function expectFailedLoads(page: Page) {
+  for (const w of watched) if (w.page === page) w.failedLoads = true;
+}
+
 export async function phone(
   session: Session,
   size: { width: number; height: number } = { width: 390, height: 844 },
@@ -77,6 +94,7 @@ export async function phone(
     if (m.type() === 'error') errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(String(e)));
+  watched.push({ page, errors, failedLoads: false });
   return { context, page, errors };
 }
 

@@ -150,6 +150,22 @@ describe('launch', () => {
     expect(t.platform.splashClosed).toBe(true);
   });
 
+  it('closes the splash after 2.5 s while the login check of a stored token hangs', async () => {
+    const { t, h } = await launch((t) => {
+      serve(t);
+      t.login();
+      t.platform.on('/service/user/tok-1', () => new Promise(() => undefined));
+    });
+    h.ready();
+    await flush();
+    t.platform.clock.advance(2499);
+    await flush();
+    expect(t.platform.splashClosed).toBe(false);
+    t.platform.clock.advance(1);
+    await flush();
+    expect(t.platform.splashClosed).toBe(true);
+  });
+
   it('leaves gyms without a usable id out of the chooser', async () => {
     const { state } = await launch((t) => serve(t, [{ name: '无编号' }, { id: 'x', name: '坏编号' }, ...GYMS]));
     expect(state.gyms.map((g) => g.id)).toEqual([7, 9, -1]);

@@ -24,6 +24,17 @@ export class TransportError extends Error {
   }
 }
 
+/**
+ * A platform operation this build does not have yet. It rejects instead of answering "cancelled"
+ * or empty, so a screen that reaches it fails where it is tested rather than doing nothing.
+ */
+export class NotInBuild extends Error {
+  constructor(readonly operation: string) {
+    super(`${operation}: not in this build`);
+    this.name = 'NotInBuild';
+  }
+}
+
 export interface Storage {
   get(key: string): string | null;
   set(key: string, value: string): void;
@@ -47,7 +58,10 @@ export interface ActionSheetOptions {
   buttons: string[];
 }
 
-/** Native dialogs and controls. Every one answers a plain value; a cancel is an answer. */
+/**
+ * Native dialogs and controls. Every one answers a plain value; a cancel is an answer. One the
+ * build does not have yet rejects with `NotInBuild`.
+ */
 export interface Dialogs {
   toast(text: string): void;
   /** Resolves when the member has confirmed. */

@@ -2,10 +2,13 @@
 
 import { settings } from '@/settings';
 import type { Platform } from '@/platform/types';
+import { NotInBuild } from '@/platform/types';
 import { dialogs } from './dialogs';
 import { webHttp } from './http';
 import { createSandboxPayment } from './sandboxPay';
 import { waiting } from './waiting';
+
+const notInBuild = (operation: string) => () => Promise.reject(new NotInBuild(operation));
 
 function isHttpUrl(url: string): boolean {
   try {
@@ -70,17 +73,15 @@ export function createWebPlatform(serviceBase: () => string): Platform {
     },
     // Camera, gallery and picture scaling arrive with the profile screen.
     pictures: {
-      camera: async () => null,
-      gallery: async () => null,
-      scaleToPngBase64: async () => '',
-      size: async () => ({ width: 0, height: 0 }),
+      camera: notInBuild('camera'),
+      gallery: notInBuild('gallery'),
+      scaleToPngBase64: notInBuild('picture scaling'),
+      size: notInBuild('picture size'),
     },
+    // The downloader and installer arrive with the version update.
     downloads: {
-      // A browser installs no packages: the newer version is opened as a page instead.
-      download: async (url) => ({ status: isHttpUrl(url) ? 200 : 0, file: url }),
-      install: async (file) => {
-        if (isHttpUrl(file)) window.open(file, '_blank', 'noopener');
-      },
+      download: notInBuild('downloader'),
+      install: notInBuild('installer'),
       openOutside(url) {
         if (isHttpUrl(url)) window.open(url, '_blank', 'noopener');
       },
