@@ -38,7 +38,7 @@ export function createWebPlatform(serviceBase: () => string): Platform {
             body,
             signal: AbortSignal.timeout(timeoutMs),
           });
-          return { status: res.status, body: await res.text() };
+          return { status: res.status, body: await res.text(), stale: res.headers.get('x-from-cache') === '1' };
         } catch (e) {
           const name = e instanceof Error ? e.name : '';
           if (name === 'TimeoutError' || name === 'AbortError') throw new TransportError('timeout', '请求超时');
