@@ -8,6 +8,7 @@ import { asJson, isRecord, list, num, rec, records, sameValue, text, type Answer
 import { defineScreen, type TimerId } from '@/frame/screen';
 import { splitPictures } from '@/frame/settings';
 import { NETWORK_ABNORMAL } from '@/frame/texts';
+import { trackKeptAnswers } from './stale';
 
 export const CENTER: ScreenName = 'template/user/my-center';
 export const PLACE_WITH_PANORAMA = 'Tarnholm';
@@ -85,8 +86,11 @@ export function gymButtonLines(s: { gymId: number; shortName: string; fullName: 
 const idOf = (v: unknown): string | number => (typeof v === 'number' ? v : text(v));
 
 
-export default defineScreen((ctx) => {
+export default defineScreen((screenCtx) => {
+  const { ctx, notCurrent, behind } = trackKeptAnswers(screenCtx);
   const state = reactive({
+    /** Some answers shown are the device's kept copies; retried when the network returns. */
+    notCurrent,
     gymId: -1,
     fullName: '',
     shortName: '全部',
@@ -349,6 +353,14 @@ export default defineScreen((ctx) => {
     },
     venuePanel() {
       if (state.fullName.includes(PLACE_WITH_PANORAMA)) open('venueVR');
+    },
+
+    /** The network is back: fetch again what came from the device or failed. */
+    async retry() {
+      if (!behind()) return;
+      await avatarStep();
+      await savedGymStep();
+      gymListStep();
     },
 
     /** A tap on the tab bar at x of a bar `width` wide. */
