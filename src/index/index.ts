@@ -8,7 +8,7 @@ import { asJson, isRecord, list, num, rec, records, sameValue, text, type Answer
 import { defineScreen, type TimerId } from '@/frame/screen';
 import { splitPictures } from '@/frame/settings';
 import { NETWORK_ABNORMAL } from '@/frame/texts';
-import { trackKeptAnswers } from './stale';
+import { trackKeptAnswers } from '@/frame/kept';
 
 export const CENTER: ScreenName = 'template/user/my-center';
 export const PLACE_WITH_PANORAMA = 'Tarnholm';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/platform/test/app';
 import { flush, kept, offline } from '@/platform/test';
-import index from './index';
+import index from '@/index/index';
 
 type IndexState = ReturnType<typeof index>['state'];
 
