@@ -54,4 +54,25 @@ describe('the app offline', () => {
     expect(errors.filter((e) => !/Failed to load resource|ERR_INTERNET_DISCONNECTED|Failed to fetch/.test(e))).toEqual([]);
     await context.close();
   });
+
+  it('is installable: the manifest reads without errors and Chromium finds nothing missing', async () => {
+    const { page, context } = await phone(s);
+    await page.goto(s.base + '/');
+    await page.locator('#splash').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30000 });
+    const cdp = await context.newCDPSession(page);
+    const manifest = await cdp.send('Page.getAppManifest');
+    expect(manifest.errors).toEqual([]);
+    expect(JSON.parse(manifest.data ?? '{}')).toMatchObject({
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#1989fa',
+      start_url: './',
+    });
+    // A test browser context is incognito, which alone keeps Chromium from offering to install.
+    const missing = async () =>
+      (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito');
+    await expect.poll(missing, { timeout: 10000 }).toEqual([]);
+    await context.close();
+  });
 });
