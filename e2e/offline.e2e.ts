@@ -37,6 +37,7 @@ describe('the app offline', () => {
     await expect
       .poll(() => page.evaluate(async () => (await (await caches.open('home-answers-v1')).keys()).length), { timeout: 10000 })
       .toBeGreaterThanOrEqual(6);
+    await expect.poll(() => page.evaluate(async () => (await (await caches.open('pictures-v1')).keys()).length)).toBeGreaterThan(0);
     await expect.poll(() => page.getByText(NOT_CURRENT).count()).toBe(0);
 
     await context.setOffline(true);
@@ -45,6 +46,8 @@ describe('the app offline', () => {
     await expect.poll(() => page.locator('.gym-button__short').textContent()).toBe(gyms[0].name.slice(0, 2));
     const mark = page.getByRole('status').filter({ hasText: NOT_CURRENT });
     await expect.poll(() => mark.isVisible()).toBe(true);
+    const banner = page.locator('.banner-img').first();
+    await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await shot(page, 'home-offline');
 
     await context.setOffline(false);

@@ -5,6 +5,9 @@
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { clientsClaim } from 'workbox-core';
+import { NetworkFirst } from 'workbox-strategies';
+import { ExpirationPlugin } from 'workbox-expiration';
+import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { ANSWERS_CACHE, answerHomeRead, homeReadKey, isHomeReadPath } from './answers';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
@@ -35,6 +38,19 @@ const scope = new URL(self.registration.scope).pathname;
 const escaped = scope.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('index.html'), { allowlist: [new RegExp(`^${escaped}(index\\.html)?(\\?.*)?$`)] }),
+);
+
+// Pictures the service sends (banners, venues, cards, avatars) come from the network as before;
+// the last copy of each is kept for when the network fails.
+registerRoute(
+  ({ request }) => request.destination === 'image',
+  new NetworkFirst({
+    cacheName: 'pictures-v1',
+    plugins: [
+      new CacheableResponsePlugin({ statuses: [0, 200] }),
+      new ExpirationPlugin({ maxEntries: 120, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true }),
+    ],
+  }),
 );
 
 // The first install takes charge of the open page at once; a later version waits until the app
