@@ -55,8 +55,17 @@ export async function startSession(): Promise<Session> {
   };
 }
 
-export async function phone(session: Session, size: { width: number; height: number } = { width: 390, height: 844 }): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+/**
+ * A phone-sized page. The app's service worker is blocked unless asked for: `page.route` does not
+ * see the calls a worker answers, so tests that route calls stay exact however long they run.
+ */
+export async function phone(
+  session: Session,
+  size: { width: number; height: number } = { width: 390, height: 844 },
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await session.browser.newContext({
+    serviceWorkers: options.serviceWorkers ?? 'block',
     viewport: size,
     deviceScaleFactor: 2,
     isMobile: true,

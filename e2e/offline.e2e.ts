@@ -26,7 +26,7 @@ describe('the app offline', () => {
     const venues = ((await service(s, '/service/index/recommondFieldNew', { gymId: String(gyms[0].id) })).contentList as {
       venue_name: string;
     }[]).map((v) => v.venue_name);
-    const { page, context, errors } = await phone(s);
+    const { page, context, errors } = await phone(s, undefined, { serviceWorkers: 'allow' });
 
     await page.goto(s.base + '/');
     await drawnHome(page, venues);
@@ -59,7 +59,7 @@ describe('the app offline', () => {
   });
 
   it('is installable: the manifest reads without errors and Chromium finds nothing missing', async () => {
-    const { page, context } = await phone(s);
+    const { page, context } = await phone(s, undefined, { serviceWorkers: 'allow' });
     await page.goto(s.base + '/');
     await page.locator('#splash').waitFor({ state: 'detached' });
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30000 });
