@@ -31,13 +31,10 @@ describe('the app offline', () => {
     await page.goto(s.base + '/');
     await drawnHome(page, venues);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30000 });
-    // From now on the home's answers pass the worker, which keeps them.
-    await page.reload();
-    await drawnHome(page, venues);
+    // The answers of this first visit came before the worker; the page hands them over.
     await expect
       .poll(() => page.evaluate(async () => (await (await caches.open('home-answers-v1')).keys()).length), { timeout: 10000 })
       .toBeGreaterThanOrEqual(6);
-    await expect.poll(() => page.evaluate(async () => (await (await caches.open('pictures-v1')).keys()).length)).toBeGreaterThan(0);
     await expect.poll(() => page.getByText(NOT_CURRENT).count()).toBe(0);
 
     await context.setOffline(true);

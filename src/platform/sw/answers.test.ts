@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answerHomeRead, FROM_CACHE_HEADER, homeReadKey, type AnswerDeps } from './answers';
+import { answerHomeRead, FROM_CACHE_HEADER, homeReadKey, keepHandedAnswers, type AnswerDeps } from './answers';
 
 const BASE = 'http://127.0.0.1:8080';
 
@@ -110,5 +110,35 @@ describe('answering a home read', () => {
     const r = await late;
     expect(r.headers.get(FROM_CACHE_HEADER)).toBeNull();
     expect(await r.json()).toEqual({ images: '["late.png"]' });
+  });
+});
+
+describe('answers handed over by the page', () => {
+  it('keeps the home reads, the later of two for the same call, and drops everything else', async () => {
+    const { cache, entries } = memoryCache();
+    const slider = BASE + '/service/index/slider-images';
+    await keepHandedAnswers(
+      [
+        { url: slider, body: 'gymId=1', status: 200, text: '{"images":"[]"}' },
+        { url: slider, body: 'gymId=1', status: 200, text: '{"images":"[\\"new.png\\"]"}' },
+        { url: BASE + '/service/my-center/user-info', body: 'app_token=abc', status: 200, text: '{"status":200}' },
+        { url: BASE + '/service/index/running-gyms', body: '', status: 500, text: 'oops' },
+        { url: 'not an address', body: '', status: 200, text: '{}' },
+        { url: slider, body: 'gymId=2', status: '200', text: '{}' },
+        null,
+      ],
+      async () => cache,
+    );
+    const key = (await homeReadKey('POST', slider, 'gymId=1'))!;
+    expect([...entries.keys()]).toEqual([key]);
+    const offlineAnswer = await answerHomeRead(request(), key, deps(offline, cache).d);
+    expect(offlineAnswer.headers.get(FROM_CACHE_HEADER)).toBe('1');
+    expect(await offlineAnswer.json()).toEqual({ images: '["new.png"]' });
+  });
+
+  it('ignores a message that is not a list', async () => {
+    const { cache, entries } = memoryCache();
+    await keepHandedAnswers({ url: BASE + '/service/index/running-gyms' }, async () => cache);
+    expect(entries.size).toBe(0);
   });
 });

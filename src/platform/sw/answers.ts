@@ -25,7 +25,12 @@ const sameFields = (a: string[], b: readonly string[]) =>
 
 /** Whether an address is one of the home read paths (whatever the fields). */
 export function isHomeReadPath(url: string): boolean {
-  const u = new URL(url);
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return false;
+  }
   return !u.search && HOME_READS.some(([path]) => u.pathname.endsWith(path));
 }
 
@@ -63,6 +68,38 @@ async function fromStore(deps: AnswerDeps, key: string): Promise<Response | null
     status: stored.status,
     headers: { 'content-type': stored.headers.get('content-type') ?? 'application/json', [FROM_CACHE_HEADER]: '1' },
   });
+}
+
+/** One answer the page received before the worker controlled it. */
+export interface HandedAnswer {
+  url: string;
+  body: string;
+  status: number;
+  text: string;
+}
+
+const isHanded = (v: unknown): v is HandedAnswer => {
+  const a = v as HandedAnswer;
+  return (
+    typeof a === 'object' && a !== null && typeof a.url === 'string' && typeof a.body === 'string' &&
+    typeof a.text === 'string' && Number.isInteger(a.status) && a.status >= 200 && a.status <= 299
+  );
+};
+
+/**
+ * Keeps the home reads among the answers the page handed over (its first visit, before the worker
+ * took charge), in the order received so that a later answer replaces an earlier one.
+ * Anything else in the list is dropped.
+ */
+export async function keepHandedAnswers(list: unknown, cache: () => Promise<Cache>): Promise<void> {
+  if (!Array.isArray(list)) return;
+  for (const a of list) {
+    if (!isHanded(a)) continue;
+    const key = await homeReadKey('POST', a.url, a.body);
+    if (!key) continue;
+    const kept = new Response(a.text, { status: a.status, headers: { 'content-type': 'application/json; charset=utf-8' } });
+    await (await cache()).put(key, kept);
+  }
 }
 
 async function store(deps: AnswerDeps, key: string, answer: Response): Promise<void> {

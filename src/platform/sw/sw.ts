@@ -8,7 +8,7 @@ import { clientsClaim } from 'workbox-core';
 import { NetworkFirst } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
-import { ANSWERS_CACHE, answerHomeRead, homeReadKey, isHomeReadPath } from './answers';
+import { ANSWERS_CACHE, answerHomeRead, homeReadKey, isHomeReadPath, keepHandedAnswers } from './answers';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
 
@@ -27,6 +27,14 @@ self.addEventListener('fetch', (event) => {
       });
     })(),
   );
+});
+
+// On the first visit the page got its answers before this worker was in charge; it hands them
+// over once it is, so the home can start offline after a single visit.
+self.addEventListener('message', (event) => {
+  const data: unknown = event.data;
+  if (typeof data !== 'object' || data === null || (data as { type?: unknown }).type !== 'first-answers') return;
+  event.waitUntil(keepHandedAnswers((data as { answers?: unknown }).answers, () => caches.open(ANSWERS_CACHE)));
 });
 
 precacheAndRoute(self.__WB_MANIFEST);

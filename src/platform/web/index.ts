@@ -4,6 +4,7 @@ import { settings } from '@/settings';
 import type { Platform } from '@/platform/types';
 import { TransportError } from '@/platform/types';
 import { dialogs } from './dialogs';
+import { keepForWorker } from './first-answers';
 import { createSandboxPayment } from './sandboxPay';
 import { waiting } from './waiting';
 
@@ -38,7 +39,9 @@ export function createWebPlatform(serviceBase: () => string): Platform {
             body,
             signal: AbortSignal.timeout(timeoutMs),
           });
-          return { status: res.status, body: await res.text(), stale: res.headers.get('x-from-cache') === '1' };
+          const text = await res.text();
+          keepForWorker(url, body, res.status, text);
+          return { status: res.status, body: text, stale: res.headers.get('x-from-cache') === '1' };
         } catch (e) {
           const name = e instanceof Error ? e.name : '';
           if (name === 'TimeoutError' || name === 'AbortError') throw new TransportError('timeout', '请求超时');
