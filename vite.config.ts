@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { writeScreenList } from './scripts/screens.ts';
 
@@ -16,6 +17,18 @@ export default defineConfig({
     }),
     // The screen names follow the folders: a new screen folder is picked up by the next build.
     { name: 'screen-list', buildStart: () => void writeScreenList() },
+    // The service worker (src/platform/sw/sw.ts) precaches the built app; the app registers
+    // it itself (src/platform/web/register-sw.ts) and keeps its own manifest in public/.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/sw',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,png,svg,webp,jpg,webmanifest}'],
+      },
+    }),
   ],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

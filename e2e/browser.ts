@@ -73,18 +73,24 @@ export function expectFailedLoads(page: Page) {
   for (const w of watched) if (w.page === page) w.failedLoads = true;
 }
 
+/**
+ * A phone-sized page. `timezoneId` is the phone's own zone (the service's is Asia/Shanghai). The
+ * app's service worker is blocked unless asked for: `page.route` does not see the calls a worker
+ * answers, so tests that route calls stay exact however long they run.
+ */
 export async function phone(
   session: Session,
   size: { width: number; height: number } = { width: 390, height: 844 },
-  timezoneId = 'Asia/Shanghai',
+  options: { timezoneId?: string; serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await session.browser.newContext({
+    serviceWorkers: options.serviceWorkers ?? 'block',
     viewport: size,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId,
+    timezoneId: options.timezoneId ?? 'Asia/Shanghai',
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
   });

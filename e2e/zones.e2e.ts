@@ -26,8 +26,8 @@ async function takenTomorrow(venueId: string): Promise<{ date: string; taken: st
 
 describe.each(['Asia/Tokyo', 'Europe/London', 'America/Los_Angeles'])('a phone in %s', (zone) => {
   it('shows the same days and cells as one in Shanghai, and books the cell it shows', async () => {
-    const here = await phone(s, undefined, 'Asia/Shanghai');
-    const there = await phone(s, undefined, zone);
+    const here = await phone(s, undefined, { timezoneId: 'Asia/Shanghai' });
+    const there = await phone(s, undefined, { timezoneId: zone });
     await loginAs(there.page, s.base, '13800000000');
     for (const p of [here.page, there.page]) {
       if (p === here.page) await p.goto(s.base + '/');

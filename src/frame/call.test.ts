@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestPlatform, http, offline, timeout } from '@/platform/test';
+import { createTestPlatform, http, kept, offline, timeout } from '@/platform/test';
 import { callService, encodeForm, pathId } from './call';
 import { checkUserLogined } from './login';
 import { createArventApp, removeSpacePic } from './settings';
@@ -42,6 +42,12 @@ describe('service calls', () => {
     const r = await callService(p, app, '/service/x', { k: 1 }, 10000);
     expect(r).toEqual({ ok: true, status: 200, data: { status: 200, v: [1] } });
     expect(p.requests[0]).toMatchObject({ url: 'http://svc.test/service/x', body: 'k=1', timeout: 10000 });
+  });
+
+  it('marks an answer the device kept as stale', async () => {
+    const { p, app } = setup();
+    p.on('/service/x', kept({ status: 200 }));
+    expect(await callService(p, app, '/service/x')).toEqual({ ok: true, status: 200, data: { status: 200 }, stale: true });
   });
 });
 

@@ -12,6 +12,7 @@ import { useSplash } from './useSplash';
 export { cardTypeLabel, noticeLabel, venueTimeText } from './useSections';
 export type { CardTile, CourseSlide, NoticeLine, VenuePanel } from './useSections';
 export { SPLASH_LIMIT_MS } from './useSplash';
+import { trackKeptAnswers } from '@/frame/kept';
 
 export const PLACE_WITH_PANORAMA = 'Tarnholm';
 
@@ -25,8 +26,11 @@ export function gymButtonLines(s: { gymId: number; shortName: string; fullName: 
   return [s.shortName, s.gymId === -1 ? '' : s.fullName.slice(2)];
 }
 
-export default defineScreen((ctx) => {
+export default defineScreen((screenCtx) => {
+  const { ctx, notCurrent, behind } = trackKeptAnswers(screenCtx);
   const state = reactive({
+    /** Some answers shown are the device's kept copies; retried when the network returns. */
+    notCurrent,
     gymId: -1,
     fullName: '',
     shortName: '全部',
@@ -182,6 +186,14 @@ export default defineScreen((ctx) => {
     venueTab: (index: number) => sections.activateVenue(index),
     venuePanel() {
       if (state.fullName.includes(PLACE_WITH_PANORAMA)) open('venueVR');
+    },
+
+    /** The network is back: fetch again what came from the device or failed. */
+    async retry() {
+      if (!behind()) return;
+      await avatarStep();
+      await savedGymStep();
+      gymListStep();
     },
 
     /** A tap on the tab bar at x of a bar `width` wide. */

@@ -4,6 +4,8 @@
 export interface HttpAnswer {
   status: number;
   body: string;
+  /** The answer is the last one kept on the device, given while the service was unreachable. */
+  stale?: boolean;
 }
 
 export interface Http {

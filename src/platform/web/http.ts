@@ -1,7 +1,9 @@
-// The browser's form POST: fetch with a time-out, answering the status and the body text.
+// The browser's form POST: fetch with a time-out, answering the status, the body text and whether
+// the answer is the service worker's kept copy.
 
 import type { Http } from '@/platform/types';
 import { TransportError } from '@/platform/types';
+import { keepForWorker } from './first-answers';
 
 export const webHttp: Http = {
   async postForm(url, body, timeoutMs) {
@@ -13,7 +15,11 @@ export const webHttp: Http = {
         body,
         signal: AbortSignal.timeout(timeoutMs),
       });
-      return { status: res.status, body: await res.text() };
+      const text = await res.text();
+      // Answers of the first visit are handed to the service worker once it takes over; one
+      // the worker answered from its kept copies says so in a header.
+      keepForWorker(url, body, res.status, text);
+      return { status: res.status, body: text, stale: res.headers.get('x-from-cache') === '1' };
     } catch (e) {
       const name = e instanceof Error ? e.name : '';
       if (name === 'TimeoutError' || name === 'AbortError') throw new TransportError('timeout', '请求超时');
