@@ -74,6 +74,7 @@ describe('the card order price', () => {
     [1999, 8.8, '1759.1200000000001', 175912],
     [900, 9.5, '855', 85500],
     [33.3, 3, '9.99', 999],
+    [29.9, 9.5, '28.405', 2841],
   ])('%d at %d: the app sends %s, which is %d cents', (price, discount, sent, cents) => {
     expect(String(1 * (price * discount * 0.1))).toBe(sent);
     expect(cardOrderCents({ price, sell_discount: discount }, 1)).toBe(cents);
