@@ -229,7 +229,7 @@ export interface PlacedOrder {
   pay: string | WxPayRecord;
 }
 
-function newOrderNo(db: Db, now: number): string {
+export function newOrderNo(db: Db, now: number): string {
   const head = `VM${compactStamp(now)}`;
   const used = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE order_no = ?');
   for (;;) {

@@ -34,6 +34,10 @@ const wellFormed = (): Record<string, { url?: string; fields: Record<string, str
   '/service/field/buy/zerePaySubmit': {
     fields: { app_token: token, venueId: '1', fieldStatuses: '[]', totalfee: '0', status: '1', venueName: 'x' },
   },
+  '/service/ticket/:activityId/:isOnSale/active-detail': { url: '/service/ticket/1/0/active-detail', fields: {} },
+  '/service/ticket/:activityId/active-choose': { url: '/service/ticket/1/active-choose', fields: {} },
+  '/service/ticket/promotionmoney': { fields: { gymId: '1', stuNum: '1', price: '50' } },
+  '/service/ticket/buy/submit': { fields: { app_token: token, activityPriceId: '1', buyCount: '1', status: '1' } },
   '/sandbox/pay/notify': { fields: { channel: 'alipay', orderText: 'x' } },
 });
 
