@@ -12,8 +12,6 @@ export const plannedScreens = [
   'template/template/card/buy-card',
   'template/template/course/course',
   'template/template/course/choose-student',
-  'template/template/activity/activity',
-  'template/template/activity/activity-choose',
   'template/template/activity/active-gym-operation',
   'template/template/activity/detail',
   'template/template/order/my-order-parent',
