@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { GYM, SECOND_MOBILE, SECOND_PASSWORD } from './demo/index.ts';
+import { DEMO_MOBILE, GYM, SECOND_MOBILE, SECOND_PASSWORD } from './demo/index.ts';
 import { NOW, startService, type TestService } from './testkit.ts';
-import { returnTickets, UNPAID_TICKET_ORDER_LIMIT } from './tickets.ts';
+import { placeTicketOrder, ticketPriceById, TicketsGone, UNPAID_TICKET_ORDER_LIMIT, type TicketPrice } from './tickets.ts';
 
 const KEY = 'test-pay-key';
 
@@ -133,6 +133,15 @@ describe('/service/ticket/buy/submit', () => {
     const answers = await Promise.all([buy(p80, 1, '1', demo), buy(p80, 1, '1', second)]);
     expect(answers.map((a) => a.json.status).sort()).toEqual([200, 400]);
     expect(surplus(p80)).toBe(0);
+
+    // Both read the price while one ticket was left; only the first order gets it.
+    setSurplus(p80, 1);
+    const seen = [ticketPriceById(db(), p80)!, ticketPriceById(db(), p80)!];
+    const member = (mobile: string) => (db().prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number }).id;
+    const place = (price: TicketPrice, memberId: number) => placeTicketOrder(db(), KEY, { memberId, price, count: 1, channel: 'alipay', now: NOW });
+    expect(place(seen[0], member(DEMO_MOBILE)).orderNo).toEqual(expect.any(String));
+    expect(() => place(seen[1], member(SECOND_MOBILE))).toThrow(TicketsGone);
+    expect(surplus(p80)).toBe(0);
     setSurplus(p80, 36);
   });
 
@@ -142,14 +151,5 @@ describe('/service/ticket/buy/submit', () => {
     expect((await buy(p80, 1, '1')).json).toEqual({ status: 400, msg: `您已有${UNPAID_TICKET_ORDER_LIMIT}笔未支付的活动订单，请先支付或等待订单关闭后再购买` });
     expect((await buy(priceIds(activityId(JIANZI))[0], 1, '-1')).json.status).toBe(200);
     expect((await buy(p80, 1, '1', second)).json.status).toBe(200);
-  });
-
-  it('gives an order’s tickets back', async () => {
-    const [, p80] = priceIds(activityId(BADMINTON));
-    const before = surplus(p80);
-    const r = (await buy(p80, 3, '1')).json;
-    expect(surplus(p80)).toBe(before - 3);
-    returnTickets(db(), orderOf(r.orderNo).id as number);
-    expect(surplus(p80)).toBe(before);
   });
 });

@@ -146,15 +146,3 @@ export function placeTicketOrder(db: Db, payKey: string, o: TicketOrderInput): P
     })
     .immediate();
 }
-
-/**
- * Gives the tickets of an order back to the stock (a cancelled or closed ticket order). Run it
- * in the transaction that changes the order's status, once per order.
- */
-export function returnTickets(db: Db, orderId: number): void {
-  db.prepare(
-    `UPDATE activity_prices SET surplus = surplus + (
-       SELECT COALESCE(SUM(i.paycount), 0) FROM order_items i WHERE i.order_id = ? AND i.ref_kind = 'activity_price' AND i.ref_id = activity_prices.id)
-     WHERE id IN (SELECT ref_id FROM order_items WHERE order_id = ? AND ref_kind = 'activity_price')`,
-  ).run(orderId, orderId);
-}
