@@ -135,7 +135,7 @@ describe('ticket order', () => {
 
   it('a typed count is sent for the total once the field is left', async () => {
     const { t, h, calls } = await setup();
-    h.typeCount('4');
+    h.typeCount('04');
     await t.flush();
     expect(calls(PROMOTION)).toHaveLength(1);
     h.commitCount();

@@ -119,7 +119,9 @@ export default defineScreen((ctx) => {
     },
     /** The typed count is committed (the field loses focus): the total follows it. */
     commitCount() {
-      if (state.priceOn < 0 || !(countOf(state.count) >= 1)) return;
+      const n = countOf(state.count);
+      if (state.priceOn < 0 || !(n >= 1)) return;
+      state.count = String(n);
       return promote();
     },
     async submit() {
