@@ -25,7 +25,7 @@ const UNKNOWN_ACTIVITY = { status: 404, msg: '活动不存在' } as const;
 
 const DETAIL_PARAMS = { type: 'object', properties: { activityId: { type: 'string' }, isOnSale: { type: 'string' } } };
 const CHOOSE_PARAMS = { type: 'object', properties: { activityId: { type: 'string' } } };
-const COUNT = int({ min: 1, max: 100000 });
+const COUNT = int({ min: 1, max: 9999 });
 const PROMOTION_FORM = { gymId: int({ min: -1, nonZero: true, optional: true }), stuNum: COUNT, price: MONEY };
 const SUBMIT_FORM = { app_token: TOKEN, activityPriceId: ID, buyCount: COUNT, status: text({ maxLength: 4 }) };
 
