@@ -16,6 +16,7 @@ import { registerPanorama } from './panorama.ts';
 import { registerPictures } from './pictures.ts';
 import { payKeyFor } from './sandboxPay.ts';
 import { AJV_OPTIONS, refusalOf } from './schemas.ts';
+import { registerActivity } from './routes/activity.ts';
 import { registerCard } from './routes/card.ts';
 import { registerCardOrder } from './routes/cardOrder.ts';
 import { registerCourse } from './routes/course.ts';
@@ -164,6 +165,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerMessage(app, ctx);
   registerField(app, ctx);
   registerTicket(app, ctx);
+  registerActivity(app, ctx);
   registerSandbox(app, ctx);
   registerPictures(app);
   registerPanorama(app);

@@ -39,6 +39,10 @@ const wellFormed = (): Record<string, { url?: string; fields: Record<string, str
   '/service/card/toOrder/:cardId': { url: '/service/card/toOrder/1', fields: {} },
   '/service/card/toOrder/': { fields: {} },
   '/service/card/buy/submit': { fields: { app_token: token, cardId: '1', num: '1', orderfee: '0', status: '1' } },
+  '/service/ticket/:activityId/:isOnSale/active-detail': { url: '/service/ticket/1/0/active-detail', fields: {} },
+  '/service/ticket/:activityId/active-choose': { url: '/service/ticket/1/active-choose', fields: {} },
+  '/service/ticket/promotionmoney': { fields: { gymId: '1', stuNum: '1', price: '50' } },
+  '/service/ticket/buy/submit': { fields: { app_token: token, activityPriceId: '1', buyCount: '1', status: '1' } },
   '/sandbox/pay/notify': { fields: { channel: 'alipay', orderText: 'x' } },
 });
 

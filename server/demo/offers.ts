@@ -242,7 +242,7 @@ export function seedActivities(db: Db, day0: number): Map<string, { id: number; 
       begin_time: begin,
       end_time: end,
       activity_desc:
-        `<p>${a.name}${free ? '免费参加，名额有限，先到先得。' : '火热售票中，欢迎报名参与。'}</p>` +
+        `<p>${a.name}${a.ended ? '已圆满结束，感谢各位的参与。' : free ? '免费参加，名额有限，先到先得。' : '火热售票中，欢迎报名参与。'}</p>` +
         `<p><strong>时间：</strong>${dayText(begin)} 09:00 至 ${dayText(end)} 17:00</p><p><strong>地点：</strong>${a.host}</p>` +
         `<p><img src="${pic('activity', a.motif, 1)}" alt=""></p>`,
       activity_pic: pic('activity', a.motif, 0, a.name.slice(0, 10)),

@@ -3,6 +3,8 @@
 
 export const builtScreens = [
   'index',
+  'template/template/activity/activity',
+  'template/template/activity/activity-choose',
   'template/template/activity/activity-list-parent',
   'template/template/card/buy-card',
   'template/template/card/card',

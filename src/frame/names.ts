@@ -10,8 +10,6 @@ import { builtScreens } from './built-screens';
 export const plannedScreens = [
   'template/template/course/course',
   'template/template/course/choose-student',
-  'template/template/activity/activity',
-  'template/template/activity/activity-choose',
   'template/template/activity/active-gym-operation',
   'template/template/activity/detail',
   'template/template/order/my-order-parent',
