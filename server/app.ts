@@ -16,6 +16,7 @@ import { registerPanorama } from './panorama.ts';
 import { registerPictures } from './pictures.ts';
 import { payKeyFor } from './sandboxPay.ts';
 import { AJV_OPTIONS, refusalOf } from './schemas.ts';
+import { registerBoundCards } from './routes/boundCards.ts';
 import { registerCard } from './routes/card.ts';
 import { registerCourse } from './routes/course.ts';
 import { registerField } from './routes/field.ts';
@@ -157,6 +158,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerUser(app, ctx);
   registerIndex(app, ctx);
   registerMyCenter(app, ctx);
+  registerBoundCards(app, ctx);
   registerCard(app, ctx);
   registerCourse(app, ctx);
   registerMessage(app, ctx);
