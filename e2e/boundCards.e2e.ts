@@ -67,6 +67,19 @@ describe('bound member cards', () => {
     await shot(page, 'card-detail-page2');
     await detail.getByRole('button', { name: '返回' }).tap();
 
+    // Leaving the list by back brings the centre's count up to date; its cell leads back here.
+    const parent = page.locator('[data-screen="template/user/mycards-parent"]');
+    await parent.getByRole('button', { name: '返回' }).first().tap();
+    await expect.poll(() => parent.count()).toBe(0);
+    const bar = page.locator('.tabbar');
+    const barBox = (await bar.boundingBox())!;
+    await bar.tap({ position: { x: barBox.width - 20, y: 25 } });
+    const count = page.locator('.counts__num').first();
+    await expect.poll(() => count.textContent()).toBe('4');
+    await page.getByRole('button', { name: /会员卡数量/ }).tap();
+    await expect.poll(() => cards(page).count()).toBe(4);
+    await settled(page);
+
     // A long press on the new card asks to unbind it.
     const first = cards(page).first();
     const box = (await first.boundingBox())!;
@@ -79,10 +92,8 @@ describe('bound member cards', () => {
     await dialog.getByRole('button', { name: '是' }).tap();
     await expect.poll(() => cards(page).count()).toBe(3);
     expect(await page.locator(DETAIL).count()).toBe(0);
-
-    // Leaving by back brings the centre's count up to date.
-    await page.locator('[data-screen="template/user/mycards-parent"]').getByRole('button', { name: '返回' }).first().tap();
-    await expect.poll(() => page.locator('[data-screen="template/user/mycards-parent"]').count()).toBe(0);
+    await parent.getByRole('button', { name: '返回' }).first().tap();
+    await expect.poll(() => count.textContent()).toBe('3');
     await context.close();
   });
 });

@@ -47,7 +47,7 @@ export default defineScreen((ctx) => {
     if (!check.logined) return;
     const r = await ctx.post(
       '/service/my-center/cardConsumptionList',
-      { app_token: ctx.token.get(), pageIndex: page, cardCode: typeof cardCode === 'number' ? cardCode : text(cardCode) },
+      { app_token: ctx.token.get(), pageIndex: page, cardCode: text(cardCode) },
       { timeout: 10000 },
     );
     if (!r.ok) {
