@@ -44,7 +44,6 @@ describe('bound card list', () => {
     expect(first).toMatchObject({ fields: { app_token: 'tok-1', pageIndex: '1' }, timeout: 10000 });
     expect(state.cards.map((c) => c.cardCode)).toEqual(['C1a', 'C1b']);
     await settle(500);
-    expect(state.refreshing).toBe(true);
     expect(listCalls()).toEqual(['1']);
     await settle(500);
     expect(listCalls()).toEqual(['1', '1']);
@@ -62,8 +61,10 @@ describe('bound card list', () => {
 
     // A pull-down after the end starts from page 1 and allows pull-ups again.
     h.pullDown();
+    await settle();
+    expect(state.refreshing).toBe(true);
     await settle(500);
-    expect(state).toMatchObject({ finished: false, page: 1 });
+    expect(state).toMatchObject({ finished: false, page: 1, refreshing: false });
     expect(state.cards).toHaveLength(2);
     expect(t.platform.waitingCount()).toBe(0);
   });

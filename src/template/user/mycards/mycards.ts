@@ -74,16 +74,19 @@ export default defineScreen((ctx) => {
     return load();
   }
 
+  /** Starts over from page 1 after 500 ms; the member's own pull-down shows its indicator meanwhile. */
+  function pullDown(indicator: boolean) {
+    if (indicator) state.refreshing = true;
+    state.page = 1;
+    generation++;
+    ctx.after(500, async () => {
+      state.refreshing = false;
+      await fromFirstPage();
+    });
+  }
+
   const handlers = {
-    pullDown() {
-      state.refreshing = true;
-      state.page = 1;
-      generation++;
-      ctx.after(500, async () => {
-        state.refreshing = false;
-        await fromFirstPage();
-      });
-    },
+    pullDown: () => pullDown(true),
     more() {
       if (state.loading || state.finished) return;
       state.page += 1;
@@ -125,8 +128,8 @@ export default defineScreen((ctx) => {
     handlers,
     start() {
       void load();
-      // The list is refreshed once more shortly after it opens.
-      ctx.after(500, () => handlers.pullDown());
+      // The list is refreshed once more shortly after it opens, without moving what it shows.
+      ctx.after(500, () => pullDown(false));
     },
   };
 });
