@@ -96,4 +96,15 @@ describe('bound member cards', () => {
     await expect.poll(() => count.textContent()).toBe('3');
     await context.close();
   });
+
+  it('shows a member without bound cards only the add picture', async () => {
+    const { page, context } = await phone(s);
+    await loginAs(page, s.base, '13900000000');
+    await page.getByText('我的会卡', { exact: true }).tap();
+    await page.getByRole('button', { name: '添加会员卡' }).waitFor();
+    await page.waitForTimeout(1200);
+    expect(await cards(page).count()).toBe(0);
+    await shot(page, 'mycards-empty');
+    await context.close();
+  });
 });

@@ -9,6 +9,7 @@ import { NETWORK_ABNORMAL } from '@/frame/texts';
 
 export interface BoundCard {
   cardCode: string;
+  cardName: string;
   cardImage: string;
   /** The record as the service sent it, handed on to the account detail. */
   record: Answer;
@@ -62,7 +63,7 @@ export default defineScreen((ctx) => {
     }
     const pages = num(r.data.allPages);
     state.pages = Number.isFinite(pages) ? pages : 0;
-    const cards = records(r.data.contentlist).map((c) => ({ cardCode: text(c.cardCode), cardImage: text(c.cardImage), record: c }));
+    const cards = records(r.data.contentlist).map((c) => ({ cardCode: text(c.cardCode), cardName: text(c.cardName), cardImage: text(c.cardImage), record: c }));
     if (page === 1) state.cards = cards;
     else state.cards.push(...cards);
     state.finished = !(page < state.pages);
