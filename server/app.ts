@@ -17,6 +17,7 @@ import { registerPictures } from './pictures.ts';
 import { payKeyFor } from './sandboxPay.ts';
 import { AJV_OPTIONS, refusalOf } from './schemas.ts';
 import { registerActivity } from './routes/activity.ts';
+import { registerBoundCards } from './routes/boundCards.ts';
 import { registerCard } from './routes/card.ts';
 import { registerCardOrder } from './routes/cardOrder.ts';
 import { registerCourse } from './routes/course.ts';
@@ -159,6 +160,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerUser(app, ctx);
   registerIndex(app, ctx);
   registerMyCenter(app, ctx);
+  registerBoundCards(app, ctx);
   registerCard(app, ctx);
   registerCardOrder(app, ctx);
   registerCourse(app, ctx);

@@ -4,6 +4,7 @@
 import { hashPasswordSync } from '../auth.ts';
 import { compactStamp, dayText } from '../dates.ts';
 import { BOOKING, type Db } from '../db/index.ts';
+import { seedCardAccounts } from './boundCards.ts';
 import { DAY, DEMO_MOBILE, DEMO_PASSWORD, GYM, SECOND_MOBILE, SECOND_PASSWORD, at, idCard, insert, pic, type Seeded } from './common.ts';
 
 function orderNo(ms: number, seq: number): string {
@@ -180,85 +181,4 @@ export function seedMembers(
   fieldOrder(GYM.TARNHOLM, '羽毛球馆', [[4, 11], [5, 11]], 1, 0, now - 40 * 60 * 1000, 1);
 
   cardOrder(second, GYM.AOTI, '奥体储值卡500元', 2, ago(10, '14:20'), 2, '');
-}
-
-export function seedCardAccounts(db: Db, day0: number, demo: number, cards: Map<string, number>): void {
-  const account = (a: {
-    gym: number; card: string; code: string; type: 1 | 2 | 3; name: string; image: string; money?: number; given?: number;
-    count?: number; givenCount?: number; holder: string; holderId: string; created: number; dead: number; member: number | null;
-  }) =>
-    insert(db, 'card_accounts', {
-      gym_id: a.gym,
-      card_id: cards.get(a.card) ?? null,
-      card_code: a.code,
-      card_type: a.type,
-      card_name: a.name,
-      card_image: a.image,
-      left_money: a.money ?? 0,
-      given_money: a.given ?? 0,
-      left_count: a.count ?? 0,
-      given_count: a.givenCount ?? 0,
-      holder_real_name: a.holder,
-      holder_id_card: a.holderId,
-      pwd_hash: null,
-      pwd_salt: null,
-      create_time: a.created,
-      dead_time: a.dead,
-      member_id: a.member,
-      bound_at: a.member ? a.created + DAY : null,
-    });
-  const holderId = idCard('33010619900307152');
-
-  const stored = account({
-    gym: GYM.TARNHOLM, card: 'Tarnholm储值卡1000元', code: 'TH10000001', type: 1, name: 'Tarnholm储值卡1000元',
-    image: pic('card', 'arena', 0, 'Tarnholm储值卡'), money: 1260.5, given: 88, holder: '林晓', holderId,
-    created: at(day0, -300, '10:00'), dead: at(day0, 430, '23:59'), member: demo,
-  });
-  const counted = account({
-    gym: GYM.TARNHOLM, card: '羽毛球20次卡', code: 'TH20000017', type: 2, name: '羽毛球20次卡',
-    image: pic('card', 'badminton', 1, '羽毛球20次卡'), count: 12, givenCount: 2, holder: '林晓', holderId,
-    created: at(day0, -60, '18:30'), dead: at(day0, 120, '23:59'), member: demo,
-  });
-  const period = account({
-    gym: GYM.XIHU, card: '西湖游泳年卡', code: 'XH30000088', type: 3, name: '西湖游泳年卡',
-    image: pic('card', 'swimming', 2, '西湖游泳年卡'), holder: '林晓', holderId,
-    created: at(day0, -120, '10:15'), dead: at(day0, 245, '23:59'), member: demo,
-  });
-  // Cards kept at a gym and not yet bound to any account, for trying the binding.
-  account({
-    gym: GYM.CHENGNAN, card: '城南储值卡2000元', code: 'CN10000005', type: 1, name: '城南储值卡2000元',
-    image: pic('card', 'arena', 3, '城南储值卡'), money: 2300, holder: '林晓', holderId,
-    created: at(day0, -5, '16:00'), dead: at(day0, 725, '23:59'), member: null,
-  });
-  account({
-    gym: GYM.AOTI, card: '足球场10次卡', code: 'AT20000003', type: 2, name: '足球场10次卡',
-    image: pic('card', 'football', 1, '足球场10次卡'), count: 10, holder: '王芳', holderId: idCard('11010519880512332'),
-    created: at(day0, -15, '11:00'), dead: at(day0, 350, '23:59'), member: null,
-  });
-
-  const move = (card: number, when: number, venue: string, remark: string, changes: string) =>
-    insert(db, 'card_movements', { card_account_id: card, create_time: when, venue_name: venue, remark, changes });
-  move(stored, at(day0, -300, '10:00'), '', '开卡充值', '+1000.00');
-  move(stored, at(day0, -300, '10:01'), '', '充值赠送', '+100.00');
-  const uses: [number, string, string, string][] = [
-    [-280, '羽毛球馆', '场地预订 3号场', '-36.00'],
-    [-250, '游泳馆', '游泳单次', '-27.00'],
-    [-210, '羽毛球馆', '场地预订 5号场', '-54.00'],
-    [-180, '', '充值', '+300.00'],
-    [-150, '网球场', '场地预订 2号场', '-72.45'],
-    [-120, '篮球馆', '场地预订 A场', '-180.00'],
-    [-90, '乒乓球馆', '场地预订 2号台', '-13.50'],
-    [-60, '综合健身房', '单车房', '-31.50'],
-    [-30, '羽毛球馆', '场地预订 1号场', '-36.00'],
-    [-20, '', '赠送余额使用', '-12.00'],
-    [-8, '羽毛球馆', '场地预订 3号场 4号场', '-72.00'],
-    [-2, '游泳馆', '游泳单次', '-27.00'],
-  ];
-  for (const [days, venue, remark, changes] of uses) move(stored, at(day0, days, '19:05'), venue, remark, changes);
-  move(counted, at(day0, -60, '18:30'), '', '开卡', '+20次');
-  move(counted, at(day0, -60, '18:31'), '', '开卡赠送', '+2次');
-  for (const days of [-50, -41, -30, -21, -14, -9, -6, -3]) move(counted, at(day0, days, '20:00'), '羽毛球馆', '刷卡入场', '-1次');
-  move(period, at(day0, -120, '10:15'), '', '开卡', '+365天');
-  move(period, at(day0, -100, '07:30'), '游泳馆', '刷卡入场', '0');
-  move(period, at(day0, -7, '07:20'), '游泳馆', '刷卡入场', '0');
 }

@@ -15,7 +15,11 @@ export const builtScreens = [
   'template/template/field/venue-field',
   'template/template/field/venue-list-parent',
   'template/template/pay/pay_order',
+  'template/user/add_card',
+  'template/user/card-detail',
   'template/user/login',
   'template/user/my-center',
+  'template/user/mycards',
+  'template/user/mycards-parent',
   'venueVR',
 ] as const;

@@ -29,10 +29,6 @@ export const plannedScreens = [
   'template/user/student-list',
   'template/user/student-add',
   'template/user/student-info',
-  'template/user/mycards-parent',
-  'template/user/mycards',
-  'template/user/add_card',
-  'template/user/card-detail',
 ] as const;
 
 /** A screen of this build: its folder exists (the list is generated from the folders). */
