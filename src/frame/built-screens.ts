@@ -10,6 +10,8 @@ export const builtScreens = [
   'template/template/field/venue',
   'template/template/field/venue-field',
   'template/template/field/venue-list-parent',
+  'template/template/order/my-order',
+  'template/template/order/my-order-parent',
   'template/template/pay/pay_order',
   'template/user/login',
   'template/user/my-center',

@@ -2,6 +2,7 @@
 // the launch payload; dialogs wait for an open one to be answered, since Vant has one instance.
 
 import { NotInBuild, type Dialogs } from '@/platform/types';
+import { promptWith } from './prompt';
 import { showToast } from './toast';
 
 const loadDialog = () =>
@@ -45,8 +46,8 @@ export const dialogs: Dialogs = {
         return 1;
       }
     }),
-  // The prompt, action sheet and list picker arrive with the screens that use them.
-  prompt: () => Promise.reject(new NotInBuild('prompt')),
+  prompt: (o) => serial(async () => promptWith((await loadDialog()).showConfirmDialog, o)),
+  // The action sheet and list picker arrive with the screens that use them.
   actionSheet: () => Promise.reject(new NotInBuild('action sheet')),
   listPicker: () => Promise.reject(new NotInBuild('list picker')),
 };
