@@ -2,7 +2,6 @@
 // the launch payload; dialogs wait for an open one to be answered, since Vant has one instance.
 
 import { NotInBuild, type Dialogs } from '@/platform/types';
-import { promptWith } from './prompt';
 import { showToast } from './toast';
 
 const loadDialog = () =>
@@ -46,7 +45,11 @@ export const dialogs: Dialogs = {
         return 1;
       }
     }),
-  prompt: (o) => serial(async () => promptWith((await loadDialog()).showConfirmDialog, o)),
+  prompt: (o) =>
+    serial(async () => {
+      const [{ showConfirmDialog }, { promptWith }] = await Promise.all([loadDialog(), import('./prompt')]);
+      return promptWith(showConfirmDialog, o);
+    }),
   // The action sheet and list picker arrive with the screens that use them.
   actionSheet: () => Promise.reject(new NotInBuild('action sheet')),
   listPicker: () => Promise.reject(new NotInBuild('list picker')),
