@@ -212,6 +212,16 @@ describe('expiry of unpaid orders', () => {
     expect(await taken()).toEqual([BOOKING.CANCELLED]);
   });
 
+  it('no longer counts a closed field order against the limit of unpaid ones', async () => {
+    await s.app.close();
+    s = await startService({ unpaidFieldOrderLimit: 1 });
+    demo = await s.login();
+    const ask = () => s.post('/service/field/buy/toOrder', { app_token: demo, venueId: '1', fieldStatuses: '[]', totalfee: '0' });
+    expect((await ask()).json.msg).toMatch(/1笔未支付的场地订单/);
+    s.clock.now = NOW + 14 * MINUTE;
+    expect((await ask()).json).toEqual({ status: 400, msg: '没有预定场地信息' });
+  });
+
   it('keeps unpaid orders for the minutes the setting names', async () => {
     await s.app.close();
     s = await startService({ unpaidOrderMinutes: 60 });
