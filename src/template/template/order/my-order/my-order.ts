@@ -216,6 +216,9 @@ export default defineScreen((ctx) => {
       choosedOrderTypeHandler(record) {
         const type = num(record.orderType);
         if (Number.isFinite(type)) state.orderType = type;
+        // The panels belong to the rows being replaced.
+        state.code.open = false;
+        state.payPanel.open = false;
         state.scrollTop += 1;
         return reloadFromStart();
       },
