@@ -45,8 +45,9 @@ describe('activity detail and choice', () => {
       expect(r.activity).toMatchObject({ activityName: BADMINTON, beginTime: expect.any(Number), endTime: expect.any(Number), isOnSale: 0 });
       expect((r.activity as Item).activityPic).toMatch(/^http:\/\/localhost:80\/pic\/activity\//);
       expect((r.activity as Item).activityDesc).toMatch(/<img src="http:\/\/localhost:80\/pic\//);
+      // The demo member's unpaid ticket order holds two of the 50 元 tickets.
       expect(r.list).toEqual([
-        { id: expect.any(Number), price: 50, surplus: 120 },
+        { id: expect.any(Number), price: 50, surplus: 118 },
         { id: expect.any(Number), price: 80, surplus: 36 },
         { id: expect.any(Number), price: 120, surplus: 0 },
       ]);

@@ -162,6 +162,8 @@ export function seedMembers(
       order_id: id, ref_kind: 'activity_price', ref_id: a.prices[priceIndex], item_name: row.activity_name, img: row.activity_pic,
       price, discount_price: null, paycount: count, type_name: '', venue_name: '', activity_begin_time: a.begin, activity_end_time: a.end,
     });
+    // An unpaid order holds its tickets.
+    if (status === 0) db.prepare('UPDATE activity_prices SET surplus = surplus - ? WHERE id = ?').run(count, a.prices[priceIndex]);
   }
 
   const ago = (days: number, time: string) => at(day0, -days, time);
@@ -176,9 +178,13 @@ export function seedMembers(
   courseOrder('少儿游泳暑期班', 2, 1, ago(12, '20:16'), 1, [studentIds[0], studentIds[1]]);
   ticketOrder('踢毽子趣味挑战赛', 0, 2, 5, ago(2, '15:00'), 9);
   fieldOrder(GYM.TARNHOLM, '网球场', [[1, 11]], 1, 1, ago(1, '21:40'), 2);
-  cardOrder(demo, GYM.TARNHOLM, '羽毛球20次卡', 0, now - 3 * 60 * 60 * 1000, 1);
-  courseOrder('青少年羽毛球启蒙班', 2, 0, now - 2 * 60 * 60 * 1000, 2, [studentIds[0], studentIds[2]]);
-  fieldOrder(GYM.TARNHOLM, '羽毛球馆', [[4, 11], [5, 11]], 1, 0, now - 40 * 60 * 1000, 1);
+  // Unpaid orders close 15 minutes after they were placed (UNPAID_ORDER_MINUTES), so these are
+  // placed just before the database is made.
+  const minutesAgo = (m: number) => now - m * 60 * 1000;
+  cardOrder(demo, GYM.TARNHOLM, '羽毛球20次卡', 0, minutesAgo(4), 1);
+  courseOrder('青少年羽毛球启蒙班', 2, 0, minutesAgo(3), 2, [studentIds[0], studentIds[2]]);
+  ticketOrder('Tarnholm全民羽毛球赛', 0, 2, 0, minutesAgo(2), 1);
+  fieldOrder(GYM.TARNHOLM, '羽毛球馆', [[4, 11], [5, 11]], 1, 0, minutesAgo(1), 1);
 
   cardOrder(second, GYM.AOTI, '奥体储值卡500元', 2, ago(10, '14:20'), 2, '');
 }

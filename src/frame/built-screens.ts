@@ -14,6 +14,8 @@ export const builtScreens = [
   'template/template/field/venue',
   'template/template/field/venue-field',
   'template/template/field/venue-list-parent',
+  'template/template/order/my-order',
+  'template/template/order/my-order-parent',
   'template/template/pay/pay_order',
   'template/user/add_card',
   'template/user/card-detail',

@@ -12,8 +12,6 @@ export const plannedScreens = [
   'template/template/course/choose-student',
   'template/template/activity/active-gym-operation',
   'template/template/activity/detail',
-  'template/template/order/my-order-parent',
-  'template/template/order/my-order',
   'template/template/search/search_tyg',
   'template/template/notice/notice-list',
   'template/template/notice/notice',
