@@ -18,11 +18,13 @@ import { payKeyFor } from './sandboxPay.ts';
 import { AJV_OPTIONS, refusalOf } from './schemas.ts';
 import { registerCard } from './routes/card.ts';
 import { registerCourse } from './routes/course.ts';
+import { registerCourseOrder } from './routes/courseOrder.ts';
 import { registerField } from './routes/field.ts';
 import { registerIndex } from './routes/index.ts';
 import { registerMessage } from './routes/message.ts';
 import { registerMyCenter } from './routes/myCenter.ts';
 import { registerSandbox } from './routes/sandbox.ts';
+import { registerStudents } from './routes/students.ts';
 import { registerTicket } from './routes/ticket.ts';
 import { registerUser } from './routes/user.ts';
 
@@ -159,6 +161,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerMyCenter(app, ctx);
   registerCard(app, ctx);
   registerCourse(app, ctx);
+  registerCourseOrder(app, ctx);
+  registerStudents(app, ctx);
   registerMessage(app, ctx);
   registerField(app, ctx);
   registerTicket(app, ctx);
