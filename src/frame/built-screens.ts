@@ -5,6 +5,8 @@ export const builtScreens = [
   'index',
   'template/template/activity/activity-list-parent',
   'template/template/card/card-list-parent',
+  'template/template/course/choose-student',
+  'template/template/course/course',
   'template/template/course/course-list-parent',
   'template/template/field/field-order',
   'template/template/field/venue',
@@ -13,5 +15,8 @@ export const builtScreens = [
   'template/template/pay/pay_order',
   'template/user/login',
   'template/user/my-center',
+  'template/user/student-add',
+  'template/user/student-info',
+  'template/user/student-list',
   'venueVR',
 ] as const;

@@ -10,8 +10,6 @@ import { builtScreens } from './built-screens';
 export const plannedScreens = [
   'template/template/card/card',
   'template/template/card/buy-card',
-  'template/template/course/course',
-  'template/template/course/choose-student',
   'template/template/activity/activity',
   'template/template/activity/activity-choose',
   'template/template/activity/active-gym-operation',
@@ -30,9 +28,6 @@ export const plannedScreens = [
   'template/user/setting',
   'template/user/feedback',
   'template/user/about-app',
-  'template/user/student-list',
-  'template/user/student-add',
-  'template/user/student-info',
   'template/user/mycards-parent',
   'template/user/mycards',
   'template/user/add_card',
