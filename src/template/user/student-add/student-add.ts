@@ -4,10 +4,10 @@ import { reactive } from 'vue';
 import { sameValue, text } from '@/frame/read';
 import { defineScreen } from '@/frame/screen';
 import { NETWORK_ERROR } from '@/frame/texts';
-import { createStudentForm } from './studentForm';
+import { useStudentForm } from './useStudentForm';
 
 export default defineScreen((ctx) => {
-  const f = createStudentForm(ctx);
+  const f = useStudentForm(ctx);
   const state = reactive({ form: f.form, saving: false });
 
   const handlers = {

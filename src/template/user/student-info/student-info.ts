@@ -4,11 +4,11 @@ import { reactive } from 'vue';
 import { num, rec, sameValue, text } from '@/frame/read';
 import { defineScreen } from '@/frame/screen';
 import { NETWORK_ERROR } from '@/frame/texts';
-import { createStudentForm } from '@/template/user/student-add/studentForm';
+import { useStudentForm } from '@/template/user/student-add/useStudentForm';
 
 export default defineScreen((ctx) => {
   const stuId = ctx.params.stuId ?? '';
-  const f = createStudentForm(ctx);
+  const f = useStudentForm(ctx);
   f.setSex(0);
   const state = reactive({ form: f.form, load: 'loading' as 'loading' | 'done' | 'failed', busy: false });
 

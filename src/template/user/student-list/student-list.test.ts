@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/platform/test/app';
 import { offline } from '@/platform/test';
-import { groupOf, groupRows, searchRows, type Row } from './groups';
-import studentList from './student-list';
+import studentList, { groupOf, groupRows, searchRows, type Row } from './student-list';
 
 type State = ReturnType<typeof studentList>['state'];
 const row = (id: number, pinyin: string, searchKey = ''): Row => ({ id, name: `n${id}`, idCard: '', searchKey, pinyin });

@@ -9,7 +9,7 @@ export const SEXES = ['男', '女', '保密'] as const;
 
 export const sexText = (code: number): string => SEXES[code - 1] ?? '';
 
-export function createStudentForm(ctx: ScreenContext) {
+export function useStudentForm(ctx: ScreenContext) {
   const form = reactive({ name: '', sex: 1, sexText: sexText(1), idCard: '', tel: '' });
 
   function setSex(code: number) {
