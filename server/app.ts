@@ -22,12 +22,14 @@ import { registerBoundCards } from './routes/boundCards.ts';
 import { registerCard } from './routes/card.ts';
 import { registerCardOrder } from './routes/cardOrder.ts';
 import { registerCourse } from './routes/course.ts';
+import { registerCourseOrder } from './routes/courseOrder.ts';
 import { registerField } from './routes/field.ts';
 import { registerIndex } from './routes/index.ts';
 import { registerMessage } from './routes/message.ts';
 import { registerMyCenter } from './routes/myCenter.ts';
 import { registerOrder } from './routes/order.ts';
 import { registerSandbox } from './routes/sandbox.ts';
+import { registerStudents } from './routes/students.ts';
 import { registerTicket } from './routes/ticket.ts';
 import { registerUser } from './routes/user.ts';
 
@@ -170,6 +172,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerCard(app, ctx);
   registerCardOrder(app, ctx);
   registerCourse(app, ctx);
+  registerCourseOrder(app, ctx);
+  registerStudents(app, ctx);
   registerMessage(app, ctx);
   registerField(app, ctx);
   registerTicket(app, ctx);

@@ -52,12 +52,21 @@ const wellFormed = (): Record<string, { url?: string; fields: Record<string, str
   '/service/pay/payOrder': { fields: { app_token: token, orderId: '1', status: '1' } },
   '/service/order/cancel/:orderId': { url: '/service/order/cancel/999999', fields: { app_token: token, reason: '' } },
   '/service/order/cancel/': { fields: { app_token: token, reason: '' } },
+  '/service/course/viewCourse': { fields: { courseId: '1' } },
+  '/service/course/choose': { fields: { courseId: '1' } },
+  '/service/course/promotionmoney': { fields: { lessonId: '1', courseId: '0', stuNum: '1' } },
+  '/service/course/confirmOrder': { fields: { app_token: token, lessonDateId: '1', isprivate: '1', 'studIds[]': '1', status: '2' } },
+  '/service/my-center/students': { fields: { app_token: token } },
+  '/service/my-center/students/saveAsyn': { fields: { app_token: token, name: 'x', sex: '1', idCard: 'x', tel: 'x' } },
+  '/service/my-center/students/edit': { fields: { app_token: token, id: '1' } },
+  '/service/my-center/students/editSave': { fields: { app_token: token, id: '1', name: 'x', sex: '1', idCard: 'x', tel: 'x' } },
+  '/service/my-center/students/delete': { fields: { app_token: token, id: '999' } },
 });
 
 /** The sandbox stands in for a payment provider, which refuses with its own HTTP 400. */
 const httpOfRefusal = (url: string) => (url.startsWith('/sandbox/') ? 400 : 200);
 
-type Kind = 'formInt' | 'formText' | 'formMoney' | 'formFlag';
+type Kind = 'formInt' | 'formText' | 'formMoney' | 'formFlag' | 'formIds';
 
 const MALFORMED: Record<Kind, [string, string | string[], RegExp | null][]> = {
   formInt: [
@@ -77,6 +86,12 @@ const MALFORMED: Record<Kind, [string, string | string[], RegExp | null][]> = {
     ['three decimals', '1.005', /不正确/],
     ['a sign', '-1', /不正确/],
     ['a repeated key', ['1', '2'], /不正确/],
+  ],
+  formIds: [
+    ['a fraction', '1.5', /不正确/],
+    ['SQL', "1) OR (1=1", /不正确/],
+    ['a bad entry among good ones', ['1', 'x'], /不正确/],
+    ['too many entries', Array.from({ length: 200 }, (_, i) => String(i + 1)), /过多/],
   ],
   // A flag is read, never refused.
   formFlag: [['a repeated key', ['true', 'true'], null]],

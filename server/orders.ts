@@ -3,6 +3,7 @@
 // closed; whatever they held is free again in the same transaction.
 
 import { BOOKING, type Db } from './db/index.ts';
+import { releaseEnrolmentPlaces } from './enrolment.ts';
 
 /** Order states (orders.status). */
 export const ORDER = {
@@ -26,8 +27,8 @@ export function unpaidMinutesSetting(text: string | undefined): number {
 }
 
 /**
- * Gives back what an order holds: its held field cells become free, and the tickets of its
- * activity price lines go back to their stock. Runs inside the caller's transaction, once per
+ * Gives back what an order holds: its held field cells become free, the tickets of its activity
+ * price lines go back to their stock, and the class places of an enrolment are free again. Runs inside the caller's transaction, once per
  * order (the caller has just moved the order out of "awaiting payment").
  */
 function releaseHolds(db: Db, orderId: number): void {
@@ -38,6 +39,7 @@ function releaseHolds(db: Db, orderId: number): void {
          WHERE i.order_id = ? AND i.ref_kind = 'activity_price' AND i.ref_id = activity_prices.id)
       WHERE id IN (SELECT ref_id FROM order_items WHERE order_id = ? AND ref_kind = 'activity_price')`,
   ).run(orderId, orderId);
+  releaseEnrolmentPlaces(db, orderId);
 }
 
 /** Moves an unpaid order to cancelled or closed and releases its holds; false when it was no longer unpaid. */

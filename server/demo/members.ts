@@ -5,6 +5,7 @@ import { hashPasswordSync } from '../auth.ts';
 import { compactStamp, dayText } from '../dates.ts';
 import { BOOKING, type Db } from '../db/index.ts';
 import { seedCardAccounts } from './boundCards.ts';
+import { nameSpelling } from '../spelling.ts';
 import { DAY, DEMO_MOBILE, DEMO_PASSWORD, GYM, SECOND_MOBILE, SECOND_PASSWORD, at, idCard, insert, pic, type Seeded } from './common.ts';
 
 function orderNo(ms: number, seq: number): string {
@@ -51,14 +52,14 @@ export function seedMembers(
     created_at: now - 20 * DAY,
   });
 
+  // Three students; the last one's name starts with no letter of the alphabet.
   const students = [
-    ['林小满', 'linxiaoman', 1, idCard('33010620150612003'), '13800000001'],
-    ['林小禾', 'linxiaohe', 2, idCard('33010620170921004'), '13800000001'],
-    ['陈一一', 'chenyiyi', 2, idCard('33010820140105022'), '13800000002'],
-    ['周子墨', 'zhouzimo', 1, idCard('33010220130818051'), '13800000003'],
+    ['林小满', 1, idCard('33010620150612003'), '13800000001'],
+    ['陈一一', 2, idCard('33010820140105022'), '13800000002'],
+    ['Émile周', 1, idCard('33010220130818051'), '13800000003'],
   ] as const;
-  const studentIds = students.map(([name, pinyin, sex, id, tel], i) =>
-    insert(db, 'students', { member_id: demo, name, pinyin, sex, id_card: id, tel, created_at: now - (200 - i * 30) * DAY }),
+  const studentIds = students.map(([name, sex, id, tel], i) =>
+    insert(db, 'students', { member_id: demo, name, pinyin: nameSpelling(name).pinyin, sex, id_card: id, tel, created_at: now - (200 - i * 30) * DAY }),
   );
 
   seedCardAccounts(db, day0, demo, cards);
@@ -168,7 +169,7 @@ export function seedMembers(
 
   const ago = (days: number, time: string) => at(day0, -days, time);
   cardOrder(demo, GYM.XIHU, '西湖游泳年卡', 6, ago(120, '10:12'), 1);
-  courseOrder('乒乓球兴趣班', 2, 6, ago(90, '19:40'), 4, [studentIds[3]]);
+  courseOrder('乒乓球兴趣班', 2, 6, ago(90, '19:40'), 4, [studentIds[2]]);
   ticketOrder('秋季游泳嘉年华', 1, 2, 7, ago(45, '12:05'), 2);
   cardOrder(demo, GYM.TARNHOLM, '健身月卡', 2, ago(40, '09:30'), 1, '暂时不需要了');
   ticketOrder('秋季游泳嘉年华', 0, 1, 5, ago(38, '21:18'), 1);

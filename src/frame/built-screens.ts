@@ -9,6 +9,8 @@ export const builtScreens = [
   'template/template/card/buy-card',
   'template/template/card/card',
   'template/template/card/card-list-parent',
+  'template/template/course/choose-student',
+  'template/template/course/course',
   'template/template/course/course-list-parent',
   'template/template/field/field-order',
   'template/template/field/venue',
@@ -23,5 +25,8 @@ export const builtScreens = [
   'template/user/my-center',
   'template/user/mycards',
   'template/user/mycards-parent',
+  'template/user/student-add',
+  'template/user/student-info',
+  'template/user/student-list',
   'venueVR',
 ] as const;

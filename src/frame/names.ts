@@ -8,8 +8,6 @@ import { builtScreens } from './built-screens';
  * the feature is coming. A name whose folder has been added counts as built.
  */
 export const plannedScreens = [
-  'template/template/course/course',
-  'template/template/course/choose-student',
   'template/template/activity/active-gym-operation',
   'template/template/activity/detail',
   'template/template/search/search_tyg',
@@ -24,9 +22,6 @@ export const plannedScreens = [
   'template/user/setting',
   'template/user/feedback',
   'template/user/about-app',
-  'template/user/student-list',
-  'template/user/student-add',
-  'template/user/student-info',
 ] as const;
 
 /** A screen of this build: its folder exists (the list is generated from the folders). */
