@@ -13,5 +13,6 @@ export const builtScreens = [
   'template/template/pay/pay_order',
   'template/user/login',
   'template/user/my-center',
+  'template/user/register',
   'venueVR',
 ] as const;

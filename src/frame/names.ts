@@ -21,7 +21,6 @@ export const plannedScreens = [
   'template/template/search/search_tyg',
   'template/template/notice/notice-list',
   'template/template/notice/notice',
-  'template/user/register',
   'template/user/find-passwd',
   'template/user/alter-passwd',
   'template/user/verify_phone',
