@@ -11,6 +11,8 @@ export const builtScreens = [
   'template/template/field/venue-field',
   'template/template/field/venue-list-parent',
   'template/template/pay/pay_order',
+  'template/user/alter-passwd',
+  'template/user/find-passwd',
   'template/user/login',
   'template/user/my-center',
   'template/user/register',
