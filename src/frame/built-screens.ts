@@ -11,10 +11,13 @@ export const builtScreens = [
   'template/template/field/venue-field',
   'template/template/field/venue-list-parent',
   'template/template/pay/pay_order',
+  'template/user/about-app',
   'template/user/alter-passwd',
+  'template/user/feedback',
   'template/user/find-passwd',
   'template/user/login',
   'template/user/my-center',
   'template/user/register',
+  'template/user/setting',
   'venueVR',
 ] as const;

@@ -78,10 +78,13 @@ export function createWebPlatform(serviceBase: () => string): Platform {
       scaleToPngBase64: notInBuild('picture scaling'),
       size: notInBuild('picture size'),
     },
-    // The downloader and installer arrive with the version update.
+    // A browser cannot install an app package: the nearest honest thing is to hand the package's
+    // address to the browser outside the app, which downloads it for the member to install.
     downloads: {
-      download: notInBuild('downloader'),
-      install: notInBuild('installer'),
+      download: async (url) => ({ status: isHttpUrl(url) ? 200 : 400, file: url }),
+      install: async (file) => {
+        if (isHttpUrl(file)) window.open(file, '_blank', 'noopener');
+      },
       openOutside(url) {
         if (isHttpUrl(url)) window.open(url, '_blank', 'noopener');
       },
