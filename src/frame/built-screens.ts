@@ -13,11 +13,13 @@ export const builtScreens = [
   'template/template/pay/pay_order',
   'template/user/about-app',
   'template/user/alter-passwd',
+  'template/user/alter-phone',
   'template/user/feedback',
   'template/user/find-passwd',
   'template/user/login',
   'template/user/my-center',
   'template/user/register',
   'template/user/setting',
+  'template/user/verify_phone',
   'venueVR',
 ] as const;

@@ -21,8 +21,6 @@ export const plannedScreens = [
   'template/template/search/search_tyg',
   'template/template/notice/notice-list',
   'template/template/notice/notice',
-  'template/user/verify_phone',
-  'template/user/alter-phone',
   'template/user/userInfo',
   'template/user/student-list',
   'template/user/student-add',

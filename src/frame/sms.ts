@@ -79,3 +79,12 @@ export const FORM_TEXTS = {
   confirm: '确认密码与设置密码不一致',
   userPhone: '用户手机号格式不正确',
 } as const;
+
+/** What the phone number change shows for a refused verification or change. */
+export function phoneChangeRefusal(status: unknown): string {
+  const n = num(status);
+  if (n === 300) return '该手机账号已被使用';
+  if (n === 400) return '验证码不正确';
+  if (n === 500) return '更换手机号失败';
+  return '未知错误';
+}
