@@ -20,6 +20,7 @@ export const builtScreens = [
   'template/user/my-center',
   'template/user/register',
   'template/user/setting',
+  'template/user/userInfo',
   'template/user/verify_phone',
   'venueVR',
 ] as const;

@@ -21,7 +21,6 @@ export const plannedScreens = [
   'template/template/search/search_tyg',
   'template/template/notice/notice-list',
   'template/template/notice/notice',
-  'template/user/userInfo',
   'template/user/student-list',
   'template/user/student-add',
   'template/user/student-info',

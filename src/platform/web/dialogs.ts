@@ -45,8 +45,17 @@ export const dialogs: Dialogs = {
         return 1;
       }
     }),
-  // The prompt, action sheet and list picker arrive with the screens that use them.
+  // The prompt arrives with the screen that uses it.
   prompt: () => Promise.reject(new NotInBuild('prompt')),
-  actionSheet: () => Promise.reject(new NotInBuild('action sheet')),
-  listPicker: () => Promise.reject(new NotInBuild('list picker')),
+  // Sheets answer 0 for cancel and 1.. for the buttons; the list picker the entry's index or -1.
+  actionSheet: ({ title, cancel, buttons }) =>
+    serial(async () => {
+      const { openSheet } = await import('./sheets');
+      return (await openSheet(buttons, title, cancel)) + 1;
+    }),
+  listPicker: (entries) =>
+    serial(async () => {
+      const { openSheet } = await import('./sheets');
+      return openSheet(entries);
+    }),
 };

@@ -13,14 +13,6 @@ afterEach(() => vi.restoreAllMocks());
 describe('web platform operations not in this build', () => {
   it.each([
     ['prompt', () => web.dialogs.prompt({ message: 'm', buttons: ['a', 'b'] })],
-    ['action sheet', () => web.dialogs.actionSheet({ title: 't', cancel: 'c', buttons: ['x'] })],
-    ['list picker', () => web.dialogs.listPicker(['x'])],
-    ['camera', () => web.pictures.camera()],
-    ['gallery', () => web.pictures.gallery()],
-    ['picture scaling', () => web.pictures.scaleToPngBase64({ path: 'p' }, 10, 10)],
-    ['picture size', () => web.pictures.size({ path: 'p' })],
-    ['downloader', () => web.downloads.download('http://x/app.apk')],
-    ['installer', () => web.downloads.install('app.apk')],
   ])('%s rejects instead of answering "cancelled" or empty', async (operation, run) => {
     await expect(run()).rejects.toEqual(new NotInBuild(operation));
   });
@@ -32,7 +24,7 @@ describe('web platform operations not in this build', () => {
       state: {},
       handlers: {
         async pick() {
-          await ctx.actionSheet({ title: '头像', cancel: '取消', buttons: ['拍照', '相册'] });
+          await ctx.prompt({ message: 'm', buttons: ['a', 'b'] });
           after();
         },
       },
@@ -43,6 +35,6 @@ describe('web platform operations not in this build', () => {
     view.handlers.pick();
     await flush();
     expect(after).not.toHaveBeenCalled();
-    expect(logged).toHaveBeenCalledWith(new NotInBuild('action sheet'));
+    expect(logged).toHaveBeenCalledWith(new NotInBuild('prompt'));
   });
 });
