@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { OUT, phone, shot, startSession, type Session } from './browser';
+import { OUT, phone, shot as rawShot, startSession, type Session } from './browser';
 
 let s: Session;
 beforeAll(async () => {
@@ -12,6 +12,11 @@ beforeAll(async () => {
 afterAll(async () => s?.close());
 
 const MOBILE = '13912345678';
+/** A screenshot once the screen has slid in. */
+const shot = async (page: Page, name: string) => {
+  await page.waitForTimeout(450);
+  await rawShot(page, name);
+};
 const on = (name: string) => `[data-screen="template/user/${name}"]`;
 
 /** A plain PNG picture of the given size, one colour. */
