@@ -10,7 +10,7 @@ export interface LoginLimits {
   perAddress: number;
 }
 
-export const LOGIN_LIMITS: LoginLimits = { windowMs: 15 * 60_000, perAccount: 5, perAddress: 30 };
+export const LOGIN_LIMITS: LoginLimits = { windowMs: 15 * 60_000, perAccount: 5, perAddress: 100 };
 
 /** The refusal in the login call's own shape (not 200, not 400: the app shows its system error). */
 export const TOO_MANY_LOGINS = { status: 429, msg: '登录尝试次数过多，请15分钟后再试' } as const;

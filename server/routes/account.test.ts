@@ -100,6 +100,20 @@ describe('passwords', () => {
     s.clock.now += 15 * 60_000 + 1;
     await s.login();
   });
+
+  it('limits login attempts per address, whichever accounts they try', async () => {
+    const limited = await startService({ loginLimits: { windowMs: 60_000, perAccount: 5, perAddress: 3 } });
+    try {
+      for (const mobile of ['13900000001', '13900000002', '13900000003']) {
+        expect((await limited.post('/service/user/doLogin', { mobile, userPwd: 'x' })).json.status).toBe(400);
+      }
+      expect((await limited.post('/service/user/doLogin', { mobile: DEMO_MOBILE, userPwd: DEMO_PASSWORD })).json.status).toBe(429);
+      limited.clock.now += 60_001;
+      await limited.login();
+    } finally {
+      await limited.app.close();
+    }
+  });
 });
 
 describe('phone number change', () => {
