@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { loginAs } from './roads';
 import { OUT, phone, shot as rawShot, startSession, type Session } from './browser';
 
 let s: Session;
@@ -154,6 +155,33 @@ describe('the account of a new member', () => {
     await feedback.locator('.submit-button').tap();
     await page.getByText('请先登录').waitFor();
     await page.locator(on('login')).waitFor();
+    await context.close();
+  });
+
+  it('moves the demo member to a new number with a code for each number', async () => {
+    const { page, context } = await phone(s);
+    await loginAs(page, s.base, '13800000000');
+    await toCentre(page);
+    await page.getByRole('button', { name: '设置' }).tap();
+    const settings = page.locator(on('setting'));
+    await settings.getByText('138****0000').waitFor();
+    await settings.getByRole('button', { name: /修改绑定手机/ }).tap();
+    const verify = page.locator(on('verify_phone'));
+    await verify.getByText('1380****000').waitFor();
+    await verify.getByRole('button', { name: '获取验证码' }).tap();
+    await verify.getByRole('button', { name: /重新发送/ }).waitFor();
+    await verify.getByPlaceholder('请输入验证码').fill(await codeFromOutbox('13800000000'));
+    await shot(page, 'account-verify-phone');
+    await verify.locator('.submit-button').tap();
+    const alter = page.locator(on('alter-phone'));
+    await alter.getByPlaceholder('请输入账号').fill('13700001234');
+    await alter.getByRole('button', { name: '获取验证码' }).tap();
+    await alter.getByRole('button', { name: /重新发送/ }).waitFor();
+    await alter.getByPlaceholder('请输入验证码').fill(await codeFromOutbox('13700001234'));
+    await shot(page, 'account-alter-phone');
+    await alter.locator('.submit-button').tap();
+    await settings.getByText('137****1234').waitFor();
+    await expect.poll(() => page.locator('[data-screen*="phone"]').count()).toBe(0);
     await context.close();
   });
 });
