@@ -80,6 +80,10 @@ describe('a database file of another schema version', () => {
     const db = new Database(file);
     if (version === 2) db.exec('DROP INDEX orders_member_unpaid');
     if (version >= 2 && version <= 3) db.exec('DROP INDEX orders_unpaid_age');
+    if (version <= 4) {
+      db.exec(`DROP INDEX sms_outbox_address; ALTER TABLE sms_outbox DROP COLUMN tries; ALTER TABLE sms_outbox DROP COLUMN address;
+               ALTER TABLE uploads DROP COLUMN file_name;`);
+    }
     db.pragma(`user_version = ${version}`);
     db.close();
     return { file, orders: orderCount(file), orderNo: String(placed.json.orderNo) };

@@ -13,15 +13,6 @@ export const plannedScreens = [
   'template/template/search/search_tyg',
   'template/template/notice/notice-list',
   'template/template/notice/notice',
-  'template/user/register',
-  'template/user/find-passwd',
-  'template/user/alter-passwd',
-  'template/user/verify_phone',
-  'template/user/alter-phone',
-  'template/user/userInfo',
-  'template/user/setting',
-  'template/user/feedback',
-  'template/user/about-app',
 ] as const;
 
 /** A screen of this build: its folder exists (the list is generated from the folders). */

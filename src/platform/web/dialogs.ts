@@ -1,7 +1,7 @@
 // The platform's dialogs in the browser. Vant's dialog is loaded on first use so it stays out of
 // the launch payload; dialogs wait for an open one to be answered, since Vant has one instance.
 
-import { NotInBuild, type Dialogs } from '@/platform/types';
+import type { Dialogs } from '@/platform/types';
 import { showToast } from './toast';
 
 const loadDialog = () =>
@@ -50,7 +50,15 @@ export const dialogs: Dialogs = {
       const [{ showConfirmDialog }, { promptWith }] = await Promise.all([loadDialog(), import('./prompt')]);
       return promptWith(showConfirmDialog, o);
     }),
-  // The action sheet and list picker arrive with the screens that use them.
-  actionSheet: () => Promise.reject(new NotInBuild('action sheet')),
-  listPicker: () => Promise.reject(new NotInBuild('list picker')),
+  // Sheets answer 0 for cancel and 1.. for the buttons; the list picker the entry's index or -1.
+  actionSheet: ({ title, cancel, buttons }) =>
+    serial(async () => {
+      const { openSheet } = await import('./sheets');
+      return (await openSheet(buttons, title, cancel)) + 1;
+    }),
+  listPicker: (entries) =>
+    serial(async () => {
+      const { openSheet } = await import('./sheets');
+      return openSheet(entries);
+    }),
 };
