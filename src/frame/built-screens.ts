@@ -3,7 +3,9 @@
 
 export const builtScreens = [
   'index',
+  'template/template/activity/active-gym-operation',
   'template/template/activity/activity-list-parent',
+  'template/template/activity/detail',
   'template/template/card/buy-card',
   'template/template/card/card',
   'template/template/card/card-list-parent',
@@ -12,6 +14,8 @@ export const builtScreens = [
   'template/template/field/venue',
   'template/template/field/venue-field',
   'template/template/field/venue-list-parent',
+  'template/template/notice/notice',
+  'template/template/notice/notice-list',
   'template/template/pay/pay_order',
   'template/user/login',
   'template/user/my-center',

@@ -1,0 +1,24 @@
+// One notice in full: prefix and title, gym and day, the rich-text body.
+
+import { reactive } from 'vue';
+import { rec, text } from '@/frame/read';
+import { defineScreen } from '@/frame/screen';
+import { NETWORK_ERROR } from '@/frame/texts';
+import { idOf } from '@/template/template/catalogue';
+import { noticeDay, noticePrefix } from '@/template/template/notice/prefix';
+
+export default defineScreen((ctx) => {
+  const state = reactive({ loaded: false, name: text(ctx.params.name), title: '', day: '', body: '' });
+
+  async function load() {
+    const r = await ctx.post('/service/message/queryMesById', { id: idOf(ctx.params.noticeId) }, { waiting: true });
+    if (!r.ok) return ctx.toast(NETWORK_ERROR);
+    const m = rec(r.data.message);
+    state.title = noticePrefix(m.type) + text(m.title);
+    state.day = noticeDay(m.createTime);
+    state.body = text(m.noticeInfo);
+    state.loaded = true;
+  }
+
+  return { state, handlers: {}, start: load };
+});
