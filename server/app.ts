@@ -24,6 +24,7 @@ import { registerIndex } from './routes/index.ts';
 import { registerMessage } from './routes/message.ts';
 import { registerMyCenter } from './routes/myCenter.ts';
 import { registerSandbox } from './routes/sandbox.ts';
+import { registerSearch } from './routes/search.ts';
 import { registerTicket } from './routes/ticket.ts';
 import { registerUser } from './routes/user.ts';
 
@@ -164,6 +165,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerMessage(app, ctx);
   registerField(app, ctx);
   registerTicket(app, ctx);
+  registerSearch(app, ctx);
   registerSandbox(app, ctx);
   registerPictures(app);
   registerPanorama(app);

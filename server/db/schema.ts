@@ -1,9 +1,10 @@
 // The schema of the service's database, as a fresh file gets it.
 
+import { SEARCH_SCHEMA } from './search.ts';
 import { TAKING_SQL } from './states.ts';
 
 /** Bumped with each migration in migrations.ts. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 export const SCHEMA = `
 CREATE TABLE gyms (
@@ -410,4 +411,6 @@ CREATE TABLE uploads (
   member_id   INTEGER REFERENCES members(id),
   created_at  INTEGER NOT NULL
 );
+
+${SEARCH_SCHEMA}
 `;
