@@ -17,6 +17,7 @@ export const builtScreens = [
   'template/template/notice/notice',
   'template/template/notice/notice-list',
   'template/template/pay/pay_order',
+  'template/template/search/search_tyg',
   'template/user/login',
   'template/user/my-center',
   'venueVR',

@@ -14,7 +14,6 @@ export const plannedScreens = [
   'template/template/activity/activity-choose',
   'template/template/order/my-order-parent',
   'template/template/order/my-order',
-  'template/template/search/search_tyg',
   'template/user/register',
   'template/user/find-passwd',
   'template/user/alter-passwd',
