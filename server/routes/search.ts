@@ -14,8 +14,9 @@ import { form, GYM_ID, int, PAGE, SPORT_TYPE, text, type FormOf } from '../schem
 import { sportTypesOf } from './card.ts';
 import { discounted } from './course.ts';
 
-// Eight hits fill a phone's screen and a half, so "游泳" in the demo already pages.
-export const SEARCH_PAGE_SIZE = 8;
+// Five hits fill about one phone screen in two columns, so a word pages early (in the demo,
+// "游泳" at the first gym already has two pages).
+export const SEARCH_PAGE_SIZE = 5;
 
 const TYPE_FORM = { gymId: GYM_ID };
 const SEARCH_FORM = {
