@@ -4,7 +4,7 @@ import { idOf } from '@/template/template/catalogue';
 import { createPager } from '@/frame/paging';
 import { text } from '@/frame/read';
 import { defineScreen } from '@/frame/screen';
-import { noticeDay, noticePrefix } from '@/template/template/notice/prefix';
+import { noticeDay, noticePrefix } from '@/template/template/notice/notice/notice';
 
 export default defineScreen((ctx) => {
   const gymId = idOf(ctx.params.gymId);

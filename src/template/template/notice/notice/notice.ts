@@ -1,11 +1,20 @@
 // One notice in full: prefix and title, gym and day, the rich-text body.
 
 import { reactive } from 'vue';
-import { rec, text } from '@/frame/read';
+import { formatDate } from '@/frame/date';
+import { rec, sameValue, text } from '@/frame/read';
 import { defineScreen } from '@/frame/screen';
 import { NETWORK_ERROR } from '@/frame/texts';
 import { idOf } from '@/template/template/catalogue';
-import { noticeDay, noticePrefix } from '@/template/template/notice/prefix';
+
+/** "[通知] " for a notification, "[公告] " for an announcement, nothing for any other type. */
+export function noticePrefix(type: unknown): string {
+  if (sameValue(type, 0)) return '[通知] ';
+  if (sameValue(type, 1)) return '[公告] ';
+  return '';
+}
+
+export const noticeDay = (time: unknown) => formatDate(time, 'yyyy/MM/dd');
 
 export default defineScreen((ctx) => {
   const state = reactive({ loaded: false, name: text(ctx.params.name), title: '', day: '', body: '' });
