@@ -38,9 +38,12 @@ describe('partner screen', () => {
     expect(t.platform.toasts).toEqual(toasts);
   });
 
-  it('stays empty after a failed call', async () => {
-    const { t, state, h } = await open(offline());
-    expect(t.platform.toasts).toEqual(['网络异常,请稍候再试']);
+  it.each([
+    ['a failed call', offline(), '网络异常,请稍候再试'],
+    ['a refusal', { status: 404, msg: '消息不存在' }, '消息不存在'],
+  ])('stays empty after %s', async (_case, reply, toast) => {
+    const { t, state, h } = await open(reply);
+    expect(t.platform.toasts).toEqual([toast]);
     expect(state).toMatchObject({ title: '', phones: [], loaded: false });
     h.dial(0);
     expect(t.platform.dialled).toEqual([]);

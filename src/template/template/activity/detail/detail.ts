@@ -1,7 +1,7 @@
 // One partner in full: picture, rich-text description and the panel of its numbers.
 
 import { reactive } from 'vue';
-import { rec, text } from '@/frame/read';
+import { isRecord, text } from '@/frame/read';
 import { defineScreen } from '@/frame/screen';
 import { NETWORK_ABNORMAL } from '@/frame/texts';
 import { idOf } from '@/template/template/catalogue';
@@ -19,7 +19,9 @@ export default defineScreen((ctx) => {
   async function load() {
     const r = await ctx.post('/service/message/queryCooMesById', { id: idOf(ctx.params.Id) });
     if (!r.ok) return ctx.toast(NETWORK_ABNORMAL);
-    const m = rec(r.data.message);
+    // A refusal (e.g. a partner no longer listed) says why instead of leaving a blank screen.
+    if (!isRecord(r.data.message)) return void (text(r.data.msg) && ctx.toast(text(r.data.msg)));
+    const m = r.data.message;
     state.title = text(m.title);
     state.picture = text(m.picture);
     state.body = text(m.noticeInfo);

@@ -21,9 +21,12 @@ describe('notice', () => {
     expect(t.platform.waitingCount()).toBe(0);
   });
 
-  it('stays empty with the detail failure text when the call fails', async () => {
-    const { t, state } = await open(offline());
-    expect(t.platform.toasts).toEqual(['网络错误，请稍后重试']);
+  it.each([
+    ['the call fails', offline(), '网络错误，请稍后重试'],
+    ['the notice is gone', { status: 404, msg: '消息不存在' }, '消息不存在'],
+  ])('stays empty with a toast when %s', async (_case, reply, toast) => {
+    const { t, state } = await open(reply);
+    expect(t.platform.toasts).toEqual([toast]);
     expect(state).toMatchObject({ title: '', body: '', loaded: false });
     expect(t.platform.waitingCount()).toBe(0);
   });

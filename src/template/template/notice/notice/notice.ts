@@ -2,7 +2,7 @@
 
 import { reactive } from 'vue';
 import { formatDate } from '@/frame/date';
-import { rec, sameValue, text } from '@/frame/read';
+import { isRecord, sameValue, text } from '@/frame/read';
 import { defineScreen } from '@/frame/screen';
 import { NETWORK_ERROR } from '@/frame/texts';
 import { idOf } from '@/template/template/catalogue';
@@ -22,7 +22,9 @@ export default defineScreen((ctx) => {
   async function load() {
     const r = await ctx.post('/service/message/queryMesById', { id: idOf(ctx.params.noticeId) }, { waiting: true });
     if (!r.ok) return ctx.toast(NETWORK_ERROR);
-    const m = rec(r.data.message);
+    // A refusal (e.g. a notice taken down) says why instead of leaving a blank card.
+    if (!isRecord(r.data.message)) return void (text(r.data.msg) && ctx.toast(text(r.data.msg)));
+    const m = r.data.message;
     state.title = noticePrefix(m.type) + text(m.title);
     state.day = noticeDay(m.createTime);
     state.body = text(m.noticeInfo);
