@@ -96,6 +96,19 @@ describe('quick search', () => {
     expect((await everything('星空潜水')).hits).toEqual([]);
   });
 
+  it("finds entries by their sport's name, following a venue's sports as they change", async () => {
+    const { db } = s.app;
+    expect((await everything('动感单车')).hits.map(nameOf)).toEqual(['综合健身房']);
+    const venue = Number(db.prepare("SELECT id FROM venues WHERE venue_name = '网球场' LIMIT 1").pluck().get());
+    const sport = Number(db.prepare("SELECT id FROM sport_types WHERE name = '跆拳道'").pluck().get());
+    const venuesOf = async () => (await everything('跆拳道', { itemType: '1' })).hits.map((h) => h.itemId);
+    expect(await venuesOf()).toEqual([]);
+    db.prepare('INSERT INTO venue_sports (venue_id, sport_type_id) VALUES (?, ?)').run(venue, sport);
+    expect(await venuesOf()).toEqual([venue]);
+    db.prepare('DELETE FROM venue_sports WHERE venue_id = ? AND sport_type_id = ?').run(venue, sport);
+    expect(await venuesOf()).toEqual([]);
+  });
+
   it('refuses an unknown category and an overlong word in the wire shape', async () => {
     const bad = await s.post('/service/newsearch', { gymId: '-1', searchWord: '游泳', page: '1', sportType: '-1', itemType: '4' });
     expect(bad.json).toMatchObject({ status: 400 });

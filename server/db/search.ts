@@ -23,17 +23,28 @@ export function registerSearchFunctions(db: Db): void {
   db.function('search_plain', { deterministic: true }, (html: unknown) => plainText(html));
 }
 
+/** The name of the entry's sport type, so a sport's name finds what is offered for it. */
+const SPORT = "COALESCE((SELECT st.name FROM sport_types st WHERE st.id = #.sport_type_id), '')";
+const VENUE_SPORTS =
+  "COALESCE((SELECT group_concat(st.name, ' ') FROM venue_sports vs JOIN sport_types st ON st.id = vs.sport_type_id WHERE vs.venue_id = #.id), '')";
+
 /** What each kind puts into the index: its name and its searchable text. */
 const SOURCES = [
-  { kind: 0, table: 'cards', name: 'card_name', detail: 'search_plain(#.content)', columns: ['card_name', 'content'] },
-  { kind: 1, table: 'venues', name: 'venue_name', detail: "#.address || ' ' || search_plain(#.service)", columns: ['venue_name', 'address', 'service'] },
-  { kind: 2, table: 'courses', name: 'lesson_name', detail: 'search_plain(#.lesson_desc)', columns: ['lesson_name', 'lesson_desc'] },
+  { kind: 0, table: 'cards', name: 'card_name', detail: `${SPORT} || ' ' || search_plain(#.content)`, columns: ['card_name', 'content', 'sport_type_id'] },
+  {
+    kind: 1,
+    table: 'venues',
+    name: 'venue_name',
+    detail: `${VENUE_SPORTS} || ' ' || #.address || ' ' || search_plain(#.service)`,
+    columns: ['venue_name', 'address', 'service'],
+  },
+  { kind: 2, table: 'courses', name: 'lesson_name', detail: `${SPORT} || ' ' || search_plain(#.lesson_desc)`, columns: ['lesson_name', 'lesson_desc', 'sport_type_id'] },
   {
     kind: 3,
     table: 'activities',
     name: 'activity_name',
-    detail: "#.host_address || ' ' || search_plain(#.activity_desc)",
-    columns: ['activity_name', 'host_address', 'activity_desc'],
+    detail: `${SPORT} || ' ' || #.host_address || ' ' || search_plain(#.activity_desc)`,
+    columns: ['activity_name', 'host_address', 'activity_desc', 'sport_type_id'],
   },
 ] as const;
 
@@ -56,6 +67,16 @@ CREATE TRIGGER ${s.table}_search_delete AFTER DELETE ON ${s.table} BEGIN
   DELETE FROM catalogue_search WHERE rowid = old.id * ${KIND_COUNT} + ${s.kind};
 END;`,
   ),
+  // A venue's sports live in venue_sports: a change there refreshes the venue's index row.
+  ...(['INSERT', 'UPDATE', 'DELETE'] as const).map((event) => {
+    const ref = event === 'DELETE' ? 'old' : 'new';
+    const venues = SOURCES[1];
+    return `
+CREATE TRIGGER venue_sports_search_${event.toLowerCase()} AFTER ${event} ON venue_sports BEGIN
+  DELETE FROM catalogue_search WHERE rowid = ${ref}.venue_id * ${KIND_COUNT} + 1;
+  INSERT INTO catalogue_search (rowid, name, detail) SELECT ${row(venues, 'v')} FROM venues v WHERE v.id = ${ref}.venue_id;
+END;`;
+  }),
 ].join('\n');
 
 /** Builds the index of an existing file: the table, its triggers and a row per catalogue entry. */
