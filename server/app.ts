@@ -30,6 +30,7 @@ import { registerMyCenter } from './routes/myCenter.ts';
 import { registerOrder } from './routes/order.ts';
 import { registerSandbox } from './routes/sandbox.ts';
 import { registerStudents } from './routes/students.ts';
+import { registerSearch } from './routes/search.ts';
 import { registerTicket } from './routes/ticket.ts';
 import { registerUser } from './routes/user.ts';
 import { registerAccount } from './routes/account.ts';
@@ -198,6 +199,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerField(app, ctx);
   registerTicket(app, ctx);
   registerActivity(app, ctx);
+  registerSearch(app, ctx);
   registerSandbox(app, ctx);
   registerAccount(app, ctx);
   registerUpload(app, ctx);

@@ -1,9 +1,10 @@
 // The schema of the service's database, as a fresh file gets it.
 
+import { SEARCH_SCHEMA } from './search.ts';
 import { TAKING_SQL } from './states.ts';
 
 /** Bumped with each migration in migrations.ts. */
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 // ---- account (version 5): the wrong tries and sender address of an SMS code, the stored file of
 // an uploaded picture (kept under DATA_DIR; its name is the service's own). A file of version 4
@@ -423,4 +424,7 @@ CREATE TABLE uploads (
   member_id   INTEGER REFERENCES members(id),
   created_at  INTEGER NOT NULL
 );
-${ACCOUNT_COLUMNS}`;
+${ACCOUNT_COLUMNS}
+
+${SEARCH_SCHEMA}
+`;
