@@ -1,56 +1,32 @@
-// Screens of this build, found by folder: `src/<name>/<last part of name>.ts` is the logic and
-// the `.vue` beside it the view. Each screen is its own lazily loaded chunk. Components (files
-// named in PascalCase), composables (`useX.ts`) and shared folders are left out of the globs, so
-// the pieces a screen is made of stay in that screen's chunk instead of becoming chunks of their own.
+// Loads the screens of this build. The launch screen is named here directly, so the entry does not
+// carry the list of every screen's chunks (src/platform/web/screens.ts); that list is fetched the
+// first time another screen is opened.
 
 import { markRaw, type Component } from 'vue';
 import type { ScreenName } from '@/frame/names';
 import type { ScreenDefinition } from '@/frame/screen';
-import { screenFileOf } from '@/frame/screen-files';
 
-type Loader<T> = () => Promise<{ default: T }>;
-
-const logicFiles = import.meta.glob<{ default: ScreenDefinition }>([
-  '../../**/*.ts',
-  '!../../**/*.test.ts',
-  '!../../**/*.d.ts',
-  '!../../**/use[A-Z]*.ts',
-  '!../../frame/**',
-  '!../../platform/**',
-  '!../../components/**',
-  '!../../*.ts',
-]);
-const viewFiles = import.meta.glob<{ default: Component }>([
-  '../../**/*.vue',
-  '!../../**/[A-Z]*.vue',
-  '!../../components/**',
-  '!../../*.vue',
-]);
-
-function byScreen<T>(files: Record<string, Loader<T>>, kind: 'logic' | 'view'): Map<string, Loader<T>> {
-  const out = new Map<string, Loader<T>>();
-  for (const [path, load] of Object.entries(files)) {
-    const f = screenFileOf(path);
-    if (f?.kind === kind) out.set(f.name, load);
-  }
-  return out;
-}
-
-const logic = byScreen(logicFiles, 'logic');
-const views = byScreen(viewFiles, 'view');
 const loadedViews = new Map<ScreenName, Component>();
 
-/** The screens this bundle can load: every folder with both its files. */
-export const bundledScreens: readonly string[] = [...logic.keys()].filter((n) => views.has(n)).sort();
-
-/** Loads a screen; null for a name that has no folder in this build (a planned screen). */
-export async function loadScreen(name: ScreenName): Promise<ScreenDefinition | null> {
+async function filesOf(name: ScreenName): Promise<[ScreenDefinition, Component] | null> {
+  if (name === 'index') {
+    const [lm, vm] = await Promise.all([import('@/index/index'), import('@/index/index.vue')]);
+    return [lm.default, vm.default];
+  }
+  const { logic, views } = await import('./screens');
   const l = logic.get(name);
   const v = views.get(name);
   if (!l || !v) return null;
   const [lm, vm] = await Promise.all([l(), v()]);
-  loadedViews.set(name, markRaw(vm.default));
-  return lm.default;
+  return [lm.default, vm.default];
+}
+
+/** Loads a screen; null for a name that has no folder in this build (a planned screen). */
+export async function loadScreen(name: ScreenName): Promise<ScreenDefinition | null> {
+  const files = await filesOf(name);
+  if (!files) return null;
+  loadedViews.set(name, markRaw(files[1]));
+  return files[0];
 }
 
 export function viewOf(name: ScreenName): Component | undefined {
