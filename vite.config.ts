@@ -1,55 +1,13 @@
-import { defineConfig, type Plugin } from 'vite';
-import type { OutputBundle, OutputChunk } from 'rolldown';
+import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { writeScreenList } from './scripts/screens.ts';
 
-/**
- * The launch screen is loaded lazily like every screen, but it is always the first one: its chunks
- * (and their CSS) are announced in index.html, so they download alongside the entry instead of
- * after it has run.
- */
-function preloadLaunchScreen(files: RegExp): Plugin {
-  const chunksOf = (bundle: OutputBundle) => {
-    const byFile = new Map<string, OutputChunk>();
-    for (const c of Object.values(bundle)) if (c.type === 'chunk') byFile.set(c.fileName, c);
-    const js = new Set<string>();
-    const css = new Set<string>();
-    const walk = (c: OutputChunk) => {
-      if (c.isEntry || js.has(c.fileName)) return;
-      js.add(c.fileName);
-      c.viteMetadata?.importedCss.forEach((f) => css.add(f));
-      c.imports.forEach((f) => {
-        const next = byFile.get(f);
-        if (next) walk(next);
-      });
-    };
-    for (const c of byFile.values()) if (c.moduleIds.some((id) => files.test(id))) walk(c);
-    return { js: [...js].sort(), css: [...css].sort() };
-  };
-  return {
-    name: 'preload-launch-screen',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        if (!ctx.bundle) return;
-        const { js, css } = chunksOf(ctx.bundle);
-        return [
-          ...css.map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', href: './' + f }, injectTo: 'head' as const })),
-          ...js.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + f }, injectTo: 'head' as const })),
-        ];
-      },
-    },
-  };
-}
-
 export default defineConfig({
   plugins: [
     vue(),
-    preloadLaunchScreen(/\/src\/index\/index\.(?:ts|vue)$/),
     // Brotli and gzip companions of every text file, served as they are by the local service.
     compression({
       algorithms: ['brotliCompress', 'gzip'],

@@ -1,18 +1,18 @@
-// Loads the screens of this build. The launch screen is named here directly, so the entry does not
-// carry the list of every screen's chunks (src/platform/web/screens.ts); that list is fetched the
-// first time another screen is opened.
+// Loads the screens of this build. The launch screen is always the first one drawn: it is part of
+// the entry, so it arrives with it in one script and one style sheet instead of a second round of
+// requests. The list of every other screen's chunks (src/platform/web/screens.ts) is a chunk of its
+// own, fetched the first time another screen is opened.
 
 import { markRaw, type Component } from 'vue';
 import type { ScreenName } from '@/frame/names';
 import type { ScreenDefinition } from '@/frame/screen';
+import indexLogic from '@/index/index';
+import indexView from '@/index/index.vue';
 
 const loadedViews = new Map<ScreenName, Component>();
 
 async function filesOf(name: ScreenName): Promise<[ScreenDefinition, Component] | null> {
-  if (name === 'index') {
-    const [lm, vm] = await Promise.all([import('@/index/index'), import('@/index/index.vue')]);
-    return [lm.default, vm.default];
-  }
+  if (name === 'index') return [indexLogic, indexView];
   const { logic, views } = await import('./screens');
   const l = logic.get(name);
   const v = views.get(name);
