@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import { pathId } from '@/frame/call';
 import { num, rec, records, text } from '@/frame/read';
+import { tenthsPrice } from '@/frame/price';
 import { defineScreen, type TimerId } from '@/frame/screen';
 import { NETWORK_ERROR } from '@/frame/texts';
 
@@ -11,12 +12,6 @@ import { NETWORK_ERROR } from '@/frame/texts';
 const KINDS: Readonly<Record<number, string>> = { 1: '储蓄卡 ', 2: '次卡', 3: '期卡' };
 const PERIOD_CARD = 3;
 const NBSP2 = '\u00a0\u00a0';
-
-/** List price × discount in tenths, two decimals; empty while either is missing. */
-export function salePrice(price: unknown, discount: unknown): string {
-  const v = num(price) * num(discount) * 0.1;
-  return Number.isFinite(v) ? v.toFixed(2) : '';
-}
 
 export default defineScreen((ctx) => {
   const cardId = ctx.params.cardId;
@@ -50,7 +45,7 @@ export default defineScreen((ctx) => {
     const days = num(card.effective_days);
     state.pictures = cards.slice(0, 2).map((c) => text(c.pic_url)).filter(Boolean);
     state.name = text(card.card_name);
-    state.price = salePrice(card.price, card.sell_discount);
+    state.price = tenthsPrice(card.price, card.sell_discount);
     state.badge = Number.isFinite(use) && use !== 10 ? text(card.consume_discount) + '折' : '';
     state.kind = KINDS[type] ?? '';
     state.periodNote = type === PERIOD_CARD;

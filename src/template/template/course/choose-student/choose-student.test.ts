@@ -3,7 +3,7 @@ import { createTestApp } from '@/platform/test/app';
 import { offline } from '@/platform/test';
 import type { Params } from '@/frame/names';
 import { zonedTime } from '@/frame/date';
-import { CLASS_GAP } from '@/template/template/course/course/course';
+import { CLASS_GAP } from '@/template/template/course/courseText';
 import { wechatOrderText } from '@/template/template/pay/payment';
 import chooseStudent from './choose-student';
 

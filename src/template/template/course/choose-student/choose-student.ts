@@ -6,7 +6,7 @@ import { isNumber, num, rec, records, sameValue, text } from '@/frame/read';
 import { defineScreen } from '@/frame/screen';
 import { splitPictures } from '@/frame/settings';
 import { NETWORK_ERROR } from '@/frame/texts';
-import { CLASS_GAP, salePrice } from '@/template/template/course/course/course';
+import { CLASS_GAP, salePrice } from '@/template/template/course/courseText';
 import { ALIPAY, createPayment, payable, WXPAY } from '@/template/template/pay/payment';
 
 export const TOO_MANY = '超出可报名数量';

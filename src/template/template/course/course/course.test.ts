@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/platform/test/app';
 import { offline } from '@/platform/test';
-import course, { CLASS_GAP, salePrice } from './course';
+import { CLASS_GAP, salePrice } from '@/template/template/course/courseText';
+import course from './course';
 
 type State = ReturnType<typeof course>['state'];
 

@@ -7,9 +7,7 @@ import { list, num, rec, records, text } from '@/frame/read';
 import { defineScreen, type TimerId } from '@/frame/screen';
 import { splitPictures } from '@/frame/settings';
 import { NETWORK_ERROR } from '@/frame/texts';
-
-/** Between a class's times and its places: three non-breaking spaces with single blanks between. */
-export const CLASS_GAP = '\u00a0 \u00a0 \u00a0';
+import { CLASS_GAP, salePrice } from '@/template/template/course/courseText';
 
 const DAYS = [
   ['monday', '星期一'],
@@ -22,12 +20,6 @@ const DAYS = [
 ] as const;
 
 /** Sale price: list price × discount tenths × 0.1; no discount (or 0) is full price. */
-export function salePrice(price: unknown, discount: unknown): string {
-  const p = num(price);
-  const d = num(discount);
-  const tenths = Number.isFinite(d) && d !== 0 ? d : 10;
-  return Number.isFinite(p) ? (p * tenths * 0.1).toFixed(2) : '';
-}
 
 /** The course has no class schedule to show when the service says isPrivate false. */
 export function hasSchedule(isPrivate: unknown): boolean {
