@@ -14,7 +14,8 @@ import { registerServiceWorker } from './platform/web/register-sw';
 const app = createArventApp();
 const platform = createWebPlatform(() => app.app_server);
 const host = new ScreenHost(platform, app, loadScreen);
-bindHistory(host);
+const addressed = bindHistory(host);
 createApp(App).provide(hostKey, host).mount('#app');
-void host.launch('index');
+// A shared link or a reload names a detail screen: it opens over the home, so back lands there.
+void host.launch('index').then(() => addressed && host.open(addressed.name, addressed.params, { way: 'slide-in' }));
 registerServiceWorker();
