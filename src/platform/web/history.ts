@@ -20,7 +20,7 @@ export function holdBack(onBack: () => void): () => void {
 }
 
 /** The app's root address: where index.html lives (the service's fallback sets a base for deep paths). */
-function appRoot(): URL {
+export function appRoot(): URL {
   return new URL('./', document.baseURI);
 }
 
