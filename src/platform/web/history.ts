@@ -19,9 +19,14 @@ export function holdBack(onBack: () => void): () => void {
   return hold ? hold(onBack) : () => undefined;
 }
 
-/** The app's root address: where index.html lives (the service's fallback sets a base for deep paths). */
+let rootUrl: URL | null = null;
+
+/**
+ * The app's root address: where index.html lives (the service's fallback gives a deep path a base
+ * there). Taken at start, before any screen's address replaces the page's.
+ */
 export function appRoot(): URL {
-  return new URL('./', document.baseURI);
+  return (rootUrl ??= new URL('./', document.baseURI));
 }
 
 /** The screen the page's address names, or null (the home); an address that does not parse is dropped. */
