@@ -1,7 +1,9 @@
+import { readFile } from 'node:fs/promises';
+import ICAL from 'ical.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phone, shot, startSession, type Session } from './browser';
-import { GRID, screens, settled } from './roads';
+import { GRID, ORDER_LIST, loginAs, openOrders, screens, settled } from './roads';
 
 let s: Session;
 beforeAll(async () => {
@@ -115,6 +117,41 @@ describe('share', () => {
     await page.getByRole('button', { name: '分享' }).tap();
     await expect.poll(() => toasts(page)).toEqual(['链接已复制']);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(page.url());
+    await context.close();
+  });
+});
+
+describe('add to calendar', () => {
+  it('downloads a paid booking as events on the service clock, on a phone set to Los Angeles', async () => {
+    const { page, context } = await phone(s, undefined, { timezoneId: 'America/Los_Angeles' });
+    await loginAs(page, s.base, '13800000000');
+    await openOrders(page, '我的订单');
+    const order = page
+      .locator(`${ORDER_LIST} .order`)
+      .filter({ has: page.getByRole('button', { name: '加入日历' }) })
+      .filter({ has: page.locator('.item__name', { hasText: /\d{4}-\d{2}-\d{2} \d{2}:\d{2}-/ }) })
+      .first();
+    await order.waitFor();
+    const slots = await order.locator('.item__name').allTextContents();
+    const gym = (await order.locator('.order__gym').textContent())!.trim();
+    const orderNo = (await order.locator('.order__code span').nth(1).textContent())!.replace('订单编号：', '').trim();
+    const [download] = await Promise.all([page.waitForEvent('download'), order.getByRole('button', { name: '加入日历' }).tap()]);
+    expect(download.suggestedFilename()).toBe(`order-${orderNo}.ics`);
+    const text = await readFile((await download.path())!, 'utf8');
+
+    const cal = new ICAL.Component(ICAL.parse(text));
+    for (const tz of cal.getAllSubcomponents('vtimezone')) ICAL.TimezoneService.register(tz);
+    const events = cal.getAllSubcomponents('vevent').map((v) => new ICAL.Event(v));
+    expect(events).toHaveLength(slots.length);
+    events.forEach((e, i) => {
+      const m = /(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})-/.exec(slots[i])!;
+      expect(e.startDate.zone?.tzid).toBe('Asia/Shanghai');
+      // The slot's wall time in Shanghai is 8 hours ahead of UTC.
+      expect(e.startDate.toJSDate().getTime()).toBe(Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4] - 8, +m[5]));
+      expect(e.location.startsWith(gym)).toBe(true);
+      expect(e.description).toBe(`订单编号：${orderNo}`);
+      expect(e.component.getFirstSubcomponent('valarm')?.getFirstPropertyValue('trigger')?.toString()).toBe('-PT1H');
+    });
     await context.close();
   });
 });
