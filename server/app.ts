@@ -7,7 +7,7 @@ import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifySchema, type FastifyServerOptions } from 'fastify';
 import { publicUrlSetting } from './answers.ts';
 import type { ServiceContext } from './context.ts';
-import { registerClient, registerCompression } from './delivery.ts';
+import { registerAddressFallback, registerClient, registerCompression } from './delivery.ts';
 import { openDatabase, type Db, type Seed } from './db/index.ts';
 import { seedDemo } from './demo/index.ts';
 import { BadInput } from './fields.ts';
@@ -206,6 +206,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerPictures(app);
   registerPanorama(app);
 
-  if (opts.staticDir && existsSync(resolve(opts.staticDir, 'index.html'))) await registerClient(app, opts.staticDir);
+  if (opts.staticDir && existsSync(resolve(opts.staticDir, 'index.html'))) {
+    await registerClient(app, opts.staticDir);
+    registerAddressFallback(app, opts.staticDir);
+  }
   return app;
 }

@@ -18,7 +18,7 @@ function built(path: string, text: string): void {
 }
 
 beforeAll(async () => {
-  built('index.html', '<!doctype html><title>app</title>' + '<p>shell</p>'.repeat(50));
+  built('index.html', '<!doctype html><head><title>app</title></head>' + '<p>shell</p>'.repeat(50));
   built('assets/index-Ab12Cd34.js', 'console.log("launch");'.repeat(100));
   built('assets/index-Ef56Gh78.css', 'body{margin:0}'.repeat(100));
   built('manifest.webmanifest', '{"name":"app"}');
@@ -118,5 +118,23 @@ describe('pictures', () => {
     expect((await get('/pic/banner/3.svg', { 'if-none-match': '"another"' })).statusCode).toBe(200);
     // Another caption is another picture.
     expect((await get('/pic/banner/3.svg?t=x', { 'if-none-match': etag })).statusCode).toBe(200);
+  });
+});
+
+describe('screen addresses', () => {
+  it.each(['/venue/31', '/card/5', '/course/12', '/activity/61?onSale=0', '/notice/7', '/partner/3', '/venue/abc'])(
+    'serve the app at %s with a base at the root',
+    async (url) => {
+      const r = await get(url);
+      expect(r.statusCode).toBe(200);
+      expect(r.headers['content-type']).toMatch(/^text\/html/);
+      expect(r.headers['cache-control']).toBe('no-cache');
+      expect(r.body).toContain('<head><base href="/"><title>app</title>');
+    },
+  );
+
+  it('leave other unknown paths to the not-found answer', async () => {
+    expect((await get('/nowhere/1')).statusCode).toBe(404);
+    expect((await get('/service/nothing')).statusCode).toBe(404);
   });
 });

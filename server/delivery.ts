@@ -4,6 +4,7 @@
 // cached for a year; the entry page, the web manifest and the service worker files are always
 // revalidated, so a new build is picked up on the next visit.
 
+import { readFileSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
@@ -39,4 +40,23 @@ export async function registerClient(app: FastifyInstance, staticDir: string): P
       res.setHeader('Vary', 'Accept-Encoding');
     },
   });
+}
+
+/** First path segments of the app's own screen addresses (/venue/31, /activity/61?onSale=0…). */
+export const APP_ADDRESSES = ['venue', 'card', 'course', 'activity', 'notice', 'partner'];
+
+/**
+ * A screen's address is served the app's entry page, so a shared link or a reload starts the app,
+ * which opens that screen itself. The build refers to its files relative to the page, so the page
+ * gets a base at the root, where it is served.
+ */
+export function registerAddressFallback(app: FastifyInstance, staticDir: string): void {
+  const file = resolve(staticDir, 'index.html');
+  let page: string | null = null;
+  const entry = () => (page ??= readFileSync(file, 'utf8').replace(/<head>/i, '<head><base href="/">'));
+  for (const kind of APP_ADDRESSES) {
+    app.get(`/${kind}/*`, (_request, reply) => {
+      reply.header('Cache-Control', REVALIDATE).type('text/html; charset=utf-8').send(entry());
+    });
+  }
 }

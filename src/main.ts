@@ -14,8 +14,9 @@ import { registerServiceWorker } from './platform/web/register-sw';
 const app = createArventApp();
 const platform = createWebPlatform(() => app.app_server);
 const host = new ScreenHost(platform, app, loadScreen);
-bindHistory(host);
-void host.launch('index');
+const addressed = bindHistory(host);
+// A shared link or a reload names a detail screen: it opens over the home, so back lands there.
+void host.launch('index').then(() => addressed && host.open(addressed.name, addressed.params, { way: 'slide-in' }));
 // The home is drawn once the splash has been painted: its first service calls are already on
 // their way and the splash shows at once, rather than both waiting for the (long) first render.
 // A page opened hidden gets no frames, hence the plain timer as well.

@@ -99,6 +99,11 @@ export class ScreenHost {
     return this.model.views[id];
   }
 
+  /** The parameters a screen instance was opened with. */
+  paramsOf(id: number): Params | undefined {
+    return this.instances.get(id)?.params;
+  }
+
   /** The screen on top of the stack. */
   top(): Instance | undefined {
     const id = this.model.stack[this.model.stack.length - 1];

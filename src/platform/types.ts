@@ -140,6 +140,9 @@ export interface StatusBar {
   height(): number;
 }
 
+/** How a share ended: handed to the platform's share sheet, copied, cancelled by the member, or neither. */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
+
 export interface Platform {
   http: Http;
   storage: Storage;
@@ -154,6 +157,10 @@ export interface Platform {
   statusBar: StatusBar;
   /** Brings up the soft keyboard for the focused text field, where the platform allows it. */
   showKeyboard(): void;
+  /** Shares a title and an address (the share sheet, else the address copied). */
+  share(target: { title: string; url: string }): Promise<ShareOutcome>;
+  /** Hands a file the app made (an iCalendar file…) to the member: a download in a browser. */
+  saveFile(name: string, type: string, text: string): void;
   /** Closes the splash screen (the launch screen is ready). */
   closeSplash(): void;
   /** A programming error inside a screen; never a member-facing message. */

@@ -1,7 +1,7 @@
 // In-memory platform for Node-side tests: scripted service answers and dialogs, a manual
 // clock, and a record of everything the app asked of the platform.
 
-import type { Platform, PayChannel } from '@/platform/types';
+import type { Platform, PayChannel, ShareOutcome } from '@/platform/types';
 import { TransportError } from '@/platform/types';
 
 export interface Request {
@@ -58,6 +58,11 @@ export interface TestPlatform extends Platform {
   dialled: string[];
   openedOutside: string[];
   splashClosed: boolean;
+  /** Every share asked for, and what the next ones answer. */
+  shares: { title: string; url: string }[];
+  shareOutcome: ShareOutcome;
+  /** Files handed to the member. */
+  files: { name: string; type: string; text: string }[];
   errors: unknown[];
   store: Map<string, string>;
   clock: { now: number; advance(ms: number): void; pending(): number };
@@ -127,6 +132,9 @@ export function createTestPlatform(base = 'http://svc.test'): TestPlatform {
     dialled: [],
     openedOutside: [],
     splashClosed: false,
+    shares: [],
+    shareOutcome: 'shared',
+    files: [],
     errors: [],
     store: new Map(),
     clock,
@@ -222,6 +230,11 @@ export function createTestPlatform(base = 'http://svc.test'): TestPlatform {
     },
     statusBar: { immersed: () => false, height: () => 0 },
     showKeyboard: () => undefined,
+    share: async (target) => {
+      p.shares.push({ ...target });
+      return p.shareOutcome;
+    },
+    saveFile: (name, type, text) => void p.files.push({ name, type, text }),
     closeSplash: () => void (p.splashClosed = true),
     reportError: (e) => void p.errors.push(e),
   };

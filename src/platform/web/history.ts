@@ -1,6 +1,9 @@
 // Keeps one browser history entry per open screen above the tab screens, so the phone's back
-// gesture and the browser's back button close the top screen.
+// gesture and the browser's back button close the top screen. Each entry carries the address of
+// its screen (a detail screen's readable path), or of the nearest screen beneath that has one, so
+// a reload or a shared link opens that screen again over the home.
 
+import { addressOf, screenOf, type Addressed } from '@/frame/address';
 import type { ScreenHost } from '@/frame/host';
 import { TAB_SCREENS } from '@/frame/names';
 
@@ -16,11 +19,31 @@ export function holdBack(onBack: () => void): () => void {
   return hold ? hold(onBack) : () => undefined;
 }
 
-export function bindHistory(host: ScreenHost) {
+let rootUrl: URL | null = null;
+
+/**
+ * The app's root address: where index.html lives (the service's fallback gives a deep path a base
+ * there). Taken at start, before any screen's address replaces the page's.
+ */
+export function appRoot(): URL {
+  return (rootUrl ??= new URL('./', document.baseURI));
+}
+
+/** The screen the page's address names, or null (the home); an address that does not parse is dropped. */
+function addressed(root: URL): Addressed | null {
+  if (location.pathname === root.pathname || !location.pathname.startsWith(root.pathname)) return null;
+  return screenOf(decodeURIComponent(location.pathname.slice(root.pathname.length)), location.search);
+}
+
+/** Binds history to the host; answers the screen the page's address names, to open over the home. */
+export function bindHistory(host: ScreenHost): Addressed | null {
+  const root = appRoot();
+  const target = addressed(root);
+  // The page's own entry becomes the home's (after a reload too); the named screen takes the next.
   let depth = 0;
   let ignorePops = 0;
   let overlay: (() => void) | null = null;
-  history.replaceState({ screens: 0 }, '');
+  history.replaceState({ screens: 0 }, '', root.href);
 
   hold = (onBack) => {
     overlay = onBack;
@@ -33,20 +56,32 @@ export function bindHistory(host: ScreenHost) {
     };
   };
 
-  const wanted = () => host.model.stack.filter((id) => !TAB_SCREENS.includes(host.view(id)!.name)).length;
+  const screens = () => host.model.stack.filter((id) => !TAB_SCREENS.includes(host.view(id)!.name));
+
+  /** The address of entry d: its screen's own, else the one of the nearest screen beneath. */
+  function urlAt(list: number[], d: number): string {
+    for (let i = d - 1; i >= 0; i--) {
+      const a = addressOf(host.view(list[i])!.name, host.paramsOf(list[i]) ?? {});
+      if (a !== null) return new URL(a, root).href;
+    }
+    return root.href;
+  }
 
   function sync() {
-    const w = wanted();
-    while (depth < w) {
+    const list = screens();
+    while (depth < list.length) {
       depth++;
-      history.pushState({ screens: depth }, '');
+      history.pushState({ screens: depth }, '', urlAt(list, depth));
     }
-    if (depth > w) {
-      const n = depth - w;
-      depth = w;
+    if (depth > list.length) {
+      const n = depth - list.length;
+      depth = list.length;
       ignorePops++;
       history.go(-n);
+      return;
     }
+    const url = urlAt(list, depth);
+    if (url !== location.href) history.replaceState({ screens: depth }, '', url);
   }
 
   host.onStackChange = () => {
@@ -74,4 +109,5 @@ export function bindHistory(host: ScreenHost) {
     // A screen with its own back may stay open: give it its entry back.
     window.setTimeout(sync, 0);
   });
+  return target;
 }

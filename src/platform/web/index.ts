@@ -95,6 +95,15 @@ export function createWebPlatform(serviceBase: () => string): Platform {
     },
     statusBar: { immersed: () => false, height: () => 0 },
     showKeyboard: () => undefined,
+    share: (target) => import('./share').then((m) => m.shareLink(navigator, document, target)),
+    saveFile(name, type, text) {
+      const url = URL.createObjectURL(new Blob([text], { type }));
+      const a = document.createElement('a');
+      a.href = url;
+      a.download = name;
+      a.click();
+      window.setTimeout(() => URL.revokeObjectURL(url), 10000);
+    },
     closeSplash() {
       const splash = document.getElementById('splash');
       if (!splash) return;

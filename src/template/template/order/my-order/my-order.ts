@@ -8,7 +8,9 @@ import { createPager } from '@/frame/paging';
 import { isNumber, num, records, text, type Answer } from '@/frame/read';
 import { defineScreen } from '@/frame/screen';
 import { NETWORK_ERROR } from '@/frame/texts';
+import { settings } from '@/settings';
 import { ALIPAY, createPayment, payable } from '@/template/template/pay/payment';
+import { calendarEvents, type CalendarEvent } from './calendar';
 
 export const PAGE_SIZE = 30;
 /** Reloads wait this long before asking for page 1, and so does the first load. */
@@ -54,6 +56,8 @@ export interface OrderRow {
   createTime: string;
   total: string;
   items: ItemRow[];
+  /** The times of a paid order, offered as "加入日历"; empty when it has none. */
+  calendar: CalendarEvent[];
 }
 
 /** The unit price shown: the discounted one unless it is empty or 0. */
@@ -93,6 +97,7 @@ export function orderRow(o: Answer): OrderRow {
       begin: type === 3 ? '开始: ' + formatDate(item.activityBeginTime, MINUTES) : '',
       third: thirdLine(type, item),
     })),
+    calendar: calendarEvents(o),
   };
 }
 
@@ -157,6 +162,13 @@ export default defineScreen((ctx) => {
       state.code = { open: true, gymName: o.gymName, panelType: o.panelType, orderNo: o.orderNo };
     },
     hideCode: () => void (state.code.open = false),
+    async addToCalendar(index: number) {
+      const o = orderAt(index);
+      if (!o?.calendar.length) return;
+      const { icalendar } = await import('./ical');
+      const file = icalendar(o.calendar, { zone: settings.timeZone, now: ctx.now(), host: settings.app.id });
+      ctx.platform.saveFile(`order-${o.orderNo.replace(/[^\w-]/g, '') || 'events'}.ics`, 'text/calendar;charset=utf-8', file);
+    },
     async buy(index: number) {
       const o = orderAt(index);
       if (!o?.unpaid || state.busy) return;

@@ -1,0 +1,42 @@
+// Sharing an address from the browser: the Web Share API where the browser has it, else the
+// address copied to the clipboard (the async Clipboard API, else a selected text and the copy
+// command, which older in-app browsers still honour).
+
+import type { ShareOutcome } from '@/platform/types';
+
+type Nav = Pick<Navigator, 'share' | 'clipboard'>;
+
+export async function shareLink(nav: Partial<Nav>, doc: Document | null, target: { title: string; url: string }): Promise<ShareOutcome> {
+  if (typeof nav.share === 'function') {
+    try {
+      await nav.share({ title: target.title, url: target.url });
+      return 'shared';
+    } catch (e) {
+      // The member closed the share sheet; any other refusal falls back to copying.
+      if ((e as { name?: string })?.name === 'AbortError') return 'cancelled';
+    }
+  }
+  try {
+    if (!nav.clipboard?.writeText) throw new Error('no clipboard');
+    await nav.clipboard.writeText(target.url);
+    return 'copied';
+  } catch {
+    return doc && copyBySelection(doc, target.url) ? 'copied' : 'failed';
+  }
+}
+
+function copyBySelection(doc: Document, text: string): boolean {
+  const area = doc.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.cssText = 'position:fixed;top:0;left:0;opacity:0';
+  doc.body.appendChild(area);
+  area.select();
+  try {
+    return doc.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    area.remove();
+  }
+}
