@@ -54,7 +54,8 @@ try {
     const tokens = await loginAll(service.base, prepared.mobiles);
     const gym = { gymId: String(GYM.TARNHOLM) };
     const grid = () => [read('/service/field/queryAllField/', { venueId: String(prepared.gridVenue), date: '100' })];
-    const ms = (n: number) => `${n.toFixed(n < 10 ? 1 : 0)} ms`.padStart(8);
+    // autocannon keeps latencies in whole milliseconds.
+    const ms = (n: number) => (n < 1 ? '<1 ms' : `${Math.round(n)} ms`).padStart(8);
     const run = async (name: string, requests: Request[], connections: number) => {
       const before = [...odd.values()].reduce((a, b) => a + b, 0) + (ledger?.unexpectedCount ?? 0);
       const answered = ledger?.answered.size ?? 0;
