@@ -3,7 +3,7 @@
 // percentiles, then checks with the service stopped that nothing was refused that should not
 // have been, that every order answered is in the database as paid or held, and the database's
 // integrity. Settings: LOAD_SECONDS (10 per run), LOAD_CONNECTIONS (1,16,64), LOAD_WORKERS
-// (service processes, as the WORKERS setting of npm start; 1).
+// (service processes, as the WORKERS setting of npm start; 1), LOAD_CELLS (free cells for the mix).
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -56,14 +56,14 @@ try {
     const grid = () => [read('/service/field/queryAllField/', { venueId: String(prepared.gridVenue), date: '100' })];
     // autocannon keeps latencies in whole milliseconds.
     const ms = (n: number) => (n < 1 ? '<1 ms' : `${Math.round(n)} ms`).padStart(8);
-    const run = async (name: string, requests: Request[], connections: number) => {
+    const run = async (name: string, requests: Request[], connections: number, mix = false) => {
       const before = [...odd.values()].reduce((a, b) => a + b, 0) + (ledger?.unexpectedCount ?? 0);
       const answered = ledger?.answered.size ?? 0;
       const r = await autocannon({ url: service.base, connections, duration: SECONDS, requests });
       const oddNow = [...odd.values()].reduce((a, b) => a + b, 0) + (ledger?.unexpectedCount ?? 0) - before;
       const errors = r.errors + r.non2xx + oddNow;
       if (errors > 0) failed = true;
-      const orders = ledger && requests.length === 3 ? `  ${Math.round((ledger.answered.size - answered) / r.duration)} orders/s` : '';
+      const orders = ledger && mix ? `  ${Math.round((ledger.answered.size - answered) / r.duration)} orders/s` : '';
       console.log(
         `  ${name.padEnd(34)} ${String(connections).padStart(5)} ${Math.round(r.requests.average).toString().padStart(9)} ${ms(r.latency.p50)} ${ms(r.latency.p99)} ${String(errors).padStart(7)}${orders}`,
       );
@@ -83,11 +83,11 @@ try {
     for (const c of CONNECTIONS) await run('booking grid', grid(), c);
     // The mix's venues are added only now, so the figures above are of the demo database as shipped.
     ledger = new MixLedger(addCells(dir, prepared.benchGym, CELLS), tokens);
-    for (const c of CONNECTIONS) await run('booking and payment', ledger.requests(), c);
+    for (const c of CONNECTIONS) await run('booking and payment', ledger.requests(), c, true);
     if (ledger.cellsLeft === 0) console.log('  (the mix used up its free cells; later choices were refused as taken, which counts as expected)');
     const bookings = countRows(dir, 'field_bookings');
     const c = CONNECTIONS.includes(16) ? 16 : CONNECTIONS[CONNECTIONS.length - 1];
-    await run(`booking grid, ${bookings} bookings`, grid(), c);
+    await run(`booking grid, now ${bookings} bookings`, grid(), c);
   } finally {
     await service.stop();
   }

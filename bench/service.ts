@@ -4,7 +4,8 @@
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Request } from 'autocannon';
 import Database from 'better-sqlite3';
 import { hashPasswordSync } from '../server/auth.ts';
@@ -12,6 +13,7 @@ import { bookableDays } from '../server/booking.ts';
 import { BOOKING, openDatabase } from '../server/db/index.ts';
 import { seedDemo } from '../server/demo/index.ts';
 
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const DB_NAME = 'velmora.sqlite';
 const PASSWORD = '123456';
 const SLOTS = 23; // hourly, 00:00–23:00
@@ -137,7 +139,7 @@ export interface Running {
 /** `server/main.ts` in a child process of its own on a free loopback port, over `dataDir`. */
 export function startService(dataDir: string, env: Record<string, string> = {}): Promise<Running> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: process.cwd(),
+    cwd: ROOT,
     env: {
       ...process.env,
       SKIP_BUILD: '1',
@@ -164,8 +166,11 @@ export function startService(dataDir: string, env: Record<string, string> = {}):
         base: m[1],
         child,
         rss: () => {
-          const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
-          return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
+          try {
+            return Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))?.[1] ?? 0) * 1024;
+          } catch {
+            return 0; // not Linux
+          }
         },
         stop: async () => {
           child.kill('SIGTERM');
@@ -298,7 +303,8 @@ export class MixLedger {
           const confirm = ctx.confirm as { jsonResult: { fieldStatuses: string; totalfee: number }; venue: { id: number; venue_name: string } } | undefined;
           if (!confirm) return undefined;
           this.submitted++;
-          ctx.channel = (ctx.n as number) % 2 ? '2' : '1';
+          // Alipay and WeChat Pay in turn, two orders each, so both kinds are left unpaid too.
+          ctx.channel = Math.floor((ctx.n as number) / 2) % 2 ? '2' : '1';
           return {
             ...req,
             body: form({
