@@ -365,14 +365,17 @@ export function checkBooks(dataDir: string, benchGym: number, ledger: MixLedger)
   const db = new Database(join(dataDir, DB_NAME), { readonly: true });
   try {
     const integrity = db.pragma('integrity_check', { simple: true });
+    // Grouped once per table rather than per order: field_bookings has no index on order_id.
     const orders = db
       .prepare<[number], { order_no: string; status: number; items: number; held: number; paid: number; payments: number }>(
-        `SELECT o.order_no, o.status,
-                (SELECT COUNT(*) FROM order_items i WHERE i.order_id = o.id) AS items,
-                (SELECT COUNT(*) FROM field_bookings b WHERE b.order_id = o.id AND b.status = ${BOOKING.HELD}) AS held,
-                (SELECT COUNT(*) FROM field_bookings b WHERE b.order_id = o.id AND b.status = ${BOOKING.PAID}) AS paid,
-                (SELECT COUNT(*) FROM payments p WHERE p.order_id = o.id) AS payments
-           FROM orders o WHERE o.gym_id = ? AND o.type = 1`,
+        `WITH mine AS (SELECT id, order_no, status FROM orders WHERE gym_id = ? AND type = 1),
+              i AS (SELECT order_id, COUNT(*) AS n FROM order_items WHERE order_id IN (SELECT id FROM mine) GROUP BY order_id),
+              b AS (SELECT order_id, SUM(status = ${BOOKING.HELD}) AS held, SUM(status = ${BOOKING.PAID}) AS paid
+                      FROM field_bookings WHERE order_id IN (SELECT id FROM mine) GROUP BY order_id),
+              p AS (SELECT order_id, COUNT(*) AS n FROM payments WHERE order_id IN (SELECT id FROM mine) GROUP BY order_id)
+         SELECT mine.order_no, mine.status, COALESCE(i.n, 0) AS items, COALESCE(b.held, 0) AS held, COALESCE(b.paid, 0) AS paid,
+                COALESCE(p.n, 0) AS payments
+           FROM mine LEFT JOIN i ON i.order_id = mine.id LEFT JOIN b ON b.order_id = mine.id LEFT JOIN p ON p.order_id = mine.id`,
       )
       .all(benchGym);
     const stray = db
