@@ -1,4 +1,5 @@
 // The machine's own Chromium, for the browser tests and the benches; nothing is downloaded.
+// Kept apart from browser.ts, which registers test hooks and so loads only under Vitest.
 
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';

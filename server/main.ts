@@ -1,12 +1,14 @@
 // `npm start`: builds the client when needed, then serves it with the local app service.
 // Settings (the README lists them): PORT, HOST, DATA_DIR, RESET=1 or --reset, SKIP_BUILD=1, LOG=0,
-// LOG_LEVEL, SANDBOX_PAY_KEY, PUBLIC_URL, UNPAID_FIELD_ORDER_LIMIT and VITE_TIME_ZONE.
+// LOG_LEVEL, SANDBOX_PAY_KEY, PUBLIC_URL, UNPAID_FIELD_ORDER_LIMIT, VITE_TIME_ZONE and WORKERS.
 
 import { spawn } from 'node:child_process';
+import cluster from 'node:cluster';
 import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.ts';
+import { runWorkers, workersSetting } from './cluster.ts';
 import { timeZoneSetting } from './dates.ts';
 import { DEMO_MOBILE, DEMO_PASSWORD } from './demo/index.ts';
 import { checkPayKeyExposure, payKeyFor } from './sandboxPay.ts';
@@ -50,6 +52,7 @@ async function main(): Promise<void> {
   const host = process.env.HOST || '127.0.0.1';
   const dataDir = resolve(process.env.DATA_DIR || join(root, 'data'));
   const reset = process.env.RESET === '1' || process.argv.includes('--reset');
+  const workers = workersSetting(process.env.WORKERS);
 
   if (process.env.SKIP_BUILD !== '1' && clientIsStale()) {
     console.log('Building the client (npx vite build)…');
@@ -59,7 +62,7 @@ async function main(): Promise<void> {
       console.warn(`Client build failed (exit ${code}); serving the previous build.`);
     }
   }
-  if (!existsSync(join(dist, 'index.html'))) console.warn('No client build in dist/: serving the service only.');
+  if (!existsSync(join(dist, 'index.html')) && cluster.isPrimary) console.warn('No client build in dist/: serving the service only.');
 
   try {
     mkdirSync(dataDir, { recursive: true });
@@ -68,8 +71,20 @@ async function main(): Promise<void> {
   }
   const payKey = payKeyFor(dataDir);
   checkPayKeyExposure(host, payKey);
+  const dbFile = join(dataDir, 'velmora.sqlite');
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  const ready = (actualPort: number, processes: string) => {
+    console.log(`Velmora文体 local service: http://${shownHost}:${actualPort} (time zone ${timeZoneSetting()}${processes})`);
+    console.log(`Demo member: ${DEMO_MOBILE} / password ${DEMO_PASSWORD}${reset ? ' (database reset)' : ''}`);
+  };
+  if (workers > 1 && cluster.isPrimary) {
+    // The database is created, migrated or reset once, before the workers open it.
+    await (await buildApp({ dbFile, reset, payKey })).close();
+    ready(await runWorkers(workers), `, ${workers} processes`);
+    return;
+  }
   const app = await buildApp({
-    dbFile: join(dataDir, 'velmora.sqlite'),
+    dbFile,
     reset,
     payKey,
     staticDir: dist,
@@ -82,11 +97,9 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 
   await app.listen({ port: listenPort, host });
-  const shownHost = host.includes(':') ? `[${host}]` : host;
+  if (cluster.isWorker) return; // the primary tells where the service is
   const address = app.server.address();
-  const actualPort = typeof address === 'object' && address ? address.port : listenPort;
-  console.log(`Velmora文体 local service: http://${shownHost}:${actualPort} (time zone ${timeZoneSetting()})`);
-  console.log(`Demo member: ${DEMO_MOBILE} / password ${DEMO_PASSWORD}${reset ? ' (database reset)' : ''}`);
+  ready(typeof address === 'object' && address ? address.port : listenPort, '');
 }
 
 main().catch((err: unknown) => {
