@@ -1,7 +1,7 @@
 // Steps that bring a file of an older schema version forward, one version at a time. A step
 // runs inside the transaction of the opening, so a failed step leaves the file as it was.
 
-import { ACCOUNT_COLUMNS } from './schema.ts';
+import { ACCOUNT_COLUMNS, VENUE_CELL_INDEXES } from './schema.ts';
 import { addSearchIndex } from './search.ts';
 import type { Db } from './types.ts';
 
@@ -15,4 +15,6 @@ export const MIGRATIONS: Readonly<Record<number, (db: Db) => void>> = {
   4: (db) => db.exec(ACCOUNT_COLUMNS),
   // 5 → 6: the full-text index of the catalogue, filled from the rows already there.
   5: addSearchIndex,
+  // 6 → 7: a venue's fields and time slots by venue, for the grid.
+  6: (db) => db.exec(VENUE_CELL_INDEXES),
 };

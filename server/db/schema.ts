@@ -4,7 +4,7 @@ import { SEARCH_SCHEMA } from './search.ts';
 import { TAKING_SQL } from './states.ts';
 
 /** Bumped with each migration in migrations.ts. */
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 // ---- account (version 5): the wrong tries and sender address of an SMS code, the stored file of
 // an uploaded picture (kept under DATA_DIR; its name is the service's own). A file of version 4
@@ -16,6 +16,13 @@ CREATE INDEX sms_outbox_address ON sms_outbox (address, created_at);
 ALTER TABLE uploads ADD COLUMN file_name TEXT NOT NULL DEFAULT '';
 `;
 // ---- end of account (version 5)
+
+// A venue's fields and time slots, looked up by venue on every grid and booking; without these the
+// grid reads every booking of every venue and slows down as bookings pile up.
+export const VENUE_CELL_INDEXES = `
+CREATE INDEX fields_venue ON fields (venue_id, sort_order);
+CREATE INDEX time_slots_venue ON time_slots (venue_id, sort_order);
+`;
 
 export const SCHEMA = `
 CREATE TABLE gyms (
@@ -427,4 +434,5 @@ CREATE TABLE uploads (
 ${ACCOUNT_COLUMNS}
 
 ${SEARCH_SCHEMA}
-`;
+
+${VENUE_CELL_INDEXES}`;
