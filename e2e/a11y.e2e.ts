@@ -1,0 +1,135 @@
+// Every landed screen, opened the way a member reaches it, checked by axe against WCAG 2.2 AA
+// at a phone's two common widths. A serious or critical violation fails the test; each screen
+// is also saved as a screenshot for a look by eye.
+
+import AxeBuilder from '@axe-core/playwright';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phone, shot, startSession, type Session } from './browser';
+
+let s: Session;
+beforeAll(async () => {
+  s = await startSession();
+});
+afterAll(async () => s?.close());
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+// Known and waiting for the tab bar and booking grid rework; this list only shrinks.
+const PENDING: { rule: string; target: RegExp }[] = [
+  { rule: 'color-contrast', target: /tabbar__item/ },
+  { rule: 'scrollable-region-focusable', target: /table-wrap/ },
+];
+
+interface Finding {
+  screen: string;
+  rule: string;
+  impact: string;
+  targets: string[];
+}
+
+/** Waits for the screen to settle (no waiting indicator, no running transition), then audits it. */
+async function audit(page: Page, size: string, screen: string, found: Finding[]) {
+  await expect.poll(() => page.locator('.waiting-overlay').count()).toBe(0);
+  await page.waitForTimeout(450);
+  await shot(page, `a11y-${size}-${screen}`);
+  // Only the top screen: the covered ones were audited when they were on top.
+  const result = await new AxeBuilder({ page }).include('.app-shell > .screen-layer:last-of-type').withTags(TAGS).analyze();
+  for (const v of result.violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    const targets = v.nodes.map((n) => n.target.join(' ')).filter((t) => !PENDING.some((p) => p.rule === v.id && p.target.test(t)));
+    if (targets.length) found.push({ screen, rule: v.id, impact: v.impact, targets: targets.slice(0, 4) });
+  }
+}
+
+async function tapTab(page: Page, which: 'home' | 'center') {
+  const bar = page.locator('.tabbar');
+  const box = (await bar.boundingBox())!;
+  await bar.tap({ position: { x: which === 'home' ? 20 : box.width - 20, y: box.height / 2 } });
+}
+
+const back = (page: Page) => page.locator('[data-screen]:not([data-screen="index"]):not([data-screen="template/user/my-center"]) .app-header__back').last().tap();
+
+/** A member's tour over every landed screen, auditing each on the way. */
+async function tour(page: Page, size: string): Promise<Finding[]> {
+  const found: Finding[] = [];
+  await page.goto(s.base + '/');
+  await page.locator('#splash').waitFor({ state: 'detached' });
+  await page.locator('.venue-tab').first().waitFor();
+  await audit(page, size, 'home', found);
+
+  await tapTab(page, 'center');
+  await page.getByRole('button', { name: '登录/' }).waitFor();
+  await audit(page, size, 'centre-logged-out', found);
+
+  await page.getByRole('button', { name: '登录/' }).tap();
+  await page.getByPlaceholder('请输入账号').waitFor();
+  await audit(page, size, 'login', found);
+  await page.getByPlaceholder('请输入账号').fill('13800000000');
+  await page.getByPlaceholder('请输入密码').fill('123456');
+  await page.getByRole('button', { name: /登\s+录/ }).tap();
+  await page.locator('.member__name').waitFor();
+  await audit(page, size, 'centre-logged-in', found);
+  await tapTab(page, 'home');
+
+  for (const [entry, screen] of [
+    ['会员卡', 'card-list'],
+    ['购课', 'course-list'],
+    ['踢毽子', 'activity-list'],
+  ] as const) {
+    await page.getByText(entry, { exact: true }).first().tap();
+    await page.locator('.list-row, .tile').last().waitFor();
+    await audit(page, size, screen, found);
+    await back(page);
+    await page.locator('[data-screen*="list-parent"]').waitFor({ state: 'detached' });
+  }
+
+  await page.getByText('场地预定', { exact: true }).tap();
+  await page.locator('[data-screen="template/template/field/venue-list-parent"] .list-row').first().waitFor();
+  await audit(page, size, 'venue-list', found);
+  await page.locator('[data-screen="template/template/field/venue-list-parent"] .list-row').first().tap();
+  await page.locator('.venue__title').filter({ hasText: ' - ' }).waitFor();
+  await audit(page, size, 'venue', found);
+  await page.getByRole('button', { name: '立即预定' }).tap();
+  const grid = page.locator('[data-screen="template/template/field/venue-field"]');
+  await grid.locator('.days .day').nth(1).waitFor();
+  await grid.locator('.days .day').nth(1).tap();
+  await expect.poll(() => grid.locator('.days .day').nth(1).getAttribute('class')).toContain('on');
+  await audit(page, size, 'venue-field', found);
+  await grid.locator('.cell.free').first().tap();
+  await grid.locator('.order-footer__button').tap();
+  const order = page.locator('[data-screen="template/template/field/field-order"]');
+  await order.waitFor();
+  await audit(page, size, 'field-order', found);
+  await order.locator('.order-footer__button').tap();
+  const sheet = page.getByRole('dialog', { name: '沙箱支付' });
+  await sheet.waitFor();
+  await sheet.getByRole('button', { name: '确认支付' }).tap();
+  await page.locator('.pay-result__pic').waitFor();
+  await audit(page, size, 'pay-result', found);
+  await page.getByRole('button', { name: '返回首页' }).tap();
+  await page.locator('.pay-result').waitFor({ state: 'detached' });
+
+  // The panorama opens from a venue picture of the gym with the place word in its name.
+  await page.locator('.venue-panel').first().tap();
+  await page.locator('[data-screen="venueVR"]').waitFor();
+  await audit(page, size, 'panorama', found);
+  return found;
+}
+
+describe('accessibility of every landed screen', () => {
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 320, height: 640 },
+  ]) {
+    const name = `${size.width}x${size.height}`;
+    it(`has no serious or critical axe violation at ${name}`, async () => {
+      const { page, context, errors } = await phone(s, size);
+      const found = await tour(page, name);
+      if (found.length) console.log(JSON.stringify(found, null, 2));
+      expect(found).toEqual([]);
+      expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
+      await context.close();
+    }, 120000);
+  }
+});
