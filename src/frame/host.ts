@@ -425,7 +425,7 @@ export class ScreenHost {
       command: (target, command, ...args) => host.command(target, command, args),
 
       toast(text) {
-        if (alive() && text) p.dialogs.toast(text);
+        if (alive() && text) p.dialogs.toast(text, inst.view.id);
       },
       alert: (message, title) => p.dialogs.alert(message, title),
       confirm: (o) => p.dialogs.confirm(o),

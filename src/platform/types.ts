@@ -49,7 +49,8 @@ export interface ActionSheetOptions {
 
 /** Native dialogs and controls. Every one answers a plain value; a cancel is an answer. */
 export interface Dialogs {
-  toast(text: string): void;
+  /** `owner`: the screen instance that shows it; its toasts go when it closes. */
+  toast(text: string, owner?: number): void;
   /** Resolves when the member has confirmed. */
   alert(message: string, title?: string): Promise<void>;
   /** Resolves with the index of the tapped button. */
