@@ -1,9 +1,35 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { compression } from 'vite-plugin-compression2';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
+import { writeScreenList } from './scripts/screens.ts';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    // Brotli and gzip companions of every text file, served as they are by the local service.
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: /\.(?:html|js|mjs|css|json|svg|txt|xml|webmanifest|map)$/,
+      threshold: 0,
+      skipIfLargerOrEqual: false,
+    }),
+    // The screen names follow the folders: a new screen folder is picked up by the next build.
+    { name: 'screen-list', buildStart: () => void writeScreenList() },
+    // The service worker (src/platform/sw/sw.ts) precaches the built app; the app registers
+    // it itself (src/platform/web/register-sw.ts) and keeps its own manifest in public/.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/sw',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,png,svg,webp,jpg,webmanifest}'],
+      },
+    }),
+  ],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {

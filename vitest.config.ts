@@ -2,13 +2,35 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 
+// The tests that show or compare dates run again on phones set to other zones: the app reads every
+// date on the service's clock, so their expectations must hold whatever the phone's zone.
+const ZONED = [
+  'src/frame/date.test.ts',
+  'src/index/index.test.ts',
+  'src/template/template/catalogue.test.ts',
+  'src/template/template/field/venue-field/venue-field.test.ts',
+];
+const PHONE_ZONES = ['Asia/Tokyo', 'Europe/London', 'America/Los_Angeles'];
+
 export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
-    // Dates are shown in the phone's zone; tests pin one so expectations are stable.
-    env: { TZ: 'Asia/Shanghai' },
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+          // The service's own zone, which the service's tests also expect.
+          env: { TZ: 'Asia/Shanghai' },
+        },
+      },
+      ...PHONE_ZONES.map((zone) => ({
+        extends: true as const,
+        test: { name: `phone in ${zone}`, include: ZONED, env: { TZ: zone } },
+      })),
+    ],
   },
 });

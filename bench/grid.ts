@@ -23,7 +23,7 @@ function answer(fields: number, slots: number, statuses: number) {
 
 function time(label: string, fields: number, slots: number, statuses: number) {
   const a = answer(fields, slots, statuses);
-  const now = new Date(2026, 11, 23, 10, 30);
+  const now = Date.UTC(2026, 11, 23, 2, 30); // 10:30 on the service's clock
   for (let i = 0; i < 20; i++) buildTable(a, '2026-12-23', now);
   const runs = 200;
   const t0 = performance.now();

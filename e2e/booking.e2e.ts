@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { phone, shot, startSession, type Session } from './browser';
+import { choose, openGrid, pay, loginAs, screens, submitOrder } from './roads';
 
 let s: Session;
 beforeAll(async () => {
@@ -8,72 +8,10 @@ beforeAll(async () => {
 });
 afterAll(async () => s?.close());
 
-const screens = (page: Page) => page.locator('[data-screen]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.screen));
-
-async function loginAs(page: Page, mobile: string) {
-  await page.goto(s.base + '/');
-  await page.locator('.home-header').waitFor();
-  const bar = page.locator('.tabbar');
-  const box = (await bar.boundingBox())!;
-  await bar.tap({ position: { x: box.width - 20, y: 25 } });
-  await page.getByRole('button', { name: '登录/' }).tap();
-  await page.getByPlaceholder('请输入账号').fill(mobile);
-  await page.getByPlaceholder('请输入密码').fill('123456');
-  await page.getByRole('button', { name: /登\s+录/ }).tap();
-  await page.locator('.member__name').waitFor();
-  await bar.tap({ position: { x: 20, y: 25 } });
-}
-
-/** Home → 场地预定 → first venue → 立即预定 → tomorrow's grid. */
-async function openGrid(page: Page) {
-  await page.getByText('场地预定', { exact: true }).tap();
-  await page.locator('.list-row').first().tap();
-  await page.locator('.venue__title').filter({ hasText: ' - ' }).waitFor();
-  await page.getByRole('button', { name: '立即预定' }).tap();
-  const days = page.locator('[data-screen="template/template/field/venue-field"] .days .day');
-  await days.nth(1).waitFor();
-  await days.nth(1).tap();
-  await expect.poll(() => days.nth(1).getAttribute('class')).toContain('on');
-  await page.waitForTimeout(300);
-  await expect.poll(() => page.locator('.waiting-overlay').count()).toBe(0);
-}
-
-/** Chooses n free cells and answers what they are. */
-async function choose(page: Page, n: number) {
-  const picked: { field: string; time: string }[] = [];
-  for (let i = 0; i < n; i++) {
-    const cell = page.locator('[data-screen="template/template/field/venue-field"] td.cell.free').first();
-    const pos = await cell.evaluate((td) => {
-      const tr = td.parentElement!;
-      const col = [...tr.children].indexOf(td);
-      const head = td.closest('table')!.querySelectorAll('thead th')[col].textContent ?? '';
-      return { field: head.trim(), time: (tr.querySelector('th')!.textContent ?? '').trim() };
-    });
-    await cell.tap();
-    picked.push(pos);
-  }
-  return picked;
-}
-
-async function pay(page: Page, method: '支付宝' | '微信支付', confirm: boolean) {
-  await page.locator('[data-screen="template/template/field/venue-field"] .order-footer__button').tap();
-  await page.locator('[data-screen="template/template/field/field-order"]').waitFor();
-  if (method === '支付宝') await page.getByRole('radio', { name: /支付宝/ }).tap();
-  await page.locator('[data-screen="template/template/field/field-order"] .order-footer__button').tap();
-  const sheet = page.getByRole('dialog', { name: '沙箱支付' });
-  await sheet.waitFor();
-  const text = (await sheet.locator('pre').textContent()) ?? '';
-  await shot(page, `sandbox-${method}`);
-  await sheet.getByRole('button', { name: confirm ? '确认支付' : '取消支付' }).tap();
-  await page.locator('.pay-result__pic').waitFor();
-  await page.waitForTimeout(400); // the result screen fades in
-  return text;
-}
-
 describe('field booking road', () => {
   it('books by WeChat Pay, shows the result and goes home; the cells are then taken for another member', async () => {
     const { page, context, errors } = await phone(s);
-    await loginAs(page, '13800000000');
+    await loginAs(page, s.base, '13800000000');
     await openGrid(page);
     const picked = await choose(page, 3);
     await shot(page, 'grid-chosen');
@@ -89,7 +27,7 @@ describe('field booking road', () => {
     await context.close();
 
     const other = await phone(s);
-    await loginAs(other.page, '13900000000');
+    await loginAs(other.page, s.base, '13900000000');
     await openGrid(other.page);
     for (const p of picked) {
       const state = await other.page.evaluate(({ field, time }) => {
@@ -105,7 +43,7 @@ describe('field booking road', () => {
 
   it('books by Alipay with the service text handed on unchanged', async () => {
     const { page, context } = await phone(s);
-    await loginAs(page, '13800000000');
+    await loginAs(page, s.base, '13800000000');
     await openGrid(page);
     await choose(page, 1);
     const text = await pay(page, '支付宝', true);
@@ -116,7 +54,7 @@ describe('field booking road', () => {
 
   it('a cancelled payment shows the failure picture and back returns to the order', async () => {
     const { page, context } = await phone(s);
-    await loginAs(page, '13800000000');
+    await loginAs(page, s.base, '13800000000');
     await openGrid(page);
     await choose(page, 2);
     await pay(page, '微信支付', false);
@@ -124,6 +62,29 @@ describe('field booking road', () => {
     await shot(page, 'pay-result-fail');
     await page.goBack();
     await expect.poll(() => screens(page).then((n) => n.at(-1))).toBe('template/template/field/field-order');
+    await context.close();
+  });
+
+  it('the back key on the open payment sheet cancels the payment and keeps the order screen', async () => {
+    const { page, context, errors } = await phone(s);
+    await loginAs(page, s.base, '13900000000');
+    await openGrid(page);
+    await choose(page, 1);
+    const sheet = await submitOrder(page, '微信支付');
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+    await page.locator('.pay-result__pic').waitFor();
+    await expect.poll(() => page.locator('.pay-result__pic').getAttribute('alt')).toBe('支付失败');
+    await expect.poll(() => screens(page).then((n) => n.slice(-3))).toEqual([
+      'template/template/field/venue-field',
+      'template/template/field/field-order',
+      'template/template/pay/pay_order',
+    ]);
+    await shot(page, 'pay-sheet-back');
+    // The result screen's own back still uncovers the order screen.
+    await page.goBack();
+    await expect.poll(() => screens(page).then((n) => n.at(-1))).toBe('template/template/field/field-order');
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

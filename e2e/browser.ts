@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterEach, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app';
@@ -55,14 +56,41 @@ export async function startSession(): Promise<Session> {
   };
 }
 
-export async function phone(session: Session, size: { width: number; height: number } = { width: 390, height: 844 }): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+/** Pages of the running test, checked for script and console errors when it ends. */
+const watched: { page: Page; errors: string[]; failedLoads: boolean }[] = [];
+
+// Any error in a page fails its test, so a screen that reaches an operation this build does not
+// have (or throws) cannot pass unnoticed.
+afterEach(() => {
+  const found = watched
+    .splice(0)
+    .flatMap((w) => w.errors.filter((e) => !(w.failedLoads && e.startsWith('Failed to load resource'))));
+  expect(found, 'errors in the page').toEqual([]);
+});
+
+/** The test makes requests fail on purpose: the browser's "Failed to load resource" lines are expected. */
+export function expectFailedLoads(page: Page) {
+  for (const w of watched) if (w.page === page) w.failedLoads = true;
+}
+
+/**
+ * A phone-sized page. `timezoneId` is the phone's own zone (the service's is Asia/Shanghai). The
+ * app's service worker is blocked unless asked for: `page.route` does not see the calls a worker
+ * answers, so tests that route calls stay exact however long they run.
+ */
+export async function phone(
+  session: Session,
+  size: { width: number; height: number } = { width: 390, height: 844 },
+  options: { timezoneId?: string; serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await session.browser.newContext({
+    serviceWorkers: options.serviceWorkers ?? 'block',
     viewport: size,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: options.timezoneId ?? 'Asia/Shanghai',
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
   });
@@ -72,6 +100,7 @@ export async function phone(session: Session, size: { width: number; height: num
     if (m.type() === 'error') errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(String(e)));
+  watched.push({ page, errors, failedLoads: false });
   return { context, page, errors };
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phone, service, shot, startSession, type Session } from './browser';
+import { expectFailedLoads, phone, service, shot, startSession, type Session } from './browser';
 
 let s: Session;
 let gyms: { id: number; name: string }[];
@@ -116,6 +116,7 @@ describe('home on a phone', () => {
 
   it('shows each section failure text when the service fails, without a script error', async () => {
     const { page, context, errors } = await phone(s);
+    expectFailedLoads(page);
     await page.route('**/service/index/recommondFieldNew', (r) => r.abort('connectionrefused'));
     await page.route('**/service/course/homeCourseList', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<html>oops</html>' }));
     await page.route('**/service/card/list/recommend', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '[1,2]' }));
@@ -155,6 +156,38 @@ describe('home on a phone', () => {
     await shot(page, 'login-waiting');
     await page.locator('.waiting-overlay').waitFor({ state: 'detached' });
     await expect.poll(() => page.locator('.app-toast').textContent()).toBe('用户名或密码错误');
+    await context.close();
+  });
+
+  it('keeps the venue pictures moving after a tab change to the right and to the left', async () => {
+    const { page, context } = await phone(s);
+    await home(page);
+    const tabs = page.locator('.venue-tab');
+    await expect.poll(() => tabs.count()).toBeGreaterThan(2);
+    const track = page.locator('.venue-panel:visible .van-swipe__track');
+    const offset = () => track.evaluate((el) => (el as HTMLElement).style.transform);
+    // The strip itself must move on (its track slides), not only the screen's timer tick.
+    async function movesAfterTap(tab: number) {
+      await tabs.nth(tab).tap();
+      await page.waitForTimeout(500);
+      const before = await offset();
+      await expect.poll(offset, { timeout: 6000, interval: 250 }).not.toBe(before);
+    }
+    await movesAfterTap(2);
+    await movesAfterTap(1);
+    await movesAfterTap(0);
+    await context.close();
+  });
+
+  it('closes the splash within 2.5 s while the login check of a stored token never answers', async () => {
+    const { page, context } = await phone(s);
+    await page.addInitScript(() => localStorage.setItem('arvent_app_token', 'stored-token'));
+    await page.route('**/service/user/stored-token', () => undefined);
+    const start = Date.now();
+    await page.goto(s.base + '/');
+    await page.locator('#splash').waitFor({ state: 'detached', timeout: 6000 });
+    // 2.5 s limit, plus the splash's fade-out and the page load itself.
+    expect(Date.now() - start).toBeLessThan(4000);
     await context.close();
   });
 

@@ -2,6 +2,7 @@
 // which forwards the service's paths, so edits show at once.
 import { createServer } from 'vite';
 import { buildApp } from '../server/app';
+import { checkPayKeyExposure, payKeyFor } from '../server/sandboxPay';
 import { join } from 'node:path';
 import { mkdirSync } from 'node:fs';
 
@@ -10,7 +11,9 @@ const host = process.env.HOST ?? '127.0.0.1';
 const dataDir = process.env.DATA_DIR ?? join(process.cwd(), 'data');
 mkdirSync(dataDir, { recursive: true });
 
-const api = await buildApp({ dbFile: join(dataDir, 'app.db'), logger: false });
+const payKey = payKeyFor(dataDir);
+checkPayKeyExposure(host, payKey);
+const api = await buildApp({ dbFile: join(dataDir, 'app.db'), payKey, logger: false });
 await api.listen({ port, host });
 const target = `http://${host}:${port}`;
 const vite = await createServer({

@@ -20,12 +20,18 @@ interface Target {
 // black, so the touch icon gets square corners.
 const squareCorners = (svg: string): string => svg.replace(/(<rect width="512" height="512") rx="\d+"/, '$1');
 
+// An installed app's launcher crops the icon to its own shape (circle, squircle): the maskable
+// icon fills the square and keeps the mark inside the central safe circle (80% of the width).
+const maskable = (svg: string): string =>
+  squareCorners(svg).replace('translate(70 67) scale(3.1)', 'translate(106 101) scale(2.5)');
+
 const targets: Target[] = [
   { source: 'src/assets/images/headImage.svg', output: 'src/assets/images/headImage.png', width: 160, height: 160 },
   { source: 'src/assets/images/addCard.svg', output: 'src/assets/images/addCard.png', width: 686, height: 300 },
   { source: 'public/icon.svg', output: 'public/icon-192.png', width: 192, height: 192 },
   { source: 'public/icon.svg', output: 'public/icon-512.png', width: 512, height: 512 },
   { source: 'public/icon.svg', output: 'public/apple-touch-icon.png', width: 180, height: 180, transform: squareCorners },
+  { source: 'public/icon.svg', output: 'public/icon-maskable-512.png', width: 512, height: 512, transform: maskable },
 ];
 
 async function main(): Promise<void> {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TOKEN_IDLE_MS } from './auth.ts';
-import { DEMO_MOBILE, SECOND_MOBILE, SECOND_PASSWORD } from './demo.ts';
+import { DEMO_MOBILE, SECOND_MOBILE, SECOND_PASSWORD } from './demo/index.ts';
 import { NOW, startService, type TestService } from './testkit.ts';
 
 let s: TestService;

@@ -2,13 +2,41 @@
 
 import type { FastifyRequest } from 'fastify';
 
-// A Host header is only used when it looks like a host name or address with an optional port.
-const HOST = /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]{0,252})|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The PUBLIC_URL setting: the origin picture addresses are built from, when set. */
+    publicUrl: string | undefined;
+  }
+}
 
-/** The service's own origin as the caller reached it, e.g. http://127.0.0.1:8080. */
+/** The origin of requests injected without a connection (the service's tests). */
+const UNCONNECTED_ORIGIN = 'http://localhost:80';
+
+/**
+ * The service's own origin for the addresses it hands out, e.g. http://127.0.0.1:8080: the
+ * PUBLIC_URL setting when set, otherwise the address the service listens on (for a service on
+ * every interface, the one this connection reached). Never the caller's Host header.
+ */
 export function originOf(request: FastifyRequest): string {
-  const host = HOST.test(request.host) ? request.host : 'localhost';
-  return `${request.protocol}://${host}`;
+  if (request.server.publicUrl) return request.server.publicUrl;
+  const listening = request.server.server.address();
+  if (!listening || typeof listening !== 'object') return UNCONNECTED_ORIGIN;
+  const wildcard = listening.address === '0.0.0.0' || listening.address === '::';
+  const address = (wildcard ? (request.socket.localAddress ?? '127.0.0.1') : listening.address).replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
+  return `http://${address.includes(':') ? `[${address}]` : address}:${listening.port}`;
+}
+
+/** The PUBLIC_URL setting as an origin without a trailing slash; refused when not http(s). */
+export function publicUrlSetting(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`PUBLIC_URL must be an http(s) address, not ${text}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`PUBLIC_URL must be an http(s) address, not ${text}`);
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
 /** Stored picture paths are relative to the service ("/pic/…"); answers carry full addresses. */

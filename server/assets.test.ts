@@ -87,6 +87,10 @@ it.each([
   ['/service/user/0123abcd?x=1', '/service/user/***?x=1'],
   ['/service/user/doLogin', '/service/user/doLogin'],
   ['/service/index/queryGym', '/service/index/queryGym'],
+  ['/SERVICE/User/0123abcd', '/SERVICE/User/***'],
+  ['//service//user//0123abcd', '/service/user/***'],
+  ['/service/user/doLoginX0123', '/service/user/***'],
+  ['/service/user/logout/0123abcd', '/service/user/logout/0123abcd'],
 ])('logs %s as %s', (url, shown) => {
   expect(redactUrl(url)).toBe(shown);
 });

@@ -2,7 +2,7 @@
 // random and only their SHA-256 digest is stored, so the database never holds a usable token.
 
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
-import type { Db } from './db.ts';
+import type { Db } from './db/index.ts';
 
 const KEY_LENGTH = 64;
 /** A token left unused this long is no longer accepted; the login check with needRefresh renews it. */

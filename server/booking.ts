@@ -3,60 +3,29 @@
 
 import { randomInt } from 'node:crypto';
 import Database from 'better-sqlite3';
-import type { Db } from './db.ts';
-import { dayText } from './demo.ts';
+import { compactStamp, dayStart, dayText, minuteOfDay, nextDay } from './dates.ts';
+import { BOOKING, TAKING_SQL, type Db } from './db/index.ts';
 import { BadInput, parseInteger } from './fields.ts';
-import { BOOKING_HELD, requestPayment, type Channel, type WxPayRecord } from './sandboxPay.ts';
+import { requestPayment, type Channel, type WxPayRecord } from './sandboxPay.ts';
 
-/** Booking states that take a cell (the others, cancelled and refunded, leave it free). */
-export const TAKING = [1, 2, 3, 6, 7] as const;
-const TAKING_SQL = TAKING.join(', ');
-/** Synthetic state of every cell on a day the venue is closed. */
-const LOCKED = 7;
 export const MAX_CELLS = 3;
 
 export const CELL_TAKEN_MSG = '所选场地已被预订，请重新选择';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
-
-export function nextDay(ms: number): number {
-  const d = new Date(ms);
-  d.setDate(d.getDate() + 1);
-  return d.getTime();
-}
-
-/** Midnight of a yyyy-MM-dd day in the service's zone. */
-function dayStart(date: string): number {
-  const [y, m, d] = date.split('-').map(Number);
-  return new Date(y, m - 1, d).getTime();
-}
 
 /** The service's today and tomorrow, as yyyy-MM-dd. */
 export function bookableDays(now: number): [string, string] {
   return [dayText(now), dayText(nextDay(now))];
 }
 
-export function weekdayText(ms: number): string {
-  return WEEKDAYS[new Date(ms).getDay()];
-}
-
-/** e.g. 05月01日 */
-export function monthDayText(ms: number): string {
-  const d = new Date(ms);
-  return `${pad(d.getMonth() + 1)}月${pad(d.getDate())}日`;
-}
-
 /** Whether a slot beginning at HH:mm has begun by now; one beginning this minute has not. */
 function started(begin: string, now: number): boolean {
   const [h, m] = begin.split(':').map(Number);
-  const d = new Date(now);
-  return h * 60 + m < d.getHours() * 60 + d.getMinutes();
+  return h * 60 + m < minuteOfDay(now);
 }
 
 export const cents = (price: number) => Math.round(price * 100);
 
-export interface VenueRow {
+export interface BookableVenue {
   id: number;
   gym_id: number;
   gym_name: string;
@@ -72,9 +41,9 @@ export interface VenueRow {
   closed_end: number | null;
 }
 
-export function venueById(db: Db, id: number): VenueRow | undefined {
+export function venueById(db: Db, id: number): BookableVenue | undefined {
   return db
-    .prepare<[number], VenueRow>(
+    .prepare<[number], BookableVenue>(
       `SELECT v.id, v.gym_id, g.name AS gym_name, g.running AS gym_running, v.venue_name, v.pictures, v.index_pic,
               v.address, v.tel, v.bus, v.service, v.closed_start, v.closed_end
          FROM venues v JOIN gyms g ON g.id = v.gym_id WHERE v.id = ?`,
@@ -83,7 +52,7 @@ export function venueById(db: Db, id: number): VenueRow | undefined {
 }
 
 /** A venue takes no bookings on a day when its gym has stopped running or a closure touches the day. */
-export function closedOn(venue: VenueRow, date: string): boolean {
+export function closedOn(venue: BookableVenue, date: string): boolean {
   if (!venue.gym_running) return true;
   if (venue.closed_start === null || venue.closed_end === null) return false;
   const start = dayStart(date);
@@ -113,23 +82,24 @@ export interface BookingState {
   timeId: number;
   date: string;
   status: number;
-  consumerId: number | null;
+  /** Always empty: the public grid does not tell who booked a cell. */
+  consumerId: null;
 }
 
 /**
  * The booking states of a venue's cells on the given days. A closed day lists every priced cell
  * as locked, so the grid shows it taken.
  */
-export function bookingStates(db: Db, venue: VenueRow, dates: string[]): BookingState[] {
+export function bookingStates(db: Db, venue: BookableVenue, dates: string[]): BookingState[] {
   const stmt = db.prepare<[number, string], BookingState>(
-    `SELECT b.field_id AS fieldId, b.time_slot_id AS timeId, b.date, b.status, b.consumer_id AS consumerId
+    `SELECT b.field_id AS fieldId, b.time_slot_id AS timeId, b.date, b.status, NULL AS consumerId
        FROM field_bookings b JOIN fields f ON f.id = b.field_id
       WHERE f.venue_id = ? AND b.date = ? ORDER BY b.id`,
   );
   const states: BookingState[] = [];
   for (const date of dates) {
     if (closedOn(venue, date)) {
-      for (const c of pricedCells(db, venue.id)) states.push({ fieldId: c.fieldId, timeId: c.timeId, date, status: LOCKED, consumerId: null });
+      for (const c of pricedCells(db, venue.id)) states.push({ fieldId: c.fieldId, timeId: c.timeId, date, status: BOOKING.LOCKED, consumerId: null });
     } else {
       states.push(...stmt.all(venue.id, date));
     }
@@ -138,7 +108,7 @@ export function bookingStates(db: Db, venue: VenueRow, dates: string[]): Booking
 }
 
 /** Priced cells of a day that are not taken, and on the service's today not begun. */
-export function freeCount(db: Db, venue: VenueRow, date: string, now: number): number {
+export function freeCount(db: Db, venue: BookableVenue, date: string, now: number): number {
   if (closedOn(venue, date)) return 0;
   const taken = new Set(
     db
@@ -178,7 +148,7 @@ const DATE = /^\d{4}-\d{2}-\d{2}$/;
  * the database: offered by this venue, on today or tomorrow, not begun, not taken. Names and
  * times come from the database, not from the text. Refusals throw BadInput with the message.
  */
-export function readChoice(db: Db, venue: VenueRow, text: string, now: number): { cells: Choice[]; cents: number } {
+export function readChoice(db: Db, venue: BookableVenue, text: string, now: number): { cells: Choice[]; cents: number } {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -227,24 +197,30 @@ export function readChoice(db: Db, venue: VenueRow, text: string, now: number): 
   return { cells, cents: cells.reduce((sum, c) => sum + c.cents, 0) };
 }
 
-const FEE = /^(\d{1,9})(?:\.(\d{1,2}))?$/;
-
-/** A decimal amount text (e.g. 75.5 or 75.50) in cents; undefined when malformed. */
-export function feeCents(text: string): number | undefined {
-  const m = FEE.exec(text);
-  return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : undefined;
-}
-
 /** A cell was taken by someone else between the check and the booking. */
 export class CellTaken extends Error {}
 
+/** The member already holds as many unpaid field orders as allowed. */
+export class TooManyUnpaid extends Error {
+  constructor(readonly limit: number) {
+    super(`您已有${limit}笔未支付的场地订单，请先支付或等待订单关闭后再预订`);
+  }
+}
+
+/** Field orders of a member awaiting payment. */
+export function unpaidFieldOrders(db: Db, memberId: number): number {
+  return db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND type = 1 AND status = 0').get(memberId)?.n ?? 0;
+}
+
 export interface FieldOrderInput {
   memberId: number;
-  venue: VenueRow;
+  venue: BookableVenue;
   cells: Choice[];
   cents: number;
   channel: Channel;
   now: number;
+  /** Unpaid field orders the member may hold at once, this one included; none: no limit. */
+  unpaidLimit?: number;
 }
 
 export interface PlacedOrder {
@@ -254,8 +230,7 @@ export interface PlacedOrder {
 }
 
 function newOrderNo(db: Db, now: number): string {
-  const d = new Date(now);
-  const head = `VM${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`;
+  const head = `VM${compactStamp(now)}`;
   const used = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE order_no = ?');
   for (;;) {
     const no = head + String(randomInt(1_000_000)).padStart(6, '0');
@@ -266,10 +241,13 @@ function newOrderNo(db: Db, now: number): string {
 /**
  * Creates a field order awaiting payment, holds its cells and records the payment request, all
  * in one transaction. A cell that is already taken fails the unique index on live bookings:
- * the whole transaction is undone and CellTaken thrown.
+ * the whole transaction is undone and CellTaken thrown. A member at the limit of unpaid field
+ * orders gets TooManyUnpaid.
  */
 export function placeFieldOrder(db: Db, payKey: string, o: FieldOrderInput): PlacedOrder {
   return db.transaction((): PlacedOrder => {
+    // Counted inside the write transaction, so racing submissions cannot pass the limit together.
+    if (o.unpaidLimit !== undefined && unpaidFieldOrders(db, o.memberId) >= o.unpaidLimit) throw new TooManyUnpaid(o.unpaidLimit);
     const orderNo = newOrderNo(db, o.now);
     const orderId = Number(
       db
@@ -289,7 +267,7 @@ export function placeFieldOrder(db: Db, payKey: string, o: FieldOrderInput): Pla
     for (const c of o.cells) {
       let bookingId: number;
       try {
-        bookingId = Number(book.run(c.fieldId, c.timeId, c.date, BOOKING_HELD, o.memberId, orderId, o.now).lastInsertRowid);
+        bookingId = Number(book.run(c.fieldId, c.timeId, c.date, BOOKING.HELD, o.memberId, orderId, o.now).lastInsertRowid);
       } catch (e) {
         if (e instanceof Database.SqliteError && e.code === 'SQLITE_CONSTRAINT_UNIQUE') throw new CellTaken();
         throw e;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { GYM } from './demo.ts';
+import { GYM } from './demo/index.ts';
 import { startService, type TestService } from './testkit.ts';
 
 let s: TestService;

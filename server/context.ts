@@ -1,12 +1,14 @@
-// What every route family is given: the database, the service's clock and the key that signs
-// sandbox payments.
+// What every route family is given: the database, the service's clock, the key that signs
+// sandbox payments and the limits.
 
-import type { Db } from './db.ts';
+import type { Db } from './db/index.ts';
 
 export interface ServiceContext {
   db: Db;
   now: () => number;
   payKey: string;
+  /** Unpaid field orders a member may hold at once. */
+  unpaidFieldOrderLimit: number;
 }
 
 /** Where a gym id selects its rows: one gym, or every running gym for -1. */

@@ -1,7 +1,8 @@
 import { createHmac } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CellTaken, placeFieldOrder, readChoice, venueById } from './booking.ts';
-import { dayText, GYM, SECOND_MOBILE, SECOND_PASSWORD } from './demo.ts';
+import { dayText } from './dates.ts';
+import { GYM, SECOND_MOBILE, SECOND_PASSWORD } from './demo/index.ts';
 import { NOW, startService, type TestService } from './testkit.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -13,7 +14,8 @@ let s: TestService;
 let demo: string;
 let second: string;
 beforeAll(async () => {
-  s = await startService({ payKey: KEY });
+  // Many orders are placed here; the limit of unpaid ones is tested on its own.
+  s = await startService({ payKey: KEY, unpaidFieldOrderLimit: 100 });
   demo = await s.login();
   second = await s.login(SECOND_MOBILE, SECOND_PASSWORD);
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { GYM, SECOND_MOBILE, SECOND_PASSWORD } from './demo.ts';
+import { GYM, SECOND_MOBILE, SECOND_PASSWORD } from './demo/index.ts';
 import { NOW, startService, type TestService } from './testkit.ts';
 
 let s: TestService;
@@ -65,12 +65,13 @@ describe('/service/index/slider-images', () => {
     [GYM.AOTI, 1],
     [GYM.XIHU, 0],
     [-1, 6],
-  ])('gym %i: images is a JSON text of %i absolute addresses on the caller’s host', async (gymId, count) => {
+  ])('gym %i: images is a JSON text of %i absolute addresses on the service’s own origin', async (gymId, count) => {
     const r = await s.post('/service/index/slider-images', { gymId: String(gymId) }, { host: 'phone.test:8099' });
     expect(typeof r.json.images).toBe('string');
     const list = JSON.parse(r.json.images as string) as string[];
     expect(list).toHaveLength(count);
-    for (const url of list) expect(url).toMatch(/^http:\/\/phone\.test:8099\/pic\/banner\/\d+\.svg/);
+    // Never the caller's Host header.
+    for (const url of list) expect(url).toMatch(/^http:\/\/localhost:80\/pic\/banner\/\d+\.svg/);
   });
 
   it('answers "[]" for a gym without banners', async () => {

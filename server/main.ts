@@ -1,14 +1,15 @@
 // `npm start`: builds the client when needed, then serves it with the local app service.
-// Settings: PORT (8080), HOST (127.0.0.1), DATA_DIR (./data), RESET=1 or --reset to rebuild the
-// database, SKIP_BUILD=1 to serve dist/ as it is, LOG=0 to silence logs, LOG_LEVEL (warn),
-// SANDBOX_PAY_KEY to sign sandbox payments (default: DEFAULT_PAY_KEY in sandboxPay.ts).
+// Settings (the README lists them): PORT, HOST, DATA_DIR, RESET=1 or --reset, SKIP_BUILD=1, LOG=0,
+// LOG_LEVEL, SANDBOX_PAY_KEY, PUBLIC_URL, UNPAID_FIELD_ORDER_LIMIT and VITE_TIME_ZONE.
 
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.ts';
-import { DEMO_MOBILE, DEMO_PASSWORD } from './demo.ts';
+import { timeZoneSetting } from './dates.ts';
+import { DEMO_MOBILE, DEMO_PASSWORD } from './demo/index.ts';
+import { checkPayKeyExposure, payKeyFor } from './sandboxPay.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
@@ -60,10 +61,17 @@ async function main(): Promise<void> {
   }
   if (!existsSync(join(dist, 'index.html'))) console.warn('No client build in dist/: serving the service only.');
 
-  mkdirSync(dataDir, { recursive: true });
+  try {
+    mkdirSync(dataDir, { recursive: true });
+  } catch (e) {
+    throw new Error(`Cannot create the data folder ${dataDir}: ${(e as Error).message}`);
+  }
+  const payKey = payKeyFor(dataDir);
+  checkPayKeyExposure(host, payKey);
   const app = await buildApp({
     dbFile: join(dataDir, 'velmora.sqlite'),
     reset,
+    payKey,
     staticDir: dist,
     logger: process.env.LOG !== '0',
   });
@@ -77,7 +85,7 @@ async function main(): Promise<void> {
   const shownHost = host.includes(':') ? `[${host}]` : host;
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : listenPort;
-  console.log(`Velmora文体 local service: http://${shownHost}:${actualPort}`);
+  console.log(`Velmora文体 local service: http://${shownHost}:${actualPort} (time zone ${timeZoneSetting()})`);
   console.log(`Demo member: ${DEMO_MOBILE} / password ${DEMO_PASSWORD}${reset ? ' (database reset)' : ''}`);
 }
 

@@ -2,6 +2,7 @@
 // n picks the motif (n modulo the motif count) and the colours (the rest); t is an optional
 // caption. Every picture is deterministic, so answers can be cached.
 
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 interface Motif {
@@ -209,7 +210,17 @@ export function drawPicture(kindName: string, n: number, caption?: string): stri
   return `${head}<rect width="${w}" height="${h}" fill="url(#${id})"/>${decor}${art}${text}</svg>`;
 }
 
+/** Whether a conditional request already holds this version (If-None-Match wins over If-Modified-Since). */
+export function stillFresh(headers: Record<string, string | string[] | undefined>, etag: string, modified: number): boolean {
+  const match = headers['if-none-match'];
+  if (typeof match === 'string') return match.split(',').some((t) => t.trim().replace(/^W\//, '') === etag || t.trim() === '*');
+  const since = typeof headers['if-modified-since'] === 'string' ? Date.parse(headers['if-modified-since']) : NaN;
+  return !Number.isNaN(since) && Math.floor(modified / 1000) <= Math.floor(since / 1000);
+}
+
 export function registerPictures(app: FastifyInstance): void {
+  // The drawings only change with the service's code, so they date from its start.
+  const drawnAt = Math.floor(Date.now() / 1000) * 1000;
   app.get<{ Params: { kind: string; file: string }; Querystring: { t?: unknown } }>(
     '/pic/:kind/:file',
     async (request, reply) => {
@@ -217,10 +228,13 @@ export function registerPictures(app: FastifyInstance): void {
       const caption = typeof request.query.t === 'string' && request.query.t !== '' ? request.query.t : undefined;
       const svg = match ? drawPicture(request.params.kind, Number(match[1]), caption) : undefined;
       if (svg === undefined) return reply.code(404).send({ status: 404, msg: '图片不存在' });
-      return reply
-        .header('Content-Type', 'image/svg+xml; charset=utf-8')
+      const etag = `"${createHash('sha256').update(svg).digest('base64url').slice(0, 27)}"`;
+      reply
         .header('Cache-Control', 'public, max-age=86400')
-        .send(svg);
+        .header('ETag', etag)
+        .header('Last-Modified', new Date(drawnAt).toUTCString());
+      if (stillFresh(request.headers, etag, drawnAt)) return reply.code(304).send();
+      return reply.header('Content-Type', 'image/svg+xml; charset=utf-8').send(svg);
     },
   );
 }

@@ -3,13 +3,58 @@
 // payment is ever made; every request and its outcome is kept in the payments table.
 
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { Db } from './db.ts';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { compactStamp, pad, stampText } from './dates.ts';
+import { BOOKING, type Db } from './db/index.ts';
 
-/** Default of the SANDBOX_PAY_KEY setting; only ever signs sandbox payments. */
+/** The key earlier builds used when none was set; public, so refused off the loopback. */
 export const DEFAULT_PAY_KEY = 'velmora-sandbox-pay-key';
 
-export function payKeySetting(env: NodeJS.ProcessEnv = process.env): string {
-  return env.SANDBOX_PAY_KEY || DEFAULT_PAY_KEY;
+export const PAY_KEY_FILE = 'sandbox-pay.key';
+
+function code(e: unknown): string | undefined {
+  return (e as { code?: string }).code;
+}
+
+/**
+ * The key that signs sandbox payments: the SANDBOX_PAY_KEY setting when set, otherwise a random
+ * key made for the data folder on its first start and kept there (PAY_KEY_FILE). Without a data
+ * folder (an in-memory database) a key lives as long as the process.
+ */
+export function payKeyFor(dataDir: string | undefined, env: NodeJS.ProcessEnv = process.env): string {
+  if (env.SANDBOX_PAY_KEY) return env.SANDBOX_PAY_KEY;
+  if (dataDir === undefined) return randomBytes(32).toString('hex');
+  const file = join(dataDir, PAY_KEY_FILE);
+  const read = () => {
+    try {
+      return readFileSync(file, 'utf8').trim();
+    } catch (e) {
+      if (code(e) === 'ENOENT') return '';
+      throw new Error(`Cannot read the sandbox payment key ${file}: ${(e as Error).message}`);
+    }
+  };
+  const kept = read();
+  if (kept) return kept;
+  const key = randomBytes(32).toString('hex');
+  try {
+    writeFileSync(file, `${key}\n`, { mode: 0o600, flag: 'wx' });
+  } catch (e) {
+    if (code(e) === 'EEXIST' && read()) return read();
+    throw new Error(`Cannot store the sandbox payment key in ${file}: ${(e as Error).message}`);
+  }
+  return key;
+}
+
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || /^127\.\d+\.\d+\.\d+$/.test(host) || host === '::1' || host === '[::1]';
+}
+
+/** A service reachable from other machines must not sign with the publicly known key. */
+export function checkPayKeyExposure(host: string, key: string): void {
+  if (key === DEFAULT_PAY_KEY && !isLoopback(host)) {
+    throw new Error(`SANDBOX_PAY_KEY is the publicly known default key; refusing to listen on ${host}. Set another key, or leave it unset for a generated one.`);
+  }
 }
 
 // Merchant identities of the sandbox (not secrets).
@@ -38,13 +83,6 @@ export interface PayableOrder {
   orderNo: string;
   cents: number;
   subject: string;
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-function stamp(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
 export function amountText(cents: number): string {
@@ -83,7 +121,7 @@ function alipayText(key: string, order: PayableOrder, now: number): string {
     'charset=utf-8',
     'method=alipay.trade.app.pay',
     'sign_type=HMAC-SHA256',
-    `timestamp=${stamp(now)}`,
+    `timestamp=${stampText(now)}`,
     'version=1.0',
   ].join('&');
   return `${signed}&sign=${hmac(key, signed).toString('base64')}`;
@@ -91,8 +129,7 @@ function alipayText(key: string, order: PayableOrder, now: number): string {
 
 /** WeChat's prepay_id stands for the order and its amount, so the record itself names neither. */
 function wxRecord(key: string, now: number): WxPayRecord {
-  const d = new Date(now);
-  const prepayId = `wx${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}${randomBytes(10).toString('hex')}`;
+  const prepayId = `wx${compactStamp(now)}${randomBytes(10).toString('hex')}`;
   const timeStamp = String(Math.floor(now / 1000));
   const nonceStr = randomBytes(16).toString('hex');
   const paySign = hmac(key, wxSigned({ appid: WX_APP_ID, noncestr: nonceStr, partnerid: WX_PARTNER_ID, prepayid: prepayId, timestamp: timeStamp }))
@@ -180,10 +217,6 @@ export function readNotification(key: string, channel: Channel, text: string): N
   return channel === 'alipay' ? alipayNotified(key, text) : wxNotified(key, text);
 }
 
-/** Booking states of an order's field cells: held until paid, then confirmed. */
-export const BOOKING_HELD = 2;
-export const BOOKING_PAID = 1;
-
 export type Settled =
   | { outcome: 'paid' | 'already'; orderId: number; orderNo: string; cents: number }
   | { outcome: 'unknown' }
@@ -211,7 +244,7 @@ export function settlePayment(db: Db, now: number, channel: Channel, notified: N
     if (p.order_status !== 0) return { outcome: 'closed' };
     db.prepare("UPDATE payments SET status = 'paid', settled_at = ? WHERE id = ?").run(now, p.id);
     db.prepare('UPDATE orders SET status = 1, paid_at = ? WHERE id = ? AND status = 0').run(now, p.order_id);
-    db.prepare('UPDATE field_bookings SET status = ? WHERE order_id = ? AND status = ?').run(BOOKING_PAID, p.order_id, BOOKING_HELD);
+    db.prepare('UPDATE field_bookings SET status = ? WHERE order_id = ? AND status = ?').run(BOOKING.PAID, p.order_id, BOOKING.HELD);
     return { outcome: 'paid', orderId: p.order_id, orderNo: p.order_no, cents };
   }).immediate();
 }

@@ -2,7 +2,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from './app.ts';
-import { DEMO_MOBILE, DEMO_PASSWORD } from './demo.ts';
+import { DEMO_MOBILE, DEMO_PASSWORD } from './demo/index.ts';
 
 /** 1 May 2025, 10:30 in the service's zone. */
 export const NOW = new Date(2025, 4, 1, 10, 30).getTime();

@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_PANORAMA_URL?: string;
   /** "1" turns on the sandbox payment provider (demo and local builds). */
   readonly VITE_SANDBOX_PAY?: string;
+  /** The service's time zone, an IANA name such as Asia/Shanghai. */
+  readonly VITE_TIME_ZONE?: string;
 }
 
 interface ImportMeta {

@@ -9,6 +9,7 @@ import { hostKey } from './platform/web/app-context';
 import { bindHistory } from './platform/web/history';
 import { createWebPlatform } from './platform/web';
 import { loadScreen } from './platform/web/registry';
+import { registerServiceWorker } from './platform/web/register-sw';
 
 const app = createArventApp();
 const platform = createWebPlatform(() => app.app_server);
@@ -16,3 +17,4 @@ const host = new ScreenHost(platform, app, loadScreen);
 bindHistory(host);
 createApp(App).provide(hostKey, host).mount('#app');
 void host.launch('index');
+registerServiceWorker();

@@ -14,6 +14,8 @@ export const settings = {
   panoramaUrl: env.VITE_PANORAMA_URL || '/panorama/',
   /** The sandbox payment provider stands in for Alipay and WeChat Pay in demo builds. */
   sandboxPay: (env.VITE_SANDBOX_PAY ?? '1') === '1',
+  /** The service's time zone (IANA name): its days and slot times are read on this clock. */
+  timeZone: env.VITE_TIME_ZONE || 'Asia/Shanghai',
 
   app: {
     id: 'com.velmora.members',

@@ -3,22 +3,17 @@
 import type { FastifyInstance } from 'fastify';
 import { absolute, originOf, pageCount, pageOf } from '../answers.ts';
 import { gymScope, type ServiceContext } from '../context.ts';
-import { BadInput, formOf, gymIdField, intField, type Form } from '../fields.ts';
+import { form, GYM_ID, int, PAGE, PRICE_ORDER, SPORT_TYPE, type FormOf } from '../schemas.ts';
 
 export const RECOMMEND_PAGE_SIZE = 6;
 export const CARD_PAGE_SIZE = 6;
 
-/** priceSort: 1 ascending (what the app sends), 2 descending. */
-export function priceOrder(form: Form, name: string): 'ASC' | 'DESC' {
-  return intField(form, name, { min: 1, max: 2, fallback: 1 }) === 1 ? 'ASC' : 'DESC';
-}
+/** A price order field: 1 ascending (what the app sends), 2 descending. */
+export const sqlOrder = (order: number): 'ASC' | 'DESC' => (order === 1 ? 'ASC' : 'DESC');
 
-/** A sport type filter: -1 for all, otherwise a sport type id. */
-export function sportTypeField(form: Form, name: string): number {
-  const id = intField(form, name, { min: -1 });
-  if (id === 0) throw new BadInput(`参数${name}不正确`);
-  return id;
-}
+const GYM_FORM = { gymId: GYM_ID };
+const SHOW_FORM = { gymId: GYM_ID, typeId: SPORT_TYPE, priceSort: PRICE_ORDER, pageIndex: PAGE, card_type: int({ min: 1, max: 3 }) };
+const RECOMMEND_FORM = { gymId: GYM_ID, pageIndex: PAGE };
 
 interface CardSummaryRow {
   id: number;
@@ -39,8 +34,8 @@ export function registerCard(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
   // The sport types a gym offers anything in: its venues, cards for sale, courses and activities.
-  app.post('/service/card/list/sport', async (request) => {
-    const scope = gymScope(gymIdField(formOf(request)));
+  app.post<{ Body: FormOf<typeof GYM_FORM> }>('/service/card/list/sport', { schema: form(GYM_FORM) }, async (request) => {
+    const scope = gymScope(request.body.gymId);
     const used = (table: string, alias: string, extra = '') =>
       `SELECT ${alias}.sport_type_id FROM ${table} ${alias} JOIN gyms g ON g.id = ${alias}.gym_id WHERE ${scope.where}${extra}`;
     const list = db
@@ -59,13 +54,10 @@ export function registerCard(app: FastifyInstance, ctx: ServiceContext): void {
 
   // Cards for sale by card type, page by page. A sport type keeps the cards of that sport and
   // those usable in a venue offering it (stored-value cards have no sport of their own).
-  app.post('/service/card/list/show', async (request) => {
-    const form = formOf(request);
-    const scope = gymScope(gymIdField(form));
-    const typeId = sportTypeField(form, 'typeId');
-    const order = priceOrder(form, 'priceSort');
-    const pageIndex = intField(form, 'pageIndex', { min: 1, max: 100000, fallback: 1 });
-    const cardType = intField(form, 'card_type', { min: 1, max: 3 });
+  app.post<{ Body: FormOf<typeof SHOW_FORM> }>('/service/card/list/show', { schema: form(SHOW_FORM) }, async (request) => {
+    const { typeId, pageIndex, card_type: cardType } = request.body;
+    const scope = gymScope(request.body.gymId);
+    const order = sqlOrder(request.body.priceSort);
     const where = [scope.where, 'c.on_sale = 1', 'c.card_type = ?'];
     const params: number[] = [...scope.params, cardType];
     if (typeId !== -1) {
@@ -90,10 +82,9 @@ export function registerCard(app: FastifyInstance, ctx: ServiceContext): void {
     };
   });
 
-  app.post('/service/card/list/recommend', async (request) => {
-    const form = formOf(request);
-    const scope = gymScope(gymIdField(form));
-    const pageIndex = intField(form, 'pageIndex', { min: 1, max: 100000, fallback: 1 });
+  app.post<{ Body: FormOf<typeof RECOMMEND_FORM> }>('/service/card/list/recommend', { schema: form(RECOMMEND_FORM) }, async (request) => {
+    const { pageIndex } = request.body;
+    const scope = gymScope(request.body.gymId);
     const from = `FROM cards c JOIN gyms g ON g.id = c.gym_id
       WHERE ${scope.where} AND c.recommended = 1 AND c.on_sale = 1`;
     const total = db.prepare<number[], { n: number }>(`SELECT COUNT(*) AS n ${from}`).get(...scope.params)?.n ?? 0;

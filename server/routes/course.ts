@@ -3,8 +3,8 @@
 import type { FastifyInstance } from 'fastify';
 import { firstPicture, originOf, pageCount, pageOf } from '../answers.ts';
 import { gymScope, type ServiceContext } from '../context.ts';
-import { formOf, gymIdField, intField } from '../fields.ts';
-import { priceOrder, sportTypeField } from './card.ts';
+import { form, GYM_ID, PAGE, PRICE_ORDER, SPORT_TYPE, type FormOf } from '../schemas.ts';
+import { sqlOrder } from './card.ts';
 
 export const COURSE_PAGE_SIZE = 6;
 
@@ -24,16 +24,17 @@ export function discounted(price: number, discount: number | null): number {
   return Math.round(price * tenths * 10) / 100;
 }
 
+const LIST_FORM = { gymId: GYM_ID, courseType: SPORT_TYPE, priceSort: PRICE_ORDER, page: PAGE };
+const HOME_FORM = { gymId: GYM_ID };
+
 export function registerCourse(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
   // Courses of a gym page by page, by sale price; courseType narrows to one sport type.
-  app.post('/service/course/asynList', async (request) => {
-    const form = formOf(request);
-    const scope = gymScope(gymIdField(form));
-    const courseType = sportTypeField(form, 'courseType');
-    const order = priceOrder(form, 'priceSort');
-    const page = intField(form, 'page', { min: 1, max: 100000, fallback: 1 });
+  app.post<{ Body: FormOf<typeof LIST_FORM> }>('/service/course/asynList', { schema: form(LIST_FORM) }, async (request) => {
+    const { courseType, page } = request.body;
+    const scope = gymScope(request.body.gymId);
+    const order = sqlOrder(request.body.priceSort);
     const where = [scope.where, 'c.on_sale = 1'];
     const params: number[] = [...scope.params];
     if (courseType !== -1) {
@@ -65,8 +66,8 @@ export function registerCourse(app: FastifyInstance, ctx: ServiceContext): void 
     };
   });
 
-  app.post('/service/course/homeCourseList', async (request) => {
-    const scope = gymScope(gymIdField(formOf(request)));
+  app.post<{ Body: FormOf<typeof HOME_FORM> }>('/service/course/homeCourseList', { schema: form(HOME_FORM) }, async (request) => {
+    const scope = gymScope(request.body.gymId);
     const rows = db
       .prepare<number[], CourseSummaryRow>(
         `SELECT c.id, c.lesson_name, c.pics, c.price, c.discount, st.name AS type_name, g.name AS gym_name

@@ -2,27 +2,26 @@
 
 import type { FastifyInstance } from 'fastify';
 import { absoluteHtml, absoluteList, originOf } from '../answers.ts';
-import { memberByToken } from '../auth.ts';
 import {
   CELL_TAKEN_MSG,
   CellTaken,
+  TooManyUnpaid,
+  unpaidFieldOrders,
   bookableDays,
   bookingStates,
-  feeCents,
   freeCount,
-  monthDayText,
-  nextDay,
   placeFieldOrder,
   pricedCells,
   readChoice,
   slotRecord,
   venueById,
-  weekdayText,
-  type VenueRow,
+  type BookableVenue,
 } from '../booking.ts';
 import type { ServiceContext } from '../context.ts';
-import { dayText } from '../demo.ts';
-import { BadInput, formOf, intField, parseInteger, textField, type Form } from '../fields.ts';
+import { dayText, monthDayText, nextDay, weekdayText } from '../dates.ts';
+import { BadInput, parseInteger } from '../fields.ts';
+import { memberOf } from '../memberHook.ts';
+import { form, ID, int, MONEY, text, TOKEN, type FormOf } from '../schemas.ts';
 import { channelOf } from '../sandboxPay.ts';
 
 /** The grid's date value that asks for the service's own today. */
@@ -31,21 +30,23 @@ export const TODAY_VALUE = 100;
 const LOGIN_FIRST = { status: 400, msg: '请先登录' } as const;
 const UNKNOWN_VENUE = '场馆不存在';
 
-export function registerField(app: FastifyInstance, ctx: ServiceContext): void {
-  const { db, now, payKey } = ctx;
+const VENUE_PARAMS = { type: 'object', properties: { venueId: { type: 'string' } } };
+const GRID_FORM = { venueId: ID, date: int({ min: 0 }) };
+const CHOICE = text({ maxLength: 4000, required: true });
+const TO_ORDER_FORM = { app_token: TOKEN, venueId: ID, fieldStatuses: CHOICE, totalfee: MONEY };
+const SUBMIT_FORM = { ...TO_ORDER_FORM, status: text({ maxLength: 4 }), venueName: text({ maxLength: 200 }) };
 
-  const venueOf = (form: Form): VenueRow => {
-    const venue = venueById(db, intField(form, 'venueId', { min: 1 }));
+export function registerField(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db, now, payKey, unpaidFieldOrderLimit } = ctx;
+
+  const venueOf = (id: number): BookableVenue => {
+    const venue = venueById(db, id);
     if (!venue) throw new BadInput(UNKNOWN_VENUE);
     return venue;
   };
 
-  const memberOf = (form: Form) => memberByToken(db, textField(form, 'app_token', { maxLength: 200 }), now());
-
-  const totalOf = (form: Form, expected: number) => {
-    const fee = feeCents(textField(form, 'totalfee', { maxLength: 20 }).trim());
-    if (fee === undefined) throw new BadInput('参数totalfee不正确');
-    if (fee !== expected) throw new BadInput('订单金额有误，请重新选择场地');
+  const checkTotal = (totalfee: number, expected: number) => {
+    if (totalfee !== expected) throw new BadInput('订单金额有误，请重新选择场地');
   };
 
   const showdetail = (id: number | undefined, origin: string) => {
@@ -73,19 +74,18 @@ export function registerField(app: FastifyInstance, ctx: ServiceContext): void {
     };
   };
 
-  app.post<{ Params: { venueId: string } }>('/service/field/showdetail/:venueId', async (request) => {
+  app.post<{ Params: { venueId: string } }>('/service/field/showdetail/:venueId', { schema: form({}, { params: VENUE_PARAMS }) }, async (request) => {
     const id = parseInteger(request.params.venueId);
     return showdetail(id !== undefined && id > 0 ? id : undefined, originOf(request));
   });
-  app.post('/service/field/showdetail/', async (request) => showdetail(undefined, originOf(request)));
+  app.post('/service/field/showdetail/', { schema: form({}) }, async (request) => showdetail(undefined, originOf(request)));
 
   // The grid of one venue. date 100 stands for the service's today; any other value is a time
   // (epoch ms) on today or tomorrow. The booking states cover both days.
-  app.post('/service/field/queryAllField/', async (request) => {
-    const form = formOf(request);
+  app.post<{ Body: FormOf<typeof GRID_FORM> }>('/service/field/queryAllField/', { schema: form(GRID_FORM) }, async (request) => {
     const t = now();
-    const venue = venueOf(form);
-    const inputDate = intField(form, 'date', { min: 0 });
+    const venue = venueOf(request.body.venueId);
+    const inputDate = request.body.date;
     const days = bookableDays(t);
     if (inputDate !== TODAY_VALUE && !days.includes(dayText(inputDate))) {
       return { status: 400, msg: '只能预订今明两天的场地', inputDate, serverTime: t };
@@ -110,13 +110,13 @@ export function registerField(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   // Turns a choice into an order for confirmation; nothing is held yet.
-  app.post('/service/field/buy/toOrder', async (request) => {
-    const form = formOf(request);
-    const member = memberOf(form);
-    if (!member) return LOGIN_FIRST;
-    const venue = venueOf(form);
-    const choice = readChoice(db, venue, textField(form, 'fieldStatuses', { required: true, maxLength: 4000 }), now());
-    totalOf(form, choice.cents);
+  const toOrder = { schema: form(TO_ORDER_FORM), config: { login: LOGIN_FIRST } };
+  app.post<{ Body: FormOf<typeof TO_ORDER_FORM> }>('/service/field/buy/toOrder', toOrder, async (request) => {
+    // Told before the order screen opens; the submission checks again in its transaction.
+    if (unpaidFieldOrders(db, memberOf(request).id) >= unpaidFieldOrderLimit) return { status: 400, msg: new TooManyUnpaid(unpaidFieldOrderLimit).message };
+    const venue = venueOf(request.body.venueId);
+    const choice = readChoice(db, venue, request.body.fieldStatuses, now());
+    checkTotal(request.body.totalfee, choice.cents);
     const confirmed = choice.cells.map(slotRecord);
     return {
       status: 200,
@@ -128,22 +128,23 @@ export function registerField(app: FastifyInstance, ctx: ServiceContext): void {
 
   // Places the order: checks the choice again, then creates the order, holds the cells and
   // prepares the payment in one transaction.
-  app.post('/service/field/buy/zerePaySubmit', async (request) => {
-    const form = formOf(request);
-    const member = memberOf(form);
-    if (!member) return LOGIN_FIRST;
-    const channel = channelOf(textField(form, 'status', { maxLength: 4 }));
+  const submit = { schema: form(SUBMIT_FORM), config: { login: LOGIN_FIRST } };
+  app.post<{ Body: FormOf<typeof SUBMIT_FORM> }>('/service/field/buy/zerePaySubmit', submit, async (request) => {
+    const member = memberOf(request);
+    const channel = channelOf(request.body.status);
     if (!channel) return { status: 400, msg: '请选择支付方式' };
-    const venue = venueOf(form);
-    if (textField(form, 'venueName', { maxLength: 200 }) !== venue.venue_name) throw new BadInput('场馆信息有误，请重新下单');
+    const venue = venueOf(request.body.venueId);
+    if (request.body.venueName !== venue.venue_name) throw new BadInput('场馆信息有误，请重新下单');
     const t = now();
-    const choice = readChoice(db, venue, textField(form, 'fieldStatuses', { required: true, maxLength: 4000 }), t);
-    totalOf(form, choice.cents);
+    const choice = readChoice(db, venue, request.body.fieldStatuses, t);
+    checkTotal(request.body.totalfee, choice.cents);
     try {
-      const placed = placeFieldOrder(db, payKey, { memberId: member.id, venue, cells: choice.cells, cents: choice.cents, channel, now: t });
+      const order = { memberId: member.id, venue, cells: choice.cells, cents: choice.cents, channel, now: t, unpaidLimit: unpaidFieldOrderLimit };
+      const placed = placeFieldOrder(db, payKey, order);
       return { status: 200, msg: '下单成功', orderNo: placed.orderNo, pay: placed.pay };
     } catch (e) {
       if (e instanceof CellTaken) return { status: 400, msg: CELL_TAKEN_MSG };
+      if (e instanceof TooManyUnpaid) return { status: 400, msg: e.message };
       throw e;
     }
   });

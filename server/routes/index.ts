@@ -2,15 +2,15 @@
 
 import type { FastifyInstance } from 'fastify';
 import { absolute, absoluteList, originOf, pageCount, pageOf } from '../answers.ts';
-import { memberByToken } from '../auth.ts';
 import { gymScope, type ServiceContext } from '../context.ts';
-import { BadInput, formOf, gymIdField, optionalIntField, textField } from '../fields.ts';
+import { memberOf } from '../memberHook.ts';
+import { form, GYM_ID, int, OPTIONAL_PAGE, TOKEN, type FormOf } from '../schemas.ts';
 import { NOT_LOGGED_IN } from './myCenter.ts';
 
 export const VENUE_PAGE_SIZE = 5;
 export const ALL_GYMS_NAME = '全部';
 
-interface VenueRow {
+interface VenueSummaryRow {
   id: number;
   gym_id: number;
   gym_name: string;
@@ -29,21 +29,31 @@ interface VenueRow {
   sport: string | null;
 }
 
+const MEMBER_FORM = { app_token: TOKEN };
+const EDIT_GYM_FORM = { app_token: TOKEN, gymId: GYM_ID };
+const GYM_FORM = { gymId: GYM_ID };
+const VENUES_FORM = {
+  gymId: GYM_ID,
+  pageNum: OPTIONAL_PAGE,
+  typeId: int({ min: -1, nonZero: true, fallback: -1 }),
+  isIndex: int({ min: 0, max: 1, fallback: 0 }),
+};
+
 export function registerIndex(app: FastifyInstance, ctx: ServiceContext): void {
-  const { db, now } = ctx;
+  const { db } = ctx;
 
   const runningGym = db.prepare<[number], { id: number; name: string }>(
     'SELECT id, name FROM gyms WHERE id = ? AND running = 1',
   );
 
-  app.post('/service/index/running-gyms', async () => ({
+  app.post('/service/index/running-gyms', { schema: form({}) }, async () => ({
     status: 200,
     gyms: db.prepare('SELECT id, name FROM gyms WHERE running = 1 ORDER BY sort_order, id').all(),
   }));
 
-  app.post('/service/index/queryGym', async (request) => {
-    const member = memberByToken(db, textField(formOf(request), 'app_token', { maxLength: 200 }), now());
-    if (!member) return { ...NOT_LOGGED_IN, account: {}, gym: {} };
+  const queryGymLogin = { ...NOT_LOGGED_IN, account: {}, gym: {} };
+  app.post('/service/index/queryGym', { schema: form(MEMBER_FORM), config: { login: queryGymLogin } }, async (request) => {
+    const member = memberOf(request);
     const saved = member.saved_gym_id;
     if (saved === -1) return { status: 200, account: { gymId: -1, mobile: member.mobile }, gym: { id: -1, name: ALL_GYMS_NAME } };
     // A saved gym that has stopped running counts as no choice.
@@ -52,18 +62,20 @@ export function registerIndex(app: FastifyInstance, ctx: ServiceContext): void {
     return { status: 200, account: { gymId: gym.id, mobile: member.mobile }, gym: { id: gym.id, name: gym.name } };
   });
 
-  app.post('/service/index/editGym', async (request) => {
-    const form = formOf(request);
-    const member = memberByToken(db, textField(form, 'app_token', { maxLength: 200 }), now());
-    if (!member) return NOT_LOGGED_IN;
-    const gymId = gymIdField(form);
+  app.post<{ Body: FormOf<typeof EDIT_GYM_FORM> }>(
+    '/service/index/editGym',
+    { schema: form(EDIT_GYM_FORM), config: { login: NOT_LOGGED_IN } },
+    async (request) => {
+    const member = memberOf(request);
+    const { gymId } = request.body;
     if (gymId !== -1 && !runningGym.get(gymId)) return { status: 400, msg: '体育中心不存在' };
     db.prepare('UPDATE members SET saved_gym_id = ? WHERE id = ?').run(gymId, member.id);
     return { status: 200, msg: '保存成功' };
-  });
+    },
+  );
 
-  app.post('/service/index/slider-images', async (request) => {
-    const scope = gymScope(gymIdField(formOf(request)));
+  app.post<{ Body: FormOf<typeof GYM_FORM> }>('/service/index/slider-images', { schema: form(GYM_FORM) }, async (request) => {
+    const scope = gymScope(request.body.gymId);
     const rows = db
       .prepare<number[], { picture: string }>(
         `SELECT b.picture FROM banners b JOIN gyms g ON g.id = b.gym_id
@@ -77,13 +89,8 @@ export function registerIndex(app: FastifyInstance, ctx: ServiceContext): void {
 
   // The venues of a gym: all of them for the home strip, or page by page (pageNum) for the
   // venue list. typeId narrows to one sport type (-1 all); isIndex 1 keeps the recommended ones.
-  app.post('/service/index/recommondFieldNew', async (request) => {
-    const form = formOf(request);
-    const gymId = gymIdField(form);
-    const pageNum = optionalIntField(form, 'pageNum', { min: 1, max: 100000 });
-    const typeId = optionalIntField(form, 'typeId', { min: -1 }) ?? -1;
-    const isIndex = optionalIntField(form, 'isIndex', { min: 0, max: 1 }) ?? 0;
-    if (typeId === 0) throw new BadInput('参数typeId不正确');
+  app.post<{ Body: FormOf<typeof VENUES_FORM> }>('/service/index/recommondFieldNew', { schema: form(VENUES_FORM) }, async (request) => {
+    const { gymId, pageNum, typeId, isIndex } = request.body;
 
     const scope = gymScope(gymId);
     const where = [scope.where];
@@ -102,7 +109,7 @@ export function registerIndex(app: FastifyInstance, ctx: ServiceContext): void {
       ${from} ORDER BY g.sort_order, g.id, v.sort_order, v.id`;
 
     const origin = originOf(request);
-    const summary = (v: VenueRow) => ({
+    const summary = (v: VenueSummaryRow) => ({
       id: v.id,
       gymId: v.gym_id,
       name: v.gym_name,
@@ -122,11 +129,11 @@ export function registerIndex(app: FastifyInstance, ctx: ServiceContext): void {
     });
 
     if (pageNum === undefined) {
-      return { status: 200, contentList: db.prepare<number[], VenueRow>(select).all(...params).map(summary) };
+      return { status: 200, contentList: db.prepare<number[], VenueSummaryRow>(select).all(...params).map(summary) };
     }
     const total = db.prepare<number[], { n: number }>(`SELECT COUNT(*) AS n ${from}`).get(...params)?.n ?? 0;
     const { limit, offset } = pageOf(pageNum, VENUE_PAGE_SIZE);
-    const rows = db.prepare<number[], VenueRow>(`${select} LIMIT ? OFFSET ?`).all(...params, limit, offset);
+    const rows = db.prepare<number[], VenueSummaryRow>(`${select} LIMIT ? OFFSET ?`).all(...params, limit, offset);
     return { status: 200, allPages: pageCount(total, VENUE_PAGE_SIZE), pageNum, contentList: rows.map(summary) };
   });
 }

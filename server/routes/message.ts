@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { absoluteHtml, originOf, pageCount, pageOf } from '../answers.ts';
 import { gymScope, type ServiceContext } from '../context.ts';
-import { formOf, gymIdField, intField } from '../fields.ts';
+import { form, GYM_ID, PAGE, type FormOf } from '../schemas.ts';
 
 export const NOTICE_PAGE_SIZE = 10;
 
@@ -16,13 +16,14 @@ interface NoticeRow {
   gym_name: string;
 }
 
+const LIST_FORM = { gymId: GYM_ID, page: PAGE };
+
 export function registerMessage(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
-  app.post('/service/message/queryMessage', async (request) => {
-    const form = formOf(request);
-    const scope = gymScope(gymIdField(form));
-    const page = intField(form, 'page', { min: 1, max: 100000, fallback: 1 });
+  app.post<{ Body: FormOf<typeof LIST_FORM> }>('/service/message/queryMessage', { schema: form(LIST_FORM) }, async (request) => {
+    const { page } = request.body;
+    const scope = gymScope(request.body.gymId);
     const from = `FROM notices n JOIN gyms g ON g.id = n.gym_id WHERE ${scope.where}`;
     const total = db.prepare<number[], { n: number }>(`SELECT COUNT(*) AS n ${from}`).get(...scope.params)?.n ?? 0;
     const { limit, offset } = pageOf(page, NOTICE_PAGE_SIZE);

@@ -2,18 +2,19 @@
 
 import type { FastifyInstance } from 'fastify';
 import { absolute, originOf } from '../answers.ts';
-import { memberByToken } from '../auth.ts';
 import type { ServiceContext } from '../context.ts';
-import { formOf, textField } from '../fields.ts';
+import { memberOf } from '../memberHook.ts';
+import { form, TOKEN } from '../schemas.ts';
 
 export const NOT_LOGGED_IN = { status: 400, msg: '您还未登录，请先登录' } as const;
 
-export function registerMyCenter(app: FastifyInstance, ctx: ServiceContext): void {
-  const { db, now } = ctx;
+const MEMBER_FORM = { app_token: TOKEN };
 
-  app.post('/service/my-center/user-info', async (request) => {
-    const member = memberByToken(db, textField(formOf(request), 'app_token', { maxLength: 200 }), now());
-    if (!member) return NOT_LOGGED_IN;
+export function registerMyCenter(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+
+  app.post('/service/my-center/user-info', { schema: form(MEMBER_FORM), config: { login: NOT_LOGGED_IN } }, async (request) => {
+    const member = memberOf(request);
     const count = (sql: string) => db.prepare<[number], { n: number }>(sql).get(member.id)?.n ?? 0;
     return {
       status: 200,

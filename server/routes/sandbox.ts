@@ -3,21 +3,24 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
-import { formOf, textField } from '../fields.ts';
+import { form, text, type FormOf } from '../schemas.ts';
 import { readNotification, settlePayment, type Channel } from '../sandboxPay.ts';
+
+const NOTIFY_FORM = { channel: text({ maxLength: 16 }), orderText: text({ maxLength: 4000 }) };
 
 export function registerSandbox(app: FastifyInstance, ctx: ServiceContext): void {
   const { db, now, payKey } = ctx;
 
   app.get('/sandbox/health', async () => ({ status: 200 }));
 
-  app.post('/sandbox/pay/notify', async (request, reply) => {
-    const form = formOf(request);
+  // The provider's side refuses with HTTP 400, as a payment provider's notification endpoint would.
+  const notify = { schema: form(NOTIFY_FORM), config: { refusalCode: 400 } };
+  app.post<{ Body: FormOf<typeof NOTIFY_FORM> }>('/sandbox/pay/notify', notify, async (request, reply) => {
     const refuse = (msg: string) => reply.code(400).send({ status: 400, msg });
-    const channelText = form.channel;
+    const channelText = request.body.channel;
     if (channelText !== 'alipay' && channelText !== 'wxpay') return refuse('未知的支付通道');
     const channel: Channel = channelText;
-    const orderText = textField(form, 'orderText', { maxLength: 4000 });
+    const { orderText } = request.body;
     const notified = readNotification(payKey, channel, orderText);
     if (!notified) {
       request.log.warn({ channel }, 'sandbox payment notification refused: not a text this service signed');

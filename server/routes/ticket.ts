@@ -3,8 +3,8 @@
 import type { FastifyInstance } from 'fastify';
 import { absolute, originOf, pageCount, pageOf } from '../answers.ts';
 import { gymScope, type ServiceContext } from '../context.ts';
-import { BadInput, formOf, gymIdField, intField, parseInteger, textField } from '../fields.ts';
-import { priceOrder } from './card.ts';
+import { form, GYM_ID, int, PAGE, PRICE_ORDER, type FormOf } from '../schemas.ts';
+import { sqlOrder } from './card.ts';
 
 export const ACTIVITY_PAGE_SIZE = 4;
 
@@ -18,19 +18,17 @@ interface ActivityRow {
   min_price: number;
 }
 
+// sport is empty (or -1) for all, otherwise a sport type id.
+const LIST_FORM = { gymId: GYM_ID, sport: int({ min: -1, nonZero: true, fallback: -1, plainMessage: true }), priceSp: PRICE_ORDER, pageNum: PAGE };
+
 export function registerTicket(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
-  // Activities of a gym page by page, by lowest ticket price. sport is empty (or -1) for all,
-  // otherwise a sport type id.
-  app.post('/service/ticket/asynList', async (request) => {
-    const form = formOf(request);
-    const scope = gymScope(gymIdField(form));
-    const sportText = textField(form, 'sport', { maxLength: 20 });
-    const sport = sportText === '' ? -1 : parseInteger(sportText);
-    if (sport === undefined || sport === 0 || sport < -1) throw new BadInput('参数sport不正确');
-    const order = priceOrder(form, 'priceSp');
-    const pageNum = intField(form, 'pageNum', { min: 1, max: 100000, fallback: 1 });
+  // Activities of a gym page by page, by lowest ticket price.
+  app.post<{ Body: FormOf<typeof LIST_FORM> }>('/service/ticket/asynList', { schema: form(LIST_FORM) }, async (request) => {
+    const { sport, pageNum } = request.body;
+    const scope = gymScope(request.body.gymId);
+    const order = sqlOrder(request.body.priceSp);
     const where = [scope.where];
     const params: number[] = [...scope.params];
     if (sport !== -1) {

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { absolute, originOf } from '../answers.ts';
 import { issueToken, memberByToken, verifyPassword } from '../auth.ts';
 import type { ServiceContext } from '../context.ts';
-import { flagField, formOf, textField } from '../fields.ts';
+import { FLAG, form, text, type FormOf } from '../schemas.ts';
 
 interface Credentials {
   id: number;
@@ -12,13 +12,16 @@ interface Credentials {
   pwd_salt: string;
 }
 
+const LOGIN_FORM = { mobile: text({ maxLength: 64 }), userPwd: text({ maxLength: 256 }) };
+const CHECK_FORM = { needRefresh: FLAG };
+const CHECK_PARAMS = { type: 'object', properties: { token: { type: 'string' } } };
+
 export function registerUser(app: FastifyInstance, ctx: ServiceContext): void {
   const { db, now } = ctx;
 
-  app.post('/service/user/doLogin', async (request) => {
-    const form = formOf(request);
-    const mobile = textField(form, 'mobile', { maxLength: 64 }).trim();
-    const password = textField(form, 'userPwd', { maxLength: 256 });
+  app.post<{ Body: FormOf<typeof LOGIN_FORM> }>('/service/user/doLogin', { schema: form(LOGIN_FORM) }, async (request) => {
+    const mobile = request.body.mobile.trim();
+    const password = request.body.userPwd;
     const account =
       mobile === ''
         ? undefined
@@ -32,9 +35,11 @@ export function registerUser(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   // The login check: the token travels in the path. 404 tells the client it is not logged in.
-  app.post<{ Params: { token: string } }>('/service/user/:token', async (request, reply) => {
-    const refresh = flagField(formOf(request), 'needRefresh');
-    const member = memberByToken(db, request.params.token, now(), refresh);
+  app.post<{ Params: { token: string }; Body: FormOf<typeof CHECK_FORM> }>(
+    '/service/user/:token',
+    { schema: form(CHECK_FORM, { params: CHECK_PARAMS }) },
+    async (request, reply) => {
+    const member = memberByToken(db, request.params.token, now(), request.body.needRefresh);
     if (!member) return reply.code(404).send({ status: 404, msg: '未登录' });
     return {
       id: member.id,
@@ -47,7 +52,8 @@ export function registerUser(app: FastifyInstance, ctx: ServiceContext): void {
       idCard: member.id_card,
       income: member.income,
     };
-  });
+    },
+  );
 
-  app.post('/service/user/', async (_request, reply) => reply.code(404).send({ status: 404, msg: '未登录' }));
+  app.post('/service/user/', { schema: form(CHECK_FORM) }, async (_request, reply) => reply.code(404).send({ status: 404, msg: '未登录' }));
 }

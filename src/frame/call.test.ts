@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestPlatform, http, offline, timeout } from '@/platform/test';
+import { createTestPlatform, http, kept, offline, timeout } from '@/platform/test';
 import { callService, encodeForm, pathId } from './call';
 import { checkUserLogined } from './login';
 import { createArventApp, removeSpacePic } from './settings';
@@ -43,6 +43,12 @@ describe('service calls', () => {
     expect(r).toEqual({ ok: true, status: 200, data: { status: 200, v: [1] } });
     expect(p.requests[0]).toMatchObject({ url: 'http://svc.test/service/x', body: 'k=1', timeout: 10000 });
   });
+
+  it('marks an answer the device kept as stale', async () => {
+    const { p, app } = setup();
+    p.on('/service/x', kept({ status: 200 }));
+    expect(await callService(p, app, '/service/x')).toEqual({ ok: true, status: 200, data: { status: 200 }, stale: true });
+  });
 });
 
 describe('checkUserLogined', () => {
@@ -62,10 +68,21 @@ describe('checkUserLogined', () => {
   });
 
   it.each([
+    ['a body that is not JSON', http(200, 'oops')],
+    ['an empty 204', http(204, '')],
+    ['a JSON array', http(201, '[]')],
+  ])('counts any success status as logged in, also with %s', async (_l, reply) => {
+    const { p, app } = setup();
+    p.on('/service/user/abc', reply);
+    expect(await checkUserLogined(p, app, 'abc')).toEqual({ logined: true, user: {} });
+    expect(p.toasts).toEqual([]);
+  });
+
+  it.each([
     ['a 404', http(404), []],
     ['a 500', http(500), ['网络异常,请稍候再试']],
     ['no connection', offline(), ['网络异常,请稍候再试']],
-    ['a malformed answer', http(200, 'oops'), ['网络异常,请稍候再试']],
+    ['a time-out', timeout(), ['网络异常,请稍候再试']],
   ])('answers not logged in on %s', async (_l, reply, toasts) => {
     const { p, app } = setup();
     p.on('/service/user/abc', reply);

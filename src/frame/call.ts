@@ -16,7 +16,8 @@ export interface CallOptions {
 }
 
 export type CallResult =
-  | { ok: true; data: Answer; status: number }
+  /** `stale`: the device's last kept answer, given while the service was unreachable. */
+  | { ok: true; data: Answer; status: number; stale?: true }
   | { ok: false; status: number; reason: 'network' | 'timeout' | 'http' | 'format'; message: string };
 
 /** A call with no stated time-out still ends, so a dead service never leaves the screen waiting. */
@@ -67,5 +68,5 @@ export async function callService(
   if (!isRecord(data)) {
     return { ok: false, status: answer.status, reason: 'format', message: 'not a JSON object' };
   }
-  return { ok: true, data, status: answer.status };
+  return answer.stale ? { ok: true, data, status: answer.status, stale: true } : { ok: true, data, status: answer.status };
 }

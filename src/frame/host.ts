@@ -5,7 +5,7 @@ import { markRaw, reactive } from 'vue';
 import type { Platform } from '@/platform/types';
 import { callService, DEFAULT_TIMEOUT, type CallOptions, type Fields } from './call';
 import { checkUserLogined, type LoginCheck } from './login';
-import { TAB_SCREENS, type CommandName, type EventName, type Json, type Params, type ScreenName } from './names';
+import { CENTER, TAB_SCREENS, type CommandName, type EventName, type Json, type Params, type ScreenName } from './names';
 import type { Handler, OpenOptions, OpenWay, ScreenContext, ScreenDefinition, ScreenSetup, TimerId } from './screen';
 import type { ArventApp } from './settings';
 import { NETWORK_ABNORMAL, TOKEN_EXPIRED } from './texts';
@@ -423,6 +423,9 @@ export class ScreenHost {
       createSub: (name, params = {}, visible = true) => host.createSub(inst, name, params, visible),
       send: (target, event, record = {}) => host.send(target, event, record),
       command: (target, command, ...args) => host.command(target, command, args),
+      refreshCenter() {
+        if (host.isOpen(CENTER)) host.command(CENTER, 'refresh');
+      },
 
       toast(text) {
         if (alive() && text) p.dialogs.toast(text, inst.view.id);

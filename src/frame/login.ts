@@ -14,8 +14,9 @@ export const LOGGED_OUT: LoginCheck = Object.freeze({ logined: false, user: '' }
 
 /**
  * Asks the service whether the token is still accepted. Never fails to its caller: no token
- * means no request; a 404 is a silent "not logged in"; any other failure shows the network
- * toast and also counts as not logged in.
+ * means no request; any success status counts as logged in, also when the body is not a JSON
+ * object (the member record is then empty); a 404 is a silent "not logged in"; any other
+ * failure shows the network toast and also counts as not logged in.
  */
 export async function checkUserLogined(
   platform: Platform,
@@ -28,6 +29,7 @@ export async function checkUserLogined(
     needRefresh: needRefresh ? 'true' : 'false',
   });
   if (r.ok) return { logined: true, user: r.data };
+  if (r.reason === 'format') return { logined: true, user: {} };
   if (r.status !== 404) platform.dialogs.toast(NETWORK_ABNORMAL);
   return LOGGED_OUT;
 }

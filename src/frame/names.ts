@@ -1,32 +1,26 @@
 // Names of the app's screens, screen events and screen commands. Typed as unions so that a
 // mistyped name fails the type check.
 
-export const screenNames = [
-  'index',
-  'venueVR',
-  'template/template/field/venue-list-parent',
-  'template/template/field/venue',
-  'template/template/field/venue-field',
-  'template/template/field/field-order',
-  'template/template/card/card-list-parent',
+import { builtScreens } from './built-screens';
+
+/**
+ * Screens the app already names but this build does not hold yet. Opening one tells the member
+ * the feature is coming. A name whose folder has been added counts as built.
+ */
+export const plannedScreens = [
   'template/template/card/card',
   'template/template/card/buy-card',
-  'template/template/course/course-list-parent',
   'template/template/course/course',
   'template/template/course/choose-student',
-  'template/template/activity/activity-list-parent',
   'template/template/activity/activity',
   'template/template/activity/activity-choose',
   'template/template/activity/active-gym-operation',
   'template/template/activity/detail',
-  'template/template/pay/pay_order',
   'template/template/order/my-order-parent',
   'template/template/order/my-order',
   'template/template/search/search_tyg',
   'template/template/notice/notice-list',
   'template/template/notice/notice',
-  'template/user/my-center',
-  'template/user/login',
   'template/user/register',
   'template/user/find-passwd',
   'template/user/alter-passwd',
@@ -45,14 +39,15 @@ export const screenNames = [
   'template/user/card-detail',
 ] as const;
 
-export type ScreenName = (typeof screenNames)[number];
+/** A screen of this build: its folder exists (the list is generated from the folders). */
+export type BuiltScreen = (typeof builtScreens)[number];
+export type ScreenName = BuiltScreen | (typeof plannedScreens)[number];
 
-export function isScreenName(v: string): v is ScreenName {
-  return (screenNames as readonly string[]).includes(v);
-}
+/** The personal centre: the hidden second tab of the launch screen. */
+export const CENTER: ScreenName = 'template/user/my-center';
 
 /** The two tab screens live as long as the app and are never closed. */
-export const TAB_SCREENS: readonly ScreenName[] = ['index', 'template/user/my-center'];
+export const TAB_SCREENS: readonly ScreenName[] = ['index', CENTER];
 
 export type EventName = 'choosedOrderTypeHandler' | 'refreshList';
 export type CommandName = 'refresh';

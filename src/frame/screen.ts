@@ -57,6 +57,12 @@ export interface ScreenContext {
   send(target: ScreenName, event: EventName, record?: Params): void;
   /** Runs a command of another open screen. */
   command(target: ScreenName, command: CommandName, ...args: Json[]): void;
+  /**
+   * Asks the personal centre to run `refresh`, the one way screens bring it up to date. It is
+   * open for the app's whole run; a screen tested without the launch screen has none, and the ask
+   * is then dropped.
+   */
+  refreshCenter(): void;
 
   toast(text: string): void;
   alert(message: string, title?: string): Promise<void>;

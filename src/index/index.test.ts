@@ -150,6 +150,22 @@ describe('launch', () => {
     expect(t.platform.splashClosed).toBe(true);
   });
 
+  it('closes the splash after 2.5 s while the login check of a stored token hangs', async () => {
+    const { t, h } = await launch((t) => {
+      serve(t);
+      t.login();
+      t.platform.on('/service/user/tok-1', () => new Promise(() => undefined));
+    });
+    h.ready();
+    await flush();
+    t.platform.clock.advance(2499);
+    await flush();
+    expect(t.platform.splashClosed).toBe(false);
+    t.platform.clock.advance(1);
+    await flush();
+    expect(t.platform.splashClosed).toBe(true);
+  });
+
   it('leaves gyms without a usable id out of the chooser', async () => {
     const { state } = await launch((t) => serve(t, [{ name: '无编号' }, { id: 'x', name: '坏编号' }, ...GYMS]));
     expect(state.gyms.map((g) => g.id)).toEqual([7, 9, -1]);
@@ -218,9 +234,13 @@ describe('sections', () => {
   });
 
   it('writes the closure period while it lasts, even before it begins, and the hours otherwise', () => {
-    const now = new Date(2026, 11, 23, 10, 0, 0).getTime();
-    const closure = { start_time: new Date(2027, 0, 1, 8, 0, 0).getTime(), end_time: '2027-01-05 18:30:00' };
+    // Service clock (UTC+8): now 2026-12-23 10:00; the closure runs from 2027-01-01 08:00.
+    const now = Date.UTC(2026, 11, 23, 2, 0, 0);
+    const closure = { start_time: Date.UTC(2027, 0, 1, 0, 0, 0), end_time: '2027-01-05 18:30:00' };
     expect(venueTimeText(closure, now)).toBe('闭馆时间：2027年1月1日 08:00:00 — 2027年1月5日 18:30:00');
+    // The end is read on the service's clock: a moment before it the closure still shows.
+    expect(venueTimeText(closure, Date.UTC(2027, 0, 5, 10, 29, 59))).toMatch(/^闭馆时间/);
+    expect(venueTimeText(closure, Date.UTC(2027, 0, 5, 10, 30, 0))).toMatch(/^工作日/);
     const open = { end_time: now - 1, begin_time1: '08:00', end_time1: '22:00', begin_time2: '09:00', end_time2: '21:00' };
     expect(venueTimeText(open, now)).toBe('工作日：08:00 — 22:00\u00a0\u00a0\u00a0节假日：09:00 — 21:00');
   });

@@ -2,78 +2,23 @@
 // courses and recommended cards, the gym chooser, and the tab bar to the personal centre.
 
 import { reactive } from 'vue';
-import { formatDate, toDate } from '@/frame/date';
-import type { Json, Params, ScreenName } from '@/frame/names';
-import { asJson, isRecord, list, num, rec, records, sameValue, text, type Answer } from '@/frame/read';
-import { defineScreen, type TimerId } from '@/frame/screen';
-import { splitPictures } from '@/frame/settings';
+import { CENTER, type Json, type Params, type ScreenName } from '@/frame/names';
+import { asJson, isRecord, list, num, rec, sameValue, text } from '@/frame/read';
+import { defineScreen } from '@/frame/screen';
 import { NETWORK_ABNORMAL } from '@/frame/texts';
+import { sectionState, useSections } from './useSections';
+import { useSplash } from './useSplash';
 
-export const CENTER: ScreenName = 'template/user/my-center';
+export { cardTypeLabel, noticeLabel, venueTimeText } from './useSections';
+export type { CardTile, CourseSlide, NoticeLine, VenuePanel } from './useSections';
+export { SPLASH_LIMIT_MS } from './useSplash';
+import { trackKeptAnswers } from '@/frame/kept';
+
 export const PLACE_WITH_PANORAMA = 'Tarnholm';
-/** The longest the splash waits for the home's first content. */
-export const SPLASH_LIMIT_MS = 2500;
 
 export interface Gym {
   id: number;
   name: string;
-}
-
-export interface VenuePanel {
-  name: string;
-  pictures: string[];
-  timeText: string;
-}
-
-export interface NoticeLine {
-  id: string | number;
-  label: string;
-  title: string;
-}
-
-export interface CourseSlide {
-  id: string | number;
-  picture: string;
-  name: string;
-}
-
-export interface CardTile {
-  id: string | number;
-  picture: string;
-  name: string;
-  place: string;
-  typeLabel: string;
-}
-
-export function cardTypeLabel(code: unknown): string {
-  if (sameValue(code, 1)) return '储值卡';
-  if (sameValue(code, 2)) return '次卡';
-  if (sameValue(code, 3)) return '期卡';
-  return '未知';
-}
-
-export function noticeLabel(type: unknown): string {
-  const kind = sameValue(type, 0) ? '通知' : sameValue(type, 1) ? '公告' : '';
-  return `[${kind}] `;
-}
-
-/** 2018年5月1日 08:00:00 — month and day without leading zeros. */
-function closureTime(value: unknown): string {
-  const d = toDate(value);
-  if (!d) return '';
-  return `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日 ${formatDate(d, 'hh:mm:ss')}`;
-}
-
-export function venueTimeText(venue: Answer, now: number): string {
-  const end = toDate(venue.end_time);
-  if (end && now < end.getTime()) {
-    return `闭馆时间：${closureTime(venue.start_time)} — ${closureTime(venue.end_time)}`;
-  }
-  const nbsp3 = '\u00a0\u00a0\u00a0';
-  return (
-    `工作日：${text(venue.begin_time1)} — ${text(venue.end_time1)}${nbsp3}` +
-    `节假日：${text(venue.begin_time2)} — ${text(venue.end_time2)}`
-  );
 }
 
 /** The gym button: the short name, then the rest of the full name on a second line. */
@@ -81,12 +26,11 @@ export function gymButtonLines(s: { gymId: number; shortName: string; fullName: 
   return [s.shortName, s.gymId === -1 ? '' : s.fullName.slice(2)];
 }
 
-/** An id as the service sent it: a number stays a number, anything else becomes text. */
-const idOf = (v: unknown): string | number => (typeof v === 'number' ? v : text(v));
-
-
-export default defineScreen((ctx) => {
+export default defineScreen((screenCtx) => {
+  const { ctx, notCurrent, behind } = trackKeptAnswers(screenCtx);
   const state = reactive({
+    /** Some answers shown are the device's kept copies; retried when the network returns. */
+    notCurrent,
     gymId: -1,
     fullName: '',
     shortName: '全部',
@@ -94,20 +38,7 @@ export default defineScreen((ctx) => {
     gyms: [] as Gym[],
     chooserOpen: false,
     avatar: '',
-    banners: [] as string[],
-    /** Bumped on each automatic advance; the view moves its slider on. */
-    bannerTick: 0,
-    notices: [] as NoticeLine[],
-    noticeTick: 0,
-    venues: [] as VenuePanel[],
-    venueActive: 0,
-    /** Bumped on each advance of the active venue panel (which starts with a tab tap). */
-    venueTick: 0,
-    courses: [] as CourseSlide[],
-    courseMore: false,
-    cardsLeft: [] as CardTile[],
-    cardsRight: [] as CardTile[],
-    cardMore: false,
+    ...sectionState(),
     /** Bumped when the home content must scroll back to its top. */
     scrollTopTick: 0,
     refreshing: false,
@@ -117,20 +48,8 @@ export default defineScreen((ctx) => {
 
   /** The gym records as the service sent them, handed to the search screen. */
   let gymRecords: Json[] = [];
-  let bannerTimer: TimerId | null = null;
-  let venueTimer: TimerId | null = null;
-  let noticeTimer: TimerId | null = null;
-
-  // The splash stays until the home is drawn with its first content (or shortly gives up).
-  let viewReady = false;
-  let contentReady = false;
-  let splashClosed = false;
-  function closeSplash(content = false) {
-    contentReady ||= content;
-    if (splashClosed || !viewReady || !contentReady) return;
-    splashClosed = true;
-    ctx.platform.closeSplash();
-  }
+  const splash = useSplash(ctx);
+  const sections = useSections(ctx, state, splash.contentArrived);
 
   const token = () => ctx.token.get();
   const nameOrAll = () => state.fullName || '全部';
@@ -140,80 +59,6 @@ export default defineScreen((ctx) => {
     state.markedGym = id;
     state.fullName = fullName;
     state.shortName = fullName.slice(0, 2);
-  }
-
-  // ---- the five sections; each replaced when its own answer arrives ----
-
-  function loadSections(gymId: number) {
-    void ctx.post('/service/index/recommondFieldNew', { gymId }).then((r) => {
-      closeSplash(true);
-      if (!r.ok) return ctx.toast('刷新热门场馆网络错误');
-      if (!sameValue(r.data.status, 200)) return;
-      const now = ctx.now();
-      state.venues = records(r.data.contentList).map((v) => ({
-        name: text(v.venue_name),
-        pictures: splitPictures(v.picture),
-        timeText: venueTimeText(v, now),
-      }));
-      state.venueActive = 0;
-      ctx.clearTimer(venueTimer);
-      venueTimer = null;
-    });
-
-    void ctx.post('/service/card/list/recommend', { gymId, pageIndex: 1 }).then((r) => {
-      if (!r.ok) return ctx.toast('刷新热门活动网络错误');
-      const tiles = records(r.data.contentList).map((c) => ({
-        id: idOf(c.id),
-        picture: text(c.pic_url),
-        name: text(c.card_name),
-        place: text(c.name),
-        typeLabel: cardTypeLabel(c.card_type),
-      }));
-      state.cardsLeft = tiles.filter((_, i) => i % 2 === 0);
-      state.cardsRight = tiles.filter((_, i) => i % 2 === 1);
-      state.cardMore = tiles.length > 0;
-    });
-
-    void ctx.post('/service/course/homeCourseList', { gymId }).then((r) => {
-      if (!r.ok) return ctx.toast('刷新培训课程网络错误');
-      const courses = records(r.data.contentList);
-      state.courseMore = courses.length > 2;
-      state.courses = courses.slice(0, 5).map((c) => ({
-        id: idOf(c.id),
-        picture: text(c.pics),
-        name: text(c.lessonName),
-      }));
-    });
-
-    void ctx.post('/service/message/queryMessage', { gymId }).then((r) => {
-      if (!r.ok) return ctx.toast(NETWORK_ABNORMAL);
-      state.notices = records(r.data.list)
-        .slice(0, 3)
-        .map((n) => ({ id: idOf(n.id), label: noticeLabel(n.type), title: text(n.title) }));
-      ctx.clearTimer(noticeTimer);
-      noticeTimer = state.notices.length > 1 ? ctx.every(5000, () => void state.noticeTick++) : null;
-    });
-
-    void ctx.post('/service/index/slider-images', { gymId }).then((r) => {
-      if (!r.ok) return;
-      let decoded: unknown = r.data.images;
-      if (typeof decoded === 'string') {
-        try {
-          decoded = JSON.parse(decoded);
-        } catch {
-          return; // unreadable list: keep what is shown
-        }
-      }
-      if (!Array.isArray(decoded)) return;
-      state.banners = decoded.filter((p): p is string => typeof p === 'string' && p.trim() !== '');
-      ctx.clearTimer(bannerTimer);
-      bannerTimer = null;
-      if (state.banners.length > 1) {
-        bannerTimer = ctx.after(300, () => {
-          bannerTimer = ctx.every(1800, () => void state.bannerTick++);
-        });
-      }
-    });
   }
 
   // ---- launch steps ----
@@ -241,15 +86,15 @@ export default defineScreen((ctx) => {
       const id = num(saved);
       if (!Number.isFinite(id)) return;
       chooseGym(id, text(rec(r.data.gym).name));
-      loadSections(id);
+      sections.load(id);
     });
   }
 
   function gymListStep() {
     void ctx.post('/service/index/running-gyms').then((r) => {
-      if (!r.ok) return closeSplash(true);
+      if (!r.ok) return splash.contentArrived();
       if (!sameValue(r.data.status, 200)) {
-        closeSplash(true);
+        splash.contentArrived();
         return ctx.toast('获取失败');
       }
       // A gym without a usable id cannot be chosen.
@@ -258,9 +103,9 @@ export default defineScreen((ctx) => {
         .filter((g) => Number.isFinite(num(g.id)));
       state.gyms = raw.map((g) => ({ id: num(g.id), name: text(g.name) }));
       gymRecords = raw.map(asJson);
-      if (state.gyms.length === 0) return closeSplash(true);
+      if (state.gyms.length === 0) return splash.contentArrived();
       if (state.gymId === -1) chooseGym(state.gyms[0].id, state.gyms[0].name);
-      loadSections(state.gymId);
+      sections.load(state.gymId);
     });
   }
 
@@ -281,10 +126,7 @@ export default defineScreen((ctx) => {
 
   const handlers = {
     /** The view has drawn the launch screen. */
-    ready() {
-      viewReady = true;
-      closeSplash();
-    },
+    ready: () => splash.viewDrawn(),
 
     openChooser: () => void (state.chooserOpen = true),
     closeChooser: () => void (state.chooserOpen = false),
@@ -301,7 +143,7 @@ export default defineScreen((ctx) => {
       }
       state.gymId = gym.id;
       state.markedGym = gym.id;
-      loadSections(gym.id);
+      sections.load(gym.id);
       const check = await ctx.softCheck(true);
       if (check.logined) void ctx.post('/service/index/editGym', { app_token: token(), gymId: gym.id });
     },
@@ -341,20 +183,23 @@ export default defineScreen((ctx) => {
       if (c) open('template/template/card/card', { cardId: c.id });
     },
 
-    venueTab(index: number) {
-      if (!state.venues[index]) return;
-      state.venueActive = index;
-      ctx.clearTimer(venueTimer);
-      venueTimer = ctx.every(3500, () => void state.venueTick++);
-    },
+    venueTab: (index: number) => sections.activateVenue(index),
     venuePanel() {
       if (state.fullName.includes(PLACE_WITH_PANORAMA)) open('venueVR');
+    },
+
+    /** The network is back: fetch again what came from the device or failed. */
+    async retry() {
+      if (!behind()) return;
+      await avatarStep();
+      await savedGymStep();
+      gymListStep();
     },
 
     /** A tap on the tab bar at x of a bar `width` wide. */
     tabTap(x: number, width: number) {
       const tab = x <= Math.floor(width * 0.5) ? 0 : 1;
-      if (tab === 1 && ctx.isOpen(CENTER)) ctx.command(CENTER, 'refresh');
+      if (tab === 1) ctx.refreshCenter();
       if (tab === state.activeTab) return;
       state.activeTab = tab;
       if (tab === 1) ctx.show(CENTER);
@@ -366,7 +211,7 @@ export default defineScreen((ctx) => {
     state,
     handlers,
     async start() {
-      ctx.after(SPLASH_LIMIT_MS, () => closeSplash(true));
+      splash.start();
       // The personal centre is created hidden with the launch screen and lives as long as it.
       void ctx.createSub(CENTER, {}, false).then((id) => void (state.centerId = id));
       await avatarStep();

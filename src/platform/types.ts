@@ -4,6 +4,8 @@
 export interface HttpAnswer {
   status: number;
   body: string;
+  /** The answer is the last one kept on the device, given while the service was unreachable. */
+  stale?: boolean;
 }
 
 export interface Http {
@@ -21,6 +23,17 @@ export class TransportError extends Error {
   ) {
     super(message);
     this.name = 'TransportError';
+  }
+}
+
+/**
+ * A platform operation this build does not have yet. It rejects instead of answering "cancelled"
+ * or empty, so a screen that reaches it fails where it is tested rather than doing nothing.
+ */
+export class NotInBuild extends Error {
+  constructor(readonly operation: string) {
+    super(`${operation}: not in this build`);
+    this.name = 'NotInBuild';
   }
 }
 
@@ -47,7 +60,10 @@ export interface ActionSheetOptions {
   buttons: string[];
 }
 
-/** Native dialogs and controls. Every one answers a plain value; a cancel is an answer. */
+/**
+ * Native dialogs and controls. Every one answers a plain value; a cancel is an answer. One the
+ * build does not have yet rejects with `NotInBuild`.
+ */
 export interface Dialogs {
   /** `owner`: the screen instance that shows it; its toasts go when it closes. */
   toast(text: string, owner?: number): void;

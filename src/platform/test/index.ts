@@ -17,15 +17,17 @@ export interface Request {
 /** What a scripted route answers: a JSON object, or a raw HTTP answer, or a transport failure. */
 export type Reply =
   | Record<string, unknown>
-  | { http: number; body?: string }
+  | { http: number; body?: string; stale?: boolean }
   | TransportError
-  | Promise<Record<string, unknown> | { http: number; body?: string } | TransportError>;
+  | Promise<Record<string, unknown> | { http: number; body?: string; stale?: boolean } | TransportError>;
 
 export type Route = (req: Request) => Reply;
 
 export const offline = () => new TransportError('network', 'Failed to fetch');
 export const timeout = () => new TransportError('timeout', 'timed out');
 export const http = (status: number, body = '') => ({ http: status, body });
+/** The answer the device kept from an earlier visit, given while the service is unreachable. */
+export const kept = (answer: Record<string, unknown>) => ({ http: 200, body: JSON.stringify(answer), stale: true });
 
 /** A reply the test resolves by hand, to control the order in which answers arrive. */
 export function deferred<T = Record<string, unknown>>() {
@@ -143,7 +145,8 @@ export function createTestPlatform(base = 'http://svc.test'): TestPlatform {
         const reply = await route(req);
         if (reply instanceof TransportError) throw reply;
         if ('http' in reply && typeof reply.http === 'number') {
-          return { status: reply.http, body: typeof reply.body === 'string' ? reply.body : '' };
+          const body = typeof reply.body === 'string' ? reply.body : '';
+          return 'stale' in reply && reply.stale ? { status: reply.http, body, stale: true } : { status: reply.http, body };
         }
         return { status: 200, body: JSON.stringify(reply) };
       },

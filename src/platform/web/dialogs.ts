@@ -1,7 +1,7 @@
 // The platform's dialogs in the browser. Vant's dialog is loaded on first use so it stays out of
 // the launch payload; dialogs wait for an open one to be answered, since Vant has one instance.
 
-import type { Dialogs } from '@/platform/types';
+import { NotInBuild, type Dialogs } from '@/platform/types';
 import { showToast } from './toast';
 
 const loadDialog = () =>
@@ -45,9 +45,8 @@ export const dialogs: Dialogs = {
         return 1;
       }
     }),
-  // The prompt, action sheet and list picker arrive with the screens that use them; until then
-  // they answer "cancelled".
-  prompt: async () => ({ index: 0, text: '' }),
-  actionSheet: async () => 0,
-  listPicker: async () => -1,
+  // The prompt, action sheet and list picker arrive with the screens that use them.
+  prompt: () => Promise.reject(new NotInBuild('prompt')),
+  actionSheet: () => Promise.reject(new NotInBuild('action sheet')),
+  listPicker: () => Promise.reject(new NotInBuild('list picker')),
 };

@@ -2,10 +2,13 @@
 
 import { settings } from '@/settings';
 import type { Platform } from '@/platform/types';
-import { TransportError } from '@/platform/types';
+import { NotInBuild } from '@/platform/types';
 import { dialogs } from './dialogs';
+import { webHttp } from './http';
 import { createSandboxPayment } from './sandboxPay';
 import { waiting } from './waiting';
+
+const notInBuild = (operation: string) => () => Promise.reject(new NotInBuild(operation));
 
 function isHttpUrl(url: string): boolean {
   try {
@@ -28,24 +31,7 @@ const noPayment: Platform['payment'] = {
 
 export function createWebPlatform(serviceBase: () => string): Platform {
   return {
-    http: {
-      async postForm(url, body, timeoutMs) {
-        let res: Response;
-        try {
-          res = await fetch(url, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-            body,
-            signal: AbortSignal.timeout(timeoutMs),
-          });
-          return { status: res.status, body: await res.text() };
-        } catch (e) {
-          const name = e instanceof Error ? e.name : '';
-          if (name === 'TimeoutError' || name === 'AbortError') throw new TransportError('timeout', '请求超时');
-          throw new TransportError('network', e instanceof Error ? e.message : '');
-        }
-      },
-    },
+    http: webHttp,
     storage: {
       get(key) {
         try {
@@ -79,7 +65,7 @@ export function createWebPlatform(serviceBase: () => string): Platform {
       clearInterval: (h) => window.clearInterval(h as number),
       macrotask: (fn) => void window.setTimeout(fn, 0),
     },
-    payment: settings.sandboxPay ? createSandboxPayment(serviceBase) : noPayment,
+    payment: settings.sandboxPay ? createSandboxPayment(serviceBase, webHttp) : noPayment,
     dial(number) {
       const a = document.createElement('a');
       a.href = 'tel:' + encodeURIComponent(number.replace(/\s+/g, ''));
@@ -87,17 +73,15 @@ export function createWebPlatform(serviceBase: () => string): Platform {
     },
     // Camera, gallery and picture scaling arrive with the profile screen.
     pictures: {
-      camera: async () => null,
-      gallery: async () => null,
-      scaleToPngBase64: async () => '',
-      size: async () => ({ width: 0, height: 0 }),
+      camera: notInBuild('camera'),
+      gallery: notInBuild('gallery'),
+      scaleToPngBase64: notInBuild('picture scaling'),
+      size: notInBuild('picture size'),
     },
+    // The downloader and installer arrive with the version update.
     downloads: {
-      // A browser installs no packages: the newer version is opened as a page instead.
-      download: async (url) => ({ status: isHttpUrl(url) ? 200 : 0, file: url }),
-      install: async (file) => {
-        if (isHttpUrl(file)) window.open(file, '_blank', 'noopener');
-      },
+      download: notInBuild('downloader'),
+      install: notInBuild('installer'),
       openOutside(url) {
         if (isHttpUrl(url)) window.open(url, '_blank', 'noopener');
       },

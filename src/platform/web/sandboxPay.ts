@@ -1,9 +1,12 @@
 // The sandbox payment provider of demo builds. It stands in for Alipay and WeChat Pay: a sheet
 // shows the channel and the exact order text it was handed, and the member confirms or cancels.
-// Confirming tells the app service, as the provider's own notification would.
+// Confirming tells the app service, as the provider's own notification would. Like a native
+// payment sheet, it owns the back key while open: back cancels the payment and leaves the screens.
 
 import { reactive } from 'vue';
-import type { PayChannel, Payment } from '@/platform/types';
+import { encodeForm } from '@/frame/call';
+import type { Http, PayChannel, Payment } from '@/platform/types';
+import { holdBack } from './history';
 
 export const sandboxState = reactive({
   open: false,
@@ -13,11 +16,14 @@ export const sandboxState = reactive({
 });
 
 let answer: ((ok: boolean) => void) | null = null;
+let releaseBack: (() => void) | null = null;
 
 export function sandboxAnswer(ok: boolean) {
   const done = answer;
   answer = null;
   sandboxState.open = false;
+  releaseBack?.();
+  releaseBack = null;
   done?.(ok);
 }
 
@@ -26,29 +32,32 @@ const CHANNELS: PayChannel[] = [
   { id: 'wxpay', description: '微信支付' },
 ];
 
-export function createSandboxPayment(serviceBase: () => string): Payment {
+export function createSandboxPayment(serviceBase: () => string, http: Http): Payment {
   return {
     async channels() {
       return CHANNELS;
     },
     request(channel, orderText) {
       if (!channel) return Promise.reject(new Error('payment channel not available'));
-      if (answer) sandboxAnswer(false);
+      // A new request replaces an open one, which fails; the sheet and its back entry stay.
+      const previous = answer;
+      answer = null;
+      previous?.(false);
       sandboxState.channel = channel.id;
       sandboxState.orderText = orderText;
       sandboxState.open = true;
+      releaseBack ??= holdBack(() => {
+        // The back key has already used up the sheet's history entry.
+        releaseBack = null;
+        sandboxAnswer(false);
+      });
       return new Promise<unknown>((resolve, reject) => {
         answer = async (ok) => {
           if (!ok) return reject(new Error('cancelled'));
           try {
             sandboxState.busy = true;
-            const res = await fetch(serviceBase() + '/sandbox/pay/notify', {
-              method: 'POST',
-              headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-              body: new URLSearchParams({ channel: channel.id, orderText }).toString(),
-              signal: AbortSignal.timeout(10000),
-            });
-            if (res.ok) resolve({ channel: channel.id });
+            const res = await http.postForm(serviceBase() + '/sandbox/pay/notify', encodeForm({ channel: channel.id, orderText }), 10000);
+            if (res.status >= 200 && res.status <= 299) resolve({ channel: channel.id });
             else reject(new Error('notification refused'));
           } catch (e) {
             reject(e instanceof Error ? e : new Error('notification failed'));

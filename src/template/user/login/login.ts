@@ -5,14 +5,8 @@ import { isNumber, text } from '@/frame/read';
 import { defineScreen } from '@/frame/screen';
 import { NETWORK_ABNORMAL } from '@/frame/texts';
 
-const CENTER = 'template/user/my-center';
-
 export default defineScreen((ctx) => {
   const state = reactive({ account: '', password: '' });
-
-  const refreshCenter = () => {
-    if (ctx.isOpen(CENTER)) ctx.command(CENTER, 'refresh');
-  };
 
   const handlers = {
     async login() {
@@ -25,7 +19,7 @@ export default defineScreen((ctx) => {
       const token = text(r.data.app_token);
       if (isNumber(r.data.status, 200) && token) {
         ctx.token.set(token);
-        refreshCenter();
+        ctx.refreshCenter();
         ctx.close();
       } else if (isNumber(r.data.status, 400)) {
         ctx.toast('用户名或密码错误');
@@ -41,7 +35,7 @@ export default defineScreen((ctx) => {
     state,
     handlers,
     back() {
-      refreshCenter();
+      ctx.refreshCenter();
       // After a password change the old screens make no sense: land on a tab screen.
       if (ctx.openScreens().includes('template/user/alter-passwd')) ctx.closeAllButTabs();
       else ctx.close();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/platform/test/app';
-import { offline } from '@/platform/test';
+import { deferred, offline } from '@/platform/test';
 import fieldOrder, { PAY_ALIPAY } from './field-order';
 import { wechatOrderText } from '@/template/template/pay/payment';
 
@@ -49,6 +49,19 @@ describe('field order', () => {
     expect(t.platform.pay.requests).toEqual([{ channel: 'wxpay', orderText: wechatOrderText(WX) }]);
     expect(t.commands).toEqual([{ target: 'template/user/my-center', command: 'refresh', args: [] }]);
     expect(state.submitting).toBe(true);
+  });
+
+  it('a double tap places one order and starts one payment', async () => {
+    const { t, h } = await setup();
+    const answer = deferred();
+    t.platform.on('/service/field/buy/zerePaySubmit', () => answer.promise);
+    h.submit();
+    h.submit();
+    await t.flush();
+    answer.resolve({ status: 200, pay: WX });
+    await t.flush();
+    expect(t.platform.requests.filter((r) => r.path === '/service/field/buy/zerePaySubmit')).toHaveLength(1);
+    expect(t.platform.pay.requests).toHaveLength(1);
   });
 
   it('Alipay sends status 1 and the pay text unchanged', async () => {

@@ -6,7 +6,6 @@ import { defineScreen } from '@/frame/screen';
 import { NETWORK_ERROR } from '@/frame/texts';
 import { ALIPAY, createPayment, payable, WXPAY } from '@/template/template/pay/payment';
 
-const CENTER = 'template/user/my-center';
 /** Values of the two pay rows; any value other than "zerePay" pays by WeChat. */
 export const PAY_ALIPAY = 'zerePay';
 export const PAY_WECHAT = '2';
@@ -59,7 +58,7 @@ export default defineScreen((ctx) => {
         return ctx.toast(text(r.data.msg));
       }
       void payment.afterOrder(code, r.data);
-      if (ctx.isOpen(CENTER)) ctx.command(CENTER, 'refresh');
+      ctx.refreshCenter();
     },
   };
 

@@ -1,6 +1,6 @@
 // The booking grid's rules, free of any screen: building the table, the cell states, the total.
 
-import { formatDate } from '@/frame/date';
+import { dateParts, formatDate, pad, weekdayName } from '@/frame/date';
 import { num, records, text, type Answer } from '@/frame/read';
 
 export type CellState = 'none' | 'free' | 'taken' | 'chosen';
@@ -42,7 +42,7 @@ export function toCents(price: unknown): number {
 export function centsText(cents: number): string {
   const sign = cents < 0 ? '-' : '';
   const a = Math.abs(cents);
-  return `${sign}${Math.floor(a / 100)}.${String(a % 100).padStart(2, '0')}`;
+  return `${sign}${Math.floor(a / 100)}.${pad(a % 100)}`;
 }
 
 /** Hour and minute of an "HH:mm" text; NaN parts when unreadable. */
@@ -53,9 +53,10 @@ function hourMinute(begin: string): [number, number] {
 
 /**
  * Builds the table of one day and sets every cell's state, in time linear in the number of
- * cells plus the number of priced pairs and booking entries.
+ * cells plus the number of priced pairs and booking entries. `now` (epoch ms) is compared on the
+ * service's clock, as are the slot times.
  */
-export function buildTable(answer: Answer, shownDay: string, now: Date): Table {
+export function buildTable(answer: Answer, shownDay: string, now: number): Table {
   const fields = records(answer.fieldList).map((f) => ({ id: text(f.id), name: text(f.fieldName) }));
   const times = records(answer.times);
 
@@ -70,8 +71,7 @@ export function buildTable(answer: Answer, shownDay: string, now: Date): Table {
   }
 
   const today = formatDate(now, 'yyyy-MM-dd') === shownDay;
-  const nowH = now.getHours();
-  const nowM = now.getMinutes();
+  const { hour: nowH, minute: nowM } = dateParts(now);
 
   const rows = times.map((t) => {
     const timeId = text(t.id);
@@ -108,10 +108,7 @@ export function slotRecord(c: Cell) {
   };
 }
 
-export const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
-
 export function dayButton(ms: number) {
-  const d = new Date(ms);
-  return { value: ms, weekday: WEEKDAYS[d.getDay()], date: formatDate(d, 'MM月dd日') };
+  return { value: ms, weekday: weekdayName(ms), date: formatDate(ms, 'MM月dd日') };
 }
 

@@ -1,19 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/platform/test/app';
-import { http, offline } from '@/platform/test';
+import { deferred, http, offline } from '@/platform/test';
 import grid from './venue-field';
 import { buildTable, centsText, toCents } from './grid';
 
 type State = ReturnType<typeof grid>['state'];
 
-// 2026-12-23 10:30 in Asia/Shanghai.
-const NOW = new Date(2026, 11, 23, 10, 30, 0);
+// 2026-12-23 10:30 on the service's clock (Asia/Shanghai, UTC+8), whatever the phone's zone.
+const NOW = Date.UTC(2026, 11, 23, 2, 30, 0);
 const TODAY = '2026-12-23';
 
 function answer(extra: Record<string, unknown> = {}) {
   return {
     inputDate: 100,
-    serverTime: NOW.getTime(),
+    serverTime: NOW,
     fieldList: [
       { id: 1, fieldName: '1号场' },
       { id: 2, fieldName: '2号场' },
@@ -86,7 +86,7 @@ describe('money', () => {
 
 async function open(reply: Record<string, unknown> | ReturnType<typeof offline> = answer()) {
   const t = createTestApp({ 'template/template/field/venue-field': grid });
-  t.platform.clock.now = NOW.getTime();
+  t.platform.clock.now = NOW;
   t.platform.on('/service/field/queryAllField/', (r) =>
     r.fields.date === '100' ? reply : { ...answer(), inputDate: Number(r.fields.date) },
   );
@@ -96,13 +96,14 @@ async function open(reply: Record<string, unknown> | ReturnType<typeof offline> 
 
 describe('booking grid', () => {
   it('first load sends date 100 and builds the day buttons from the service time', async () => {
-    const { t, state } = await open();
+    const { t, state } = await open(answer({ statusList: [{ fieldId: 1, timeId: 14, date: TODAY, status: 1 }] }));
     expect(t.platform.requests[0]).toMatchObject({ path: '/service/field/queryAllField/', fields: { venueId: '5', date: '100' } });
     expect(state.days).toEqual([
-      { value: NOW.getTime(), weekday: '星期三', date: '12月23日' },
-      { value: NOW.getTime() + 86400000, weekday: '星期四', date: '12月24日' },
+      { value: NOW, weekday: '星期三', date: '12月23日' },
+      { value: NOW + 86400000, weekday: '星期四', date: '12月24日' },
     ]);
     expect(state).toMatchObject({ dayIndex: 0, shownDay: TODAY, totalText: '0.00元', count: 0, header: '奥体 - 羽毛球馆' });
+    expect(state.table.rows[4].cells.map((c) => c.state)).toEqual(['taken', 'free']);
     expect(t.platform.waitingCount()).toBe(0);
   });
 
@@ -145,30 +146,40 @@ describe('booking grid', () => {
     h.day(1);
     expect(state).toMatchObject({ totalText: '0', count: 0, dayIndex: 1 });
     await t.flush();
-    expect(t.platform.requests.at(-1)!.fields.date).toBe(String(NOW.getTime() + 86400000));
+    expect(t.platform.requests.at(-1)!.fields.date).toBe(String(NOW + 86400000));
     expect(state.shownDay).toBe('2026-12-24');
     expect(state.days).toHaveLength(2);
     expect(state.table.rows[0].cells[0].state).toBe('free');
   });
 
-  it('opens a new field order for each accepted submission and keeps the choice', async () => {
+  it('a double tap sends one toOrder and opens one field order; a later submission opens another', async () => {
     const { t, state, h } = await open();
     t.login();
     t.platform.on('/service/user/tok-1', {});
     const accepted = { status: '200', fieldStatuses: [{ fieldName: '1号场' }], jsonResult: { fieldStatuses: 'x', totalfee: 30 }, venue: { id: 5, name: '奥体', venue_name: '羽毛球馆' } };
-    t.platform.on('/service/field/buy/toOrder', accepted);
+    const answer = deferred();
+    t.platform.on('/service/field/buy/toOrder', () => answer.promise);
     h.cell(4, 0);
     h.submit();
     h.submit();
     await t.flush();
-    const orders = t.opened.filter((o) => o.name === 'template/template/field/field-order');
-    expect(orders).toHaveLength(2);
-    expect(orders[0]).toEqual({
-      name: 'template/template/field/field-order',
-      params: { fieldStatuses: accepted.fieldStatuses, jsonResult: accepted.jsonResult, venue: accepted.venue },
-      options: { way: 'slide-in', newInstance: true },
-    });
-    expect(state.count).toBe(1);
+    expect(state.submitting).toBe(true);
+    answer.resolve(accepted);
+    await t.flush();
+    const orders = () => t.opened.filter((o) => o.name === 'template/template/field/field-order');
+    expect(t.platform.requests.filter((r) => r.path === '/service/field/buy/toOrder')).toHaveLength(1);
+    expect(orders()).toEqual([
+      {
+        name: 'template/template/field/field-order',
+        params: { fieldStatuses: accepted.fieldStatuses, jsonResult: accepted.jsonResult, venue: accepted.venue },
+        options: { way: 'slide-in', newInstance: true },
+      },
+    ]);
+    expect(state).toMatchObject({ count: 1, submitting: false });
+    t.platform.on('/service/field/buy/toOrder', accepted);
+    h.submit();
+    await t.flush();
+    expect(orders()).toHaveLength(2);
   });
 
   it.each([
@@ -183,7 +194,7 @@ describe('booking grid', () => {
     h.submit();
     await t.flush();
     expect(t.platform.toasts).toEqual([toast]);
-    expect(state.count).toBe(1);
+    expect(state).toMatchObject({ count: 1, submitting: false });
     expect(t.opened.some((o) => o.name === 'template/template/field/field-order')).toBe(false);
   });
 

@@ -23,6 +23,8 @@ export default defineScreen((ctx) => {
     totalText: '0.00元',
     count: 0,
     table: { fields: [], rows: [] } as Table,
+    /** A submission is on its way: a second tap must not open a second field order. */
+    submitting: false,
   });
   let chosen: Cell[] = [];
   let totalCents = 0;
@@ -47,7 +49,34 @@ export default defineScreen((ctx) => {
       shown = num(d.inputDate);
     }
     state.shownDay = formatDate(shown, 'yyyy-MM-dd');
-    state.table = buildTable(d, state.shownDay, new Date(ctx.now()));
+    state.table = buildTable(d, state.shownDay, ctx.now());
+  }
+
+  /** The login check, then toOrder; an accepted choice opens its own field order. */
+  async function send() {
+    const check = await ctx.silentGate();
+    if (!check.logined) return;
+    const r = await ctx.post(
+      '/service/field/buy/toOrder',
+      {
+        fieldStatuses: JSON.stringify(chosen.map(slotRecord)),
+        totalfee: centsText(totalCents),
+        venueId: venueId as string | number,
+        app_token: ctx.token.get(),
+      },
+      { waiting: true },
+    );
+    if (!r.ok) return ctx.toast(NETWORK_ERROR);
+    if (!sameValue(r.data.status, 200)) return ctx.toast(text(r.data.msg));
+    void ctx.open(
+      'template/template/field/field-order',
+      {
+        fieldStatuses: asJson(r.data.fieldStatuses),
+        jsonResult: asJson(r.data.jsonResult),
+        venue: asJson(r.data.venue),
+      },
+      { way: 'slide-in', newInstance: true },
+    );
   }
 
   const handlers = {
@@ -82,30 +111,14 @@ export default defineScreen((ctx) => {
     },
 
     async submit() {
+      if (state.submitting) return;
       if (!(totalCents > 0)) return ctx.toast('没有预定场地信息');
-      const check = await ctx.silentGate();
-      if (!check.logined) return;
-      const r = await ctx.post(
-        '/service/field/buy/toOrder',
-        {
-          fieldStatuses: JSON.stringify(chosen.map(slotRecord)),
-          totalfee: centsText(totalCents),
-          venueId: venueId as string | number,
-          app_token: ctx.token.get(),
-        },
-        { waiting: true },
-      );
-      if (!r.ok) return ctx.toast(NETWORK_ERROR);
-      if (!sameValue(r.data.status, 200)) return ctx.toast(text(r.data.msg));
-      void ctx.open(
-        'template/template/field/field-order',
-        {
-          fieldStatuses: asJson(r.data.fieldStatuses),
-          jsonResult: asJson(r.data.jsonResult),
-          venue: asJson(r.data.venue),
-        },
-        { way: 'slide-in', newInstance: true },
-      );
+      state.submitting = true;
+      try {
+        await send();
+      } finally {
+        state.submitting = false;
+      }
     },
   };
 

@@ -1,16 +1,11 @@
-// The service's database: one SQLite file holding the whole domain. A new (or reset) file gets
-// the schema and the demo data; an existing one is used as it is.
+// The schema of the service's database, as a fresh file gets it.
 
-import { existsSync, rmSync } from 'node:fs';
-import Database from 'better-sqlite3';
-import { seedDemo } from './demo.ts';
+import { TAKING_SQL } from './states.ts';
 
-export type Db = Database.Database;
+/** Bumped with each migration in migrations.ts. */
+export const SCHEMA_VERSION = 3;
 
-/** Bumped when the schema changes; a file of another version is rebuilt. */
-export const SCHEMA_VERSION = 2;
-
-const SCHEMA = `
+export const SCHEMA = `
 CREATE TABLE gyms (
   id          INTEGER PRIMARY KEY,
   name        TEXT    NOT NULL,
@@ -89,8 +84,7 @@ CREATE TABLE field_prices (
   PRIMARY KEY (field_id, time_slot_id)
 );
 
--- Booking states: 1 paid, 2 awaiting payment, 3 kept by the front desk, 4 cancelled,
--- 5 refunded, 6 used, 7 locked. 1, 2, 3, 6 and 7 make the slot unavailable.
+-- Booking states: see states.ts; the taking ones make the slot unavailable.
 CREATE TABLE field_bookings (
   id            INTEGER PRIMARY KEY,
   field_id      INTEGER NOT NULL REFERENCES fields(id),
@@ -104,7 +98,7 @@ CREATE TABLE field_bookings (
 CREATE INDEX field_bookings_day ON field_bookings (field_id, date);
 -- At most one booking that takes a cell, so two members racing for it never both get it.
 CREATE UNIQUE INDEX field_bookings_live ON field_bookings (field_id, time_slot_id, date)
-  WHERE status IN (1, 2, 3, 6, 7);
+  WHERE status IN (${TAKING_SQL});
 
 -- Member cards for sale. Discounts are in tenths (10 = full price). effective_days 0 means the
 -- card runs to fixed_deadline. value_* is what a bought card holds, given_* the bonus.
@@ -337,6 +331,7 @@ CREATE TABLE orders (
   closed_at      INTEGER
 );
 CREATE INDEX orders_member ON orders (member_id, create_time);
+CREATE INDEX orders_member_unpaid ON orders (member_id, type, status);
 
 -- ref_kind/ref_id name what was bought: card, field_booking, course, course_class, activity_price.
 CREATE TABLE order_items (
@@ -416,40 +411,3 @@ CREATE TABLE uploads (
   created_at  INTEGER NOT NULL
 );
 `;
-
-export interface OpenOptions {
-  /** Rebuild the file from scratch: schema and demo data. */
-  reset?: boolean;
-  /** The service's clock; demo data is placed around its current date. */
-  now: () => number;
-}
-
-function removeDatabaseFile(file: string): void {
-  for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(file + suffix, { force: true });
-}
-
-export function openDatabase(file: string, opts: OpenOptions): Db {
-  const memory = file === ':memory:';
-  if (!memory && opts.reset && existsSync(file)) removeDatabaseFile(file);
-  let db = new Database(file);
-  if (!memory && db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION && hasTables(db)) {
-    // A file from another schema version: start over rather than serve half-matching tables.
-    db.close();
-    removeDatabaseFile(file);
-    db = new Database(file);
-  }
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) {
-    db.transaction(() => {
-      db.exec(SCHEMA);
-      seedDemo(db, opts.now());
-      db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    })();
-  }
-  return db;
-}
-
-function hasTables(db: Db): boolean {
-  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' LIMIT 1").get() !== undefined;
-}

@@ -1,0 +1,116 @@
+// Steps of the members' roads that several browser tests walk.
+
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { shot } from './browser';
+
+export const GRID = '[data-screen="template/template/field/venue-field"]';
+export const ORDER = '[data-screen="template/template/field/field-order"]';
+
+export const screens = (page: Page) => page.locator('[data-screen]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.screen));
+
+export async function loginAs(page: Page, base: string, mobile: string) {
+  await page.goto(base + '/');
+  await page.locator('.home-header').waitFor();
+  const bar = page.locator('.tabbar');
+  const box = (await bar.boundingBox())!;
+  await bar.tap({ position: { x: box.width - 20, y: 25 } });
+  await page.getByRole('button', { name: '登录/' }).tap();
+  await page.getByPlaceholder('请输入账号').fill(mobile);
+  await page.getByPlaceholder('请输入密码').fill('123456');
+  await page.getByRole('button', { name: /登\s+录/ }).tap();
+  await page.locator('.member__name').waitFor();
+  await bar.tap({ position: { x: 20, y: 25 } });
+}
+
+const settled = async (page: Page) => {
+  await page.waitForTimeout(300);
+  await expect.poll(() => page.locator('.waiting-overlay').count()).toBe(0);
+};
+
+/** Home → 场地预定 → first venue → 立即预定, then the day button `day` (0 today, 1 tomorrow). */
+export async function openGrid(page: Page, day = 1) {
+  await page.getByText('场地预定', { exact: true }).tap();
+  await page.locator('.list-row').first().tap();
+  await page.locator('.venue__title').filter({ hasText: ' - ' }).waitFor();
+  await page.getByRole('button', { name: '立即预定' }).tap();
+  const days = page.locator(`${GRID} .days .day`);
+  await days.nth(1).waitFor();
+  await settled(page);
+  if (day > 0) await chooseDay(page, day);
+}
+
+export async function chooseDay(page: Page, day: number) {
+  const days = page.locator(`${GRID} .days .day`);
+  await days.nth(day).tap();
+  await expect.poll(() => days.nth(day).getAttribute('class')).toContain('on');
+  await settled(page);
+}
+
+/** The day buttons' texts and every cell as field, begin time and state. */
+export function gridSnapshot(page: Page) {
+  return page.locator(GRID).evaluate((grid) => {
+    const days = [...grid.querySelectorAll('.days .day')].map((d) => d.textContent?.trim() ?? '');
+    const table = grid.querySelector('table');
+    const heads = table ? [...table.querySelectorAll('thead th')].map((th) => th.textContent?.trim() ?? '') : [];
+    const cells = table
+      ? [...table.querySelectorAll('tbody tr')].flatMap((tr) => {
+          const time = tr.querySelector('th')?.textContent?.trim() ?? '';
+          return [...tr.querySelectorAll('td')].map((td, i) => `${heads[i + 1]} ${time} ${td.className.replace('cell ', '')}`);
+        })
+      : [];
+    return { days, cells };
+  });
+}
+
+/** The state of the cell of a field at a begin time, on the grid shown. */
+export function cellState(page: Page, field: string, time: string) {
+  return page.locator(GRID).evaluate(
+    (grid, { field, time }) => {
+      const table = grid.querySelector('table')!;
+      const col = [...table.querySelectorAll('thead th')].findIndex((th) => th.textContent?.trim() === field);
+      const row = [...table.querySelectorAll('tbody tr')].find((tr) => tr.querySelector('th')?.textContent?.trim() === time)!;
+      return row.children[col].className.replace('cell ', '');
+    },
+    { field, time },
+  );
+}
+
+/** Chooses n free cells and answers what they are. */
+export async function choose(page: Page, n: number) {
+  const picked: { field: string; time: string }[] = [];
+  for (let i = 0; i < n; i++) {
+    const cell = page.locator(`${GRID} td.cell.free`).first();
+    const pos = await cell.evaluate((td) => {
+      const tr = td.parentElement!;
+      const col = [...tr.children].indexOf(td);
+      const head = td.closest('table')!.querySelectorAll('thead th')[col].textContent ?? '';
+      return { field: head.trim(), time: (tr.querySelector('th')!.textContent ?? '').trim() };
+    });
+    await cell.tap();
+    picked.push(pos);
+  }
+  return picked;
+}
+
+/** From the grid with cells chosen: submits, picks the method and submits the field order. */
+export async function submitOrder(page: Page, method: '支付宝' | '微信支付') {
+  await page.locator(`${GRID} .order-footer__button`).tap();
+  await page.locator(ORDER).waitFor();
+  if (method === '支付宝') await page.getByRole('radio', { name: /支付宝/ }).tap();
+  await page.locator(`${ORDER} .order-footer__button`).tap();
+  const sheet = page.getByRole('dialog', { name: '沙箱支付' });
+  await sheet.waitFor();
+  return sheet;
+}
+
+/** Pays the chosen cells through the sandbox sheet; answers the order text it was handed. */
+export async function pay(page: Page, method: '支付宝' | '微信支付', confirm: boolean) {
+  const sheet = await submitOrder(page, method);
+  const text = (await sheet.locator('pre').textContent()) ?? '';
+  await shot(page, `sandbox-${method}`);
+  await sheet.getByRole('button', { name: confirm ? '确认支付' : '取消支付' }).tap();
+  await page.locator('.pay-result__pic').waitFor();
+  await page.waitForTimeout(400); // the result screen fades in
+  return text;
+}

@@ -1,0 +1,7 @@
+// The service's database: schema, opening and migrations. It knows nothing of the demo data;
+// the seeding is passed in by whoever opens it.
+
+export { DatabaseRefused, openDatabase, type OpenOptions } from './open.ts';
+export { SCHEMA_VERSION } from './schema.ts';
+export { BOOKING, TAKING, TAKING_SQL } from './states.ts';
+export type { Db, Seed } from './types.ts';

@@ -1,0 +1,105 @@
+// Opening the service's database. A new (or reset) file gets the schema and the seeding passed
+// in; a file of an older schema version is copied aside and migrated forward; a file of a newer
+// version is refused. Data is never dropped except on an explicit reset.
+
+import { existsSync, rmSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { compactStamp } from '../dates.ts';
+import { MIGRATIONS } from './migrations.ts';
+import { SCHEMA, SCHEMA_VERSION } from './schema.ts';
+import type { Db, Seed } from './types.ts';
+
+export interface OpenOptions {
+  /** Rebuild the file from scratch: schema and seeding. */
+  reset?: boolean;
+  /** The service's clock; the seeding places its data around the current date. */
+  now: () => number;
+  /** What a fresh file is filled with; none leaves it empty. */
+  seed?: Seed;
+  /** Told when an older file was migrated, with where its copy was set aside. */
+  onMigrated?: (from: number, to: number, copy: string) => void;
+}
+
+/** The database file cannot be served; the message names the file and what to do. */
+export class DatabaseRefused extends Error {}
+
+function removeDatabaseFile(file: string): void {
+  for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(file + suffix, { force: true });
+}
+
+const TABLES = [...SCHEMA.matchAll(/CREATE TABLE (\w+)/g)].map((m) => m[1]);
+
+function tablesOf(db: Db): Set<string> {
+  return new Set(db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'").all().map((r) => r.name));
+}
+
+function reason(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** A copy of the file as it was, beside it: <file>.bak-<version>-<yyyyMMddHHmmss>. */
+function copyAside(db: Db, file: string, version: number, now: number): string {
+  let copy = `${file}.bak-${version}-${compactStamp(now)}`;
+  for (let n = 2; existsSync(copy); n++) copy = `${file}.bak-${version}-${compactStamp(now)}-${n}`;
+  db.prepare('VACUUM INTO ?').run(copy);
+  return copy;
+}
+
+function migrate(db: Db, file: string, from: number, now: number): string {
+  for (let v = from; v < SCHEMA_VERSION; v++) {
+    if (!MIGRATIONS[v]) {
+      throw new DatabaseRefused(
+        `${file} holds schema version ${from}, which this build (version ${SCHEMA_VERSION}) cannot migrate; ` +
+          'start it with the build that wrote it, or rebuild it with RESET=1 (its data is then lost).',
+      );
+    }
+  }
+  const copy = copyAside(db, file, from, now);
+  db.transaction(() => {
+    for (let v = from; v < SCHEMA_VERSION; v++) MIGRATIONS[v](db);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  }).immediate();
+  return copy;
+}
+
+export function openDatabase(file: string, opts: OpenOptions): Db {
+  const memory = file === ':memory:';
+  if (!memory && opts.reset) removeDatabaseFile(file);
+  let db: Db;
+  try {
+    db = new Database(file);
+  } catch (e) {
+    throw new DatabaseRefused(`Cannot open the database ${file}: ${reason(e)}`);
+  }
+  try {
+    const version = db.pragma('user_version', { simple: true }) as number;
+    // A newer build's file is refused before anything of it is changed.
+    if (version > SCHEMA_VERSION) {
+      throw new DatabaseRefused(
+        `${file} holds schema version ${version}, newer than this build's version ${SCHEMA_VERSION}; ` +
+          'start it with a newer build, or rebuild it with RESET=1 (its data is then lost).',
+      );
+    }
+    if (!memory) db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    const tables = tablesOf(db);
+    if (version === 0 && tables.size === 0) {
+      db.transaction(() => {
+        db.exec(SCHEMA);
+        opts.seed?.(db, opts.now());
+        db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      })();
+      return db;
+    }
+    if (version < SCHEMA_VERSION) opts.onMigrated?.(version, SCHEMA_VERSION, migrate(db, file, version, opts.now()));
+    const missing = TABLES.filter((t) => !tablesOf(db).has(t));
+    if (missing.length > 0) {
+      throw new DatabaseRefused(`${file} lacks the tables ${missing.join(', ')}; rebuild it with RESET=1 (its data is then lost).`);
+    }
+    return db;
+  } catch (e) {
+    db.close();
+    if (e instanceof DatabaseRefused) throw e;
+    throw new DatabaseRefused(`Cannot use the database ${file}: ${reason(e)}`);
+  }
+}

@@ -1,0 +1,74 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+const root = dirname(fileURLToPath(import.meta.url));
+
+function sources(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const path = join(dir, e.name);
+    if (e.isDirectory()) return sources(path);
+    return e.name.endsWith('.ts') && !e.name.endsWith('.test.ts') ? [path] : [];
+  });
+}
+
+/** Each module of the service and the modules of the service it imports (type imports too). */
+function importGraph(): Map<string, string[]> {
+  const graph = new Map<string, string[]>();
+  for (const file of sources(root)) {
+    const text = readFileSync(file, 'utf8');
+    const targets = [...text.matchAll(/^\s*(?:import|export)\b[^'"]*?from\s+'(\.[^']+)'/gm)].map((m) =>
+      relative(root, resolve(dirname(file), m[1])),
+    );
+    graph.set(relative(root, file), targets);
+  }
+  return graph;
+}
+
+function cycles(graph: Map<string, string[]>): string[][] {
+  const found: string[][] = [];
+  const state = new Map<string, 'open' | 'done'>();
+  const path: string[] = [];
+  const visit = (node: string) => {
+    if (state.get(node) === 'done') return;
+    if (state.get(node) === 'open') {
+      found.push([...path.slice(path.indexOf(node)), node]);
+      return;
+    }
+    state.set(node, 'open');
+    path.push(node);
+    for (const next of graph.get(node) ?? []) visit(next);
+    path.pop();
+    state.set(node, 'done');
+  };
+  for (const node of graph.keys()) visit(node);
+  return found;
+}
+
+describe('imports of the service', () => {
+  const graph = importGraph();
+
+  it('resolve to files of the service', () => {
+    const missing = [...graph.entries()].flatMap(([from, to]) => to.filter((t) => !graph.has(t)).map((t) => `${from} → ${t}`));
+    expect(missing).toEqual([]);
+  });
+
+  it('run in no circle', () => {
+    expect(cycles(graph).map((c) => c.join(' → '))).toEqual([]);
+  });
+
+  it('reach the demo data only from the start-up', () => {
+    const users = [...graph.entries()]
+      .filter(([from, to]) => !from.startsWith('demo/') && to.some((t) => t.startsWith('demo/')))
+      .map(([from]) => from);
+    expect(users.sort()).toEqual(['app.ts', 'main.ts', 'testkit.ts']);
+  });
+
+  it('keep the database layer free of the rest of the service', () => {
+    const outside = [...graph.entries()]
+      .filter(([from]) => from.startsWith('db/'))
+      .flatMap(([from, to]) => to.filter((t) => !t.startsWith('db/') && t !== 'dates.ts').map((t) => `${from} → ${t}`));
+    expect(outside).toEqual([]);
+  });
+});

@@ -1,0 +1,140 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startService, type TestService } from './testkit.ts';
+
+let s: TestService;
+let token: string;
+beforeAll(async () => {
+  s = await startService();
+  token = await s.login();
+});
+afterAll(() => s.app.close());
+
+/** Fields every route accepts as well formed (the domain may still refuse them). */
+const wellFormed = (): Record<string, { url?: string; fields: Record<string, string> }> => ({
+  '/service/index/running-gyms': { fields: {} },
+  '/service/index/queryGym': { fields: { app_token: token } },
+  '/service/index/editGym': { fields: { app_token: token, gymId: '1' } },
+  '/service/index/slider-images': { fields: { gymId: '1' } },
+  '/service/index/recommondFieldNew': { fields: { gymId: '1', pageNum: '1', typeId: '-1', isIndex: '0' } },
+  '/service/my-center/user-info': { fields: { app_token: token } },
+  '/service/card/list/sport': { fields: { gymId: '1' } },
+  '/service/card/list/show': { fields: { gymId: '1', typeId: '-1', priceSort: '1', pageIndex: '1', card_type: '1' } },
+  '/service/card/list/recommend': { fields: { gymId: '1', pageIndex: '1' } },
+  '/service/course/asynList': { fields: { gymId: '1', courseType: '-1', priceSort: '1', page: '1' } },
+  '/service/course/homeCourseList': { fields: { gymId: '1' } },
+  '/service/message/queryMessage': { fields: { gymId: '1', page: '1' } },
+  '/service/ticket/asynList': { fields: { gymId: '1', sport: '', priceSp: '1', pageNum: '1' } },
+  '/service/user/doLogin': { fields: { mobile: '13800000000', userPwd: 'wrong' } },
+  '/service/user/:token': { url: `/service/user/${token}`, fields: { needRefresh: 'false' } },
+  '/service/user/': { fields: {} },
+  '/service/field/showdetail/:venueId': { url: '/service/field/showdetail/1', fields: {} },
+  '/service/field/showdetail/': { fields: {} },
+  '/service/field/queryAllField/': { fields: { venueId: '1', date: '100' } },
+  '/service/field/buy/toOrder': { fields: { app_token: token, venueId: '1', fieldStatuses: '[]', totalfee: '0' } },
+  '/service/field/buy/zerePaySubmit': {
+    fields: { app_token: token, venueId: '1', fieldStatuses: '[]', totalfee: '0', status: '1', venueName: 'x' },
+  },
+  '/sandbox/pay/notify': { fields: { channel: 'alipay', orderText: 'x' } },
+});
+
+/** The sandbox stands in for a payment provider, which refuses with its own HTTP 400. */
+const httpOfRefusal = (url: string) => (url.startsWith('/sandbox/') ? 400 : 200);
+
+type Kind = 'formInt' | 'formText' | 'formMoney' | 'formFlag';
+
+const MALFORMED: Record<Kind, [string, string | string[], RegExp | null][]> = {
+  formInt: [
+    ['a fraction', '5.0', /不正确/],
+    ['a leading blank', ' 5', /不正确/],
+    ['an exponent', '1e3', /不正确/],
+    ['hex', '0x10', /不正确/],
+    ['SQL', "1' OR '1'='1", /不正确/],
+    ['a repeated key', ['1', '2'], /不正确/],
+    ['too many digits', '99999999999999999999', /不正确/],
+  ],
+  formText: [
+    ['a repeated key', ['a', 'b'], /不正确/],
+    ['an overlong text', 'x'.repeat(5000), /过长/],
+  ],
+  formMoney: [
+    ['three decimals', '1.005', /不正确/],
+    ['a sign', '-1', /不正确/],
+    ['a repeated key', ['1', '2'], /不正确/],
+  ],
+  // A flag is read, never refused.
+  formFlag: [['a repeated key', ['true', 'true'], null]],
+};
+
+function declaredFields(url: string): [string, Kind][] {
+  const route = s.app.serviceRoutes.find((r) => r.url === url);
+  const body = route?.schema?.body as { properties: Record<string, Record<string, unknown>> };
+  return Object.entries(body.properties).map(([name, schema]) => [name, (Object.keys(schema).find((k) => k.startsWith('form')) ?? '') as Kind]);
+}
+
+describe('declared input', () => {
+  it('covers every POST route of the service', () => {
+    expect(s.app.serviceRoutes.map((r) => r.url).sort()).toEqual(Object.keys(wellFormed()).sort());
+  });
+
+  it('declares every field with one of the service’s rules', () => {
+    for (const r of s.app.serviceRoutes) for (const [name, kind] of declaredFields(r.url)) expect(MALFORMED, `${r.url} ${name}`).toHaveProperty(kind);
+  });
+
+  it('refuses malformed fields on every endpoint in the wire’s own shape, naming the field', async () => {
+    const failures: string[] = [];
+    let checked = 0;
+    for (const [route, base] of Object.entries(wellFormed())) {
+      for (const [name, kind] of declaredFields(route)) {
+        if (name === 'app_token') continue; // an odd token is a caller who is not logged in
+        for (const [label, value, refusal] of MALFORMED[kind]) {
+          const r = await s.post(base.url ?? route, { ...base.fields, [name]: value });
+          checked++;
+          const where = `${route} ${name} ${label}`;
+          if (refusal === null) {
+            if (r.statusCode >= 400 && r.statusCode !== 404) failures.push(`${where}: HTTP ${r.statusCode}`);
+            continue;
+          }
+          if (r.statusCode !== httpOfRefusal(route)) failures.push(`${where}: HTTP ${r.statusCode}`);
+          else if (r.json.status !== 400 || typeof r.json.msg !== 'string' || !r.json.msg.includes(name) || !refusal.test(r.json.msg)) {
+            failures.push(`${where}: ${JSON.stringify(r.json)}`);
+          }
+        }
+      }
+    }
+    expect(checked).toBeGreaterThan(100);
+    expect(failures).toEqual([]);
+  });
+
+  it('accepts the well-formed fields without a refusal of input', async () => {
+    for (const [route, base] of Object.entries(wellFormed())) {
+      const r = await s.post(base.url ?? route, base.fields);
+      expect(r.statusCode, route).toBeLessThan(500);
+      expect(String(r.json.msg ?? ''), route).not.toMatch(/^(参数|缺少参数)/);
+    }
+  });
+
+  it.each([
+    ['a missing required number', '/service/card/list/show', { gymId: '1', typeId: '-1' }, '参数card_type不正确'],
+    ['a missing id', '/service/field/queryAllField/', { date: '100' }, '参数venueId不正确'],
+    ['a missing choice', '/service/field/buy/toOrder', { venueId: '1', totalfee: '1' }, '缺少参数fieldStatuses'],
+    ['gym 0', '/service/index/slider-images', { gymId: '0' }, '参数gymId不正确'],
+    ['gym -2', '/service/index/slider-images', { gymId: '-2' }, '参数gymId超出范围'],
+    ['a page beyond the last allowed', '/service/message/queryMessage', { gymId: '1', page: '100001' }, '参数page超出范围'],
+  ])('refuses %s with its message', async (_case, path, fields, msg) => {
+    const r = await s.post(path, { app_token: token, ...fields });
+    expect(r).toEqual({ statusCode: 200, json: { status: 400, msg } });
+  });
+
+  it('reads an empty optional page as "all at once" and an empty page as page 1', async () => {
+    const all = await s.post('/service/index/recommondFieldNew', { gymId: '1', pageNum: '' });
+    expect(all.json).not.toHaveProperty('allPages');
+    const first = await s.post('/service/message/queryMessage', { gymId: '1', page: '' });
+    expect(first.json).toMatchObject({ status: 200 });
+  });
+
+  it('answers a call without a form body as one with no fields', async () => {
+    const r = await s.app.inject({ method: 'POST', url: '/service/index/slider-images' });
+    expect(r.statusCode).toBe(200);
+    expect(r.json()).toEqual({ status: 400, msg: '参数gymId不正确' });
+  });
+});

@@ -1,0 +1,40 @@
+// The splash stays until the home is drawn with its first content, and at most SPLASH_LIMIT_MS.
+
+import type { ScreenContext } from '@/frame/screen';
+
+/** The longest the splash waits for the home's first content. */
+export const SPLASH_LIMIT_MS = 2500;
+
+export function useSplash(ctx: ScreenContext) {
+  let viewReady = false;
+  let contentReady = false;
+  let closed = false;
+
+  function close() {
+    if (closed) return;
+    closed = true;
+    ctx.platform.closeSplash();
+  }
+  const closeWhenReady = () => viewReady && contentReady && close();
+
+  return {
+    /**
+     * Starts the limit; call once when the screen starts. Its timer is the platform's, not one of
+     * the screen's: those wait in the screen's queue, which a hanging login check keeps blocked
+     * (the view's "drawn" signal waits there too), so the limit closes the splash by itself.
+     */
+    start() {
+      ctx.platform.timers.setTimeout(close, SPLASH_LIMIT_MS);
+    },
+    /** The view has drawn the launch screen. */
+    viewDrawn() {
+      viewReady = true;
+      closeWhenReady();
+    },
+    /** The first content has arrived (or the home knows it will not come). */
+    contentArrived() {
+      contentReady = true;
+      closeWhenReady();
+    },
+  };
+}

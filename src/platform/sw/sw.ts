@@ -1,0 +1,66 @@
+/// <reference lib="webworker" />
+// The app's service worker: the built app is precached so a repeat visit starts without the
+// network, and the home's read calls keep their last answers for when the network fails.
+
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { clientsClaim } from 'workbox-core';
+import { NetworkFirst } from 'workbox-strategies';
+import { ExpirationPlugin } from 'workbox-expiration';
+import { CacheableResponsePlugin } from 'workbox-cacheable-response';
+import { ANSWERS_CACHE, answerHomeRead, homeReadKey, isHomeReadPath, keepHandedAnswers } from './answers';
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
+
+// The home's calls are handled before Workbox's router, which only answers GET requests.
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'POST' || !isHomeReadPath(request.url)) return;
+  event.respondWith(
+    (async () => {
+      const key = await homeReadKey(request.method, request.url, await request.clone().text());
+      if (!key) return fetch(request);
+      return answerHomeRead(request, key, {
+        fetch: (r) => fetch(r),
+        cache: () => caches.open(ANSWERS_CACHE),
+        waitUntil: (work) => event.waitUntil(work),
+      });
+    })(),
+  );
+});
+
+// On the first visit the page got its answers before this worker was in charge; it hands them
+// over once it is, so the home can start offline after a single visit.
+self.addEventListener('message', (event) => {
+  const data: unknown = event.data;
+  if (typeof data !== 'object' || data === null || (data as { type?: unknown }).type !== 'first-answers') return;
+  event.waitUntil(keepHandedAnswers((data as { answers?: unknown }).answers, () => caches.open(ANSWERS_CACHE)));
+});
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+
+// Opening the app at its own address (with any query) starts from the precached page; other
+// pages the service serves (the panorama, pictures) are left to the network.
+const scope = new URL(self.registration.scope).pathname;
+const escaped = scope.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), { allowlist: [new RegExp(`^${escaped}(index\\.html)?(\\?.*)?$`)] }),
+);
+
+// Pictures the service sends (banners, venues, cards, avatars) come from the network as before;
+// the last copy of each is kept for when the network fails.
+registerRoute(
+  ({ request }) => request.destination === 'image',
+  new NetworkFirst({
+    cacheName: 'pictures-v1',
+    plugins: [
+      new CacheableResponsePlugin({ statuses: [0, 200] }),
+      new ExpirationPlugin({ maxEntries: 120, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true }),
+    ],
+  }),
+);
+
+// The first install takes charge of the open page at once; a later version waits until the app
+// is closed, so a running page never meets chunks of another build.
+clientsClaim();

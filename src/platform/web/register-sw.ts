@@ -1,0 +1,19 @@
+// Registers the service worker of a production build, a while after the page has loaded, so the
+// precache download never competes with the home's first content on a slow network.
+
+import { handOverFirstAnswers } from './first-answers';
+
+export const REGISTER_DELAY_MS = 3000;
+
+export function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  const sw = navigator.serviceWorker;
+  // The first install takes charge of this page: it gets what the page received before.
+  sw.addEventListener('controllerchange', () => handOverFirstAnswers(sw.controller));
+  window.addEventListener('load', () =>
+    setTimeout(() => {
+      // Without a worker (private mode, an old browser) the app simply needs the network.
+      sw.register('./sw.js').catch(() => undefined);
+    }, REGISTER_DELAY_MS),
+  );
+}
