@@ -2,7 +2,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phone, shot, startSession, type Session } from './browser';
+import { expectFailedLoads, phone, shot, startSession, type Session } from './browser';
 
 let s: Session;
 beforeAll(async () => {
@@ -19,6 +19,7 @@ async function home(page: Page) {
 describe('visual finish', () => {
   it('shows a toast on one line and closes it, and the one queued after it, with its screen', async () => {
     const { page, context } = await phone(s, { width: 320, height: 640 });
+    expectFailedLoads(page);
     await page.route('**/service/card/list/sport', (r) => r.abort('connectionrefused'));
     await page.route('**/service/card/list/show', (r) => r.abort('connectionrefused'));
     await home(page);
