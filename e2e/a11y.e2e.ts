@@ -15,12 +15,6 @@ afterAll(async () => s?.close());
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
-// Known and waiting for the tab bar and booking grid rework; this list only shrinks.
-const PENDING: { rule: string; target: RegExp }[] = [
-  { rule: 'color-contrast', target: /tabbar__item/ },
-  { rule: 'scrollable-region-focusable', target: /table-wrap/ },
-];
-
 interface Finding {
   screen: string;
   rule: string;
@@ -37,8 +31,7 @@ async function audit(page: Page, size: string, screen: string, found: Finding[])
   const result = await new AxeBuilder({ page }).include('.app-shell > .screen-layer:last-of-type').withTags(TAGS).analyze();
   for (const v of result.violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue;
-    const targets = v.nodes.map((n) => n.target.join(' ')).filter((t) => !PENDING.some((p) => p.rule === v.id && p.target.test(t)));
-    if (targets.length) found.push({ screen, rule: v.id, impact: v.impact, targets: targets.slice(0, 4) });
+    found.push({ screen, rule: v.id, impact: v.impact, targets: v.nodes.slice(0, 4).map((n) => n.target.join(' ')) });
   }
 }
 
@@ -58,8 +51,12 @@ async function tour(page: Page, size: string): Promise<Finding[]> {
   await page.locator('.venue-tab').first().waitFor();
   await audit(page, size, 'home', found);
 
-  await tapTab(page, 'center');
+  // The tab bar is reached and used by keyboard alone.
+  const centreTab = page.getByRole('tab', { name: '个人中心' });
+  for (let i = 0; i < 80 && !(await centreTab.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
   await page.getByRole('button', { name: '登录/' }).waitFor();
+  expect(await centreTab.getAttribute('aria-selected')).toBe('true');
   await audit(page, size, 'centre-logged-out', found);
 
   await page.getByRole('button', { name: '登录/' }).tap();
@@ -96,7 +93,11 @@ async function tour(page: Page, size: string): Promise<Finding[]> {
   await grid.locator('.days .day').nth(1).tap();
   await expect.poll(() => grid.locator('.days .day').nth(1).getAttribute('class')).toContain('on');
   await audit(page, size, 'venue-field', found);
-  await grid.locator('.cell.free').first().tap();
+  // Cells are buttons named by field, time, price and state.
+  const free = grid.getByRole('button', { name: /^\S+ \d\d:\d\d-\d\d:\d\d ¥[\d.]+ 可预订$/ }).first();
+  const name = (await free.getAttribute('aria-label'))!;
+  await free.tap();
+  await grid.getByRole('button', { name: name.replace('可预订', '当前预订') }).waitFor();
   await grid.locator('.order-footer__button').tap();
   const order = page.locator('[data-screen="template/template/field/field-order"]');
   await order.waitFor();
