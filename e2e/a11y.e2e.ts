@@ -50,6 +50,12 @@ async function tour(page: Page, size: string): Promise<Finding[]> {
   await page.locator('#splash').waitFor({ state: 'detached' });
   await page.locator('.venue-tab').first().waitFor();
   await audit(page, size, 'home', found);
+  await page.locator('.gym-button').tap();
+  const chooser = page.getByRole('dialog', { name: '场馆选择' });
+  await chooser.waitFor();
+  await audit(page, size, 'gym-chooser', found);
+  await page.keyboard.press('Escape');
+  await chooser.waitFor({ state: 'detached' });
 
   // The tab bar is reached and used by keyboard alone.
   const centreTab = page.getByRole('tab', { name: '个人中心' });
