@@ -17,6 +17,7 @@ import { registerPictures } from './pictures.ts';
 import { payKeyFor } from './sandboxPay.ts';
 import { AJV_OPTIONS, refusalOf } from './schemas.ts';
 import { registerCard } from './routes/card.ts';
+import { registerCardOrder } from './routes/cardOrder.ts';
 import { registerCourse } from './routes/course.ts';
 import { registerField } from './routes/field.ts';
 import { registerIndex } from './routes/index.ts';
@@ -158,6 +159,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerIndex(app, ctx);
   registerMyCenter(app, ctx);
   registerCard(app, ctx);
+  registerCardOrder(app, ctx);
   registerCourse(app, ctx);
   registerMessage(app, ctx);
   registerField(app, ctx);

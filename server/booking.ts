@@ -229,7 +229,8 @@ export interface PlacedOrder {
   pay: string | WxPayRecord;
 }
 
-function newOrderNo(db: Db, now: number): string {
+/** A new order number: VM, the time to the second in the service's zone, six random digits. */
+export function newOrderNo(db: Db, now: number): string {
   const head = `VM${compactStamp(now)}`;
   const used = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE order_no = ?');
   for (;;) {

@@ -34,6 +34,11 @@ const wellFormed = (): Record<string, { url?: string; fields: Record<string, str
   '/service/field/buy/zerePaySubmit': {
     fields: { app_token: token, venueId: '1', fieldStatuses: '[]', totalfee: '0', status: '1', venueName: 'x' },
   },
+  '/service/card/showdetail/:cardId': { url: '/service/card/showdetail/1', fields: {} },
+  '/service/card/showdetail/': { fields: {} },
+  '/service/card/toOrder/:cardId': { url: '/service/card/toOrder/1', fields: {} },
+  '/service/card/toOrder/': { fields: {} },
+  '/service/card/buy/submit': { fields: { app_token: token, cardId: '1', num: '1', orderfee: '0', status: '1' } },
   '/sandbox/pay/notify': { fields: { channel: 'alipay', orderText: 'x' } },
 });
 

@@ -4,6 +4,8 @@
 export const builtScreens = [
   'index',
   'template/template/activity/activity-list-parent',
+  'template/template/card/buy-card',
+  'template/template/card/card',
   'template/template/card/card-list-parent',
   'template/template/course/course-list-parent',
   'template/template/field/field-order',

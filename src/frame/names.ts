@@ -8,8 +8,6 @@ import { builtScreens } from './built-screens';
  * the feature is coming. A name whose folder has been added counts as built.
  */
 export const plannedScreens = [
-  'template/template/card/card',
-  'template/template/card/buy-card',
   'template/template/course/course',
   'template/template/course/choose-student',
   'template/template/activity/activity',

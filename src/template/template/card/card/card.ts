@@ -1,0 +1,81 @@
+// Card detail: pictures, sale price and use discount, kind, validity, venues, gym contacts,
+// description, and the way to the purchase.
+
+import { reactive } from 'vue';
+import { pathId } from '@/frame/call';
+import { num, rec, records, text } from '@/frame/read';
+import { defineScreen, type TimerId } from '@/frame/screen';
+import { NETWORK_ERROR } from '@/frame/texts';
+
+/** Kind texts by card type code; the stored-value text ends in a blank. */
+const KINDS: Readonly<Record<number, string>> = { 1: '储蓄卡 ', 2: '次卡', 3: '期卡' };
+const PERIOD_CARD = 3;
+const NBSP2 = '\u00a0\u00a0';
+
+/** List price × discount in tenths, two decimals; empty while either is missing. */
+export function salePrice(price: unknown, discount: unknown): string {
+  const v = num(price) * num(discount) * 0.1;
+  return Number.isFinite(v) ? v.toFixed(2) : '';
+}
+
+export default defineScreen((ctx) => {
+  const cardId = ctx.params.cardId;
+  const state = reactive({
+    loaded: false,
+    pictures: [] as string[],
+    slideTick: 0,
+    name: '',
+    price: '',
+    /** e.g. "8折"; empty when the card gives no discount in use. */
+    badge: '',
+    kind: '',
+    periodNote: false,
+    validity: '',
+    venues: '',
+    gymName: '',
+    address: '',
+    phone: '',
+    content: '',
+  });
+  let slider: TimerId | null = null;
+
+  async function load() {
+    const r = await ctx.post('/service/card/showdetail/' + pathId(cardId), {}, { waiting: true });
+    if (!r.ok) return ctx.toast(NETWORK_ERROR);
+    const cards = records(r.data.cards);
+    const card = cards[0] ?? {};
+    const gym = rec(r.data.gym);
+    const use = num(card.consume_discount);
+    const type = num(card.card_type);
+    const days = num(card.effective_days);
+    state.pictures = cards.slice(0, 2).map((c) => text(c.pic_url)).filter(Boolean);
+    state.name = text(card.card_name);
+    state.price = salePrice(card.price, card.sell_discount);
+    state.badge = Number.isFinite(use) && use !== 10 ? text(card.consume_discount) + '折' : '';
+    state.kind = KINDS[type] ?? '';
+    state.periodNote = type === PERIOD_CARD;
+    state.validity = days === 0 ? text(card.fixed_deadline) : Number.isFinite(days) ? text(card.effective_days) + '天' : '';
+    state.venues = records(r.data.venues).map((v) => text(v.venue_name) + NBSP2).join('');
+    state.gymName = text(gym.name);
+    state.address = text(gym.address);
+    state.phone = text(gym.linkPhone);
+    state.content = text(card.content);
+    state.loaded = true;
+    ctx.clearTimer(slider);
+    slider = state.pictures.length > 1 ? ctx.every(3000, () => void state.slideTick++) : null;
+  }
+
+  const handlers = {
+    async dial() {
+      if (!state.phone) return;
+      const i = await ctx.confirm({ message: `是否拨打${state.phone}?`, title: '提示', buttons: ['拨打', '取消'] });
+      if (i === 0) ctx.platform.dial(state.phone);
+    },
+    async buy() {
+      const check = await ctx.silentGate();
+      if (check.logined) void ctx.open('template/template/card/buy-card', { cardId: cardId ?? '' });
+    },
+  };
+
+  return { state, handlers, start: load };
+});
