@@ -87,6 +87,22 @@ async function tour(page: Page, size: string): Promise<Finding[]> {
     await page.locator('[data-screen*="list-parent"]').waitFor({ state: 'detached' });
   }
 
+  // A member card from its list: detail, then purchase.
+  await page.getByText('会员卡', { exact: true }).first().tap();
+  await page.locator('[data-screen="template/template/card/card-list-parent"] .tile').first().tap();
+  const card = page.locator('[data-screen="template/template/card/card"]');
+  await card.getByRole('button', { name: '立即购买' }).waitFor();
+  await expect.poll(() => card.locator('[aria-busy="true"]').count()).toBe(0);
+  await audit(page, size, 'card', found);
+  await card.getByRole('button', { name: '立即购买' }).tap();
+  const buy = page.locator('[data-screen="template/template/card/buy-card"]');
+  await buy.locator('.order-footer__button').waitFor();
+  await audit(page, size, 'buy-card', found);
+  for (const name of ['buy-card', 'card', 'card-list-parent']) {
+    await back(page);
+    await page.locator(`[data-screen="template/template/card/${name}"]`).waitFor({ state: 'detached' });
+  }
+
   await page.getByText('场地预定', { exact: true }).tap();
   await page.locator('[data-screen="template/template/field/venue-list-parent"] .list-row').first().waitFor();
   await audit(page, size, 'venue-list', found);
