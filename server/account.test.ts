@@ -104,7 +104,7 @@ describe('/service/my-center/user-info', () => {
       acc_name: '林晓',
       acc_phone: DEMO_MOBILE,
       acc_logo: expect.stringContaining('/pic/avatar/'),
-      wait_pays: 3,
+      wait_pays: 4,
       cardCount: 3,
     });
 
@@ -112,7 +112,7 @@ describe('/service/my-center/user-info', () => {
     const unpaid = db.prepare('SELECT id FROM orders WHERE status = 0 ORDER BY id LIMIT 1').get() as { id: number };
     db.prepare('UPDATE orders SET status = 1 WHERE id = ?').run(unpaid.id);
     try {
-      expect((await s.post('/service/my-center/user-info', { app_token: token })).json.wait_pays).toBe(2);
+      expect((await s.post('/service/my-center/user-info', { app_token: token })).json.wait_pays).toBe(3);
     } finally {
       db.prepare('UPDATE orders SET status = 0 WHERE id = ?').run(unpaid.id);
     }

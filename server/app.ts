@@ -12,18 +12,24 @@ import { openDatabase, type Db, type Seed } from './db/index.ts';
 import { seedDemo } from './demo/index.ts';
 import { BadInput } from './fields.ts';
 import { registerMemberHook } from './memberHook.ts';
+import { unpaidMinutesSetting } from './orders.ts';
 import { registerPanorama } from './panorama.ts';
 import { registerPictures } from './pictures.ts';
 import { payKeyFor } from './sandboxPay.ts';
 import { AJV_OPTIONS, refusalOf } from './schemas.ts';
+import { registerActivity } from './routes/activity.ts';
+import { registerBoundCards } from './routes/boundCards.ts';
 import { registerCard } from './routes/card.ts';
 import { registerCardOrder } from './routes/cardOrder.ts';
 import { registerCourse } from './routes/course.ts';
+import { registerCourseOrder } from './routes/courseOrder.ts';
 import { registerField } from './routes/field.ts';
 import { registerIndex } from './routes/index.ts';
 import { registerMessage } from './routes/message.ts';
 import { registerMyCenter } from './routes/myCenter.ts';
+import { registerOrder } from './routes/order.ts';
 import { registerSandbox } from './routes/sandbox.ts';
+import { registerStudents } from './routes/students.ts';
 import { registerTicket } from './routes/ticket.ts';
 import { registerUser } from './routes/user.ts';
 
@@ -44,6 +50,8 @@ export interface AppOptions {
   publicUrl?: string;
   /** Unpaid field orders a member may hold at once; defaults to the UNPAID_FIELD_ORDER_LIMIT setting (3). */
   unpaidFieldOrderLimit?: number;
+  /** Minutes before an unpaid order closes; defaults to the UNPAID_ORDER_MINUTES setting (15). */
+  unpaidOrderMinutes?: number;
 }
 
 /** The UNPAID_FIELD_ORDER_LIMIT setting: a whole number from 1. */
@@ -102,6 +110,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // Settings are read before the database is opened, so a wrong one leaves nothing open.
   const publicUrl = opts.publicUrl ?? publicUrlSetting(process.env.PUBLIC_URL);
   const unpaidFieldOrderLimit = opts.unpaidFieldOrderLimit ?? unpaidLimitSetting(process.env.UNPAID_FIELD_ORDER_LIMIT);
+  const unpaidOrderMinutes = opts.unpaidOrderMinutes ?? unpaidMinutesSetting(process.env.UNPAID_ORDER_MINUTES);
   const payKey = opts.payKey ?? payKeyFor(opts.dbFile === ':memory:' ? undefined : dirname(resolve(opts.dbFile)));
   const db = openDatabase(opts.dbFile, {
     reset: opts.reset,
@@ -155,15 +164,20 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const ctx: ServiceContext = { db, now, payKey, unpaidFieldOrderLimit };
   registerMemberHook(app, ctx);
+  registerOrder(app, ctx, unpaidOrderMinutes);
   registerUser(app, ctx);
   registerIndex(app, ctx);
   registerMyCenter(app, ctx);
+  registerBoundCards(app, ctx);
   registerCard(app, ctx);
   registerCardOrder(app, ctx);
   registerCourse(app, ctx);
+  registerCourseOrder(app, ctx);
+  registerStudents(app, ctx);
   registerMessage(app, ctx);
   registerField(app, ctx);
   registerTicket(app, ctx);
+  registerActivity(app, ctx);
   registerSandbox(app, ctx);
   registerPictures(app);
   registerPanorama(app);

@@ -79,6 +79,7 @@ describe('a database file of another schema version', () => {
     await s.app.close();
     const db = new Database(file);
     if (version === 2) db.exec('DROP INDEX orders_member_unpaid');
+    if (version >= 2 && version <= 3) db.exec('DROP INDEX orders_unpaid_age');
     db.pragma(`user_version = ${version}`);
     db.close();
     return { file, orders: orderCount(file), orderNo: String(placed.json.orderNo) };
@@ -89,6 +90,7 @@ describe('a database file of another schema version', () => {
     const s = await startService({ dbFile: file });
     expect(s.app.db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     expect(s.app.db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'orders_member_unpaid'").get()).toBeDefined();
+    expect(s.app.db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'orders_unpaid_age'").get()).toBeDefined();
     expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: orders });
     expect(s.app.db.prepare('SELECT status FROM orders WHERE order_no = ?').get(orderNo)).toEqual({ status: 0 });
     await s.app.close();

@@ -17,6 +17,10 @@ const wellFormed = (): Record<string, { url?: string; fields: Record<string, str
   '/service/index/slider-images': { fields: { gymId: '1' } },
   '/service/index/recommondFieldNew': { fields: { gymId: '1', pageNum: '1', typeId: '-1', isIndex: '0' } },
   '/service/my-center/user-info': { fields: { app_token: token } },
+  '/service/my-center/cardList': { fields: { app_token: token, pageIndex: '1' } },
+  '/service/my-center/buildCard': { fields: { app_token: token, cardcode: 'CN10000005', gymId: '4', idCard: '110105198805123325', pwd: '' } },
+  '/service/my-center/unbuildCard': { fields: { app_token: token, cardcode: 'XX00000000' } },
+  '/service/my-center/cardConsumptionList': { fields: { app_token: token, pageIndex: '1', cardCode: 'TH10000001' } },
   '/service/card/list/sport': { fields: { gymId: '1' } },
   '/service/card/list/show': { fields: { gymId: '1', typeId: '-1', priceSort: '1', pageIndex: '1', card_type: '1' } },
   '/service/card/list/recommend': { fields: { gymId: '1', pageIndex: '1' } },
@@ -39,13 +43,30 @@ const wellFormed = (): Record<string, { url?: string; fields: Record<string, str
   '/service/card/toOrder/:cardId': { url: '/service/card/toOrder/1', fields: {} },
   '/service/card/toOrder/': { fields: {} },
   '/service/card/buy/submit': { fields: { app_token: token, cardId: '1', num: '1', orderfee: '0', status: '1' } },
+  '/service/ticket/:activityId/:isOnSale/active-detail': { url: '/service/ticket/1/0/active-detail', fields: {} },
+  '/service/ticket/:activityId/active-choose': { url: '/service/ticket/1/active-choose', fields: {} },
+  '/service/ticket/promotionmoney': { fields: { gymId: '1', stuNum: '1', price: '50' } },
+  '/service/ticket/buy/submit': { fields: { app_token: token, activityPriceId: '1', buyCount: '1', status: '1' } },
   '/sandbox/pay/notify': { fields: { channel: 'alipay', orderText: 'x' } },
+  '/service/order/asynList': { fields: { app_token: token, orderType: '-1', page: '1', pageSize: '30', status: '0' } },
+  '/service/pay/payOrder': { fields: { app_token: token, orderId: '1', status: '1' } },
+  '/service/order/cancel/:orderId': { url: '/service/order/cancel/999999', fields: { app_token: token, reason: '' } },
+  '/service/order/cancel/': { fields: { app_token: token, reason: '' } },
+  '/service/course/viewCourse': { fields: { courseId: '1' } },
+  '/service/course/choose': { fields: { courseId: '1' } },
+  '/service/course/promotionmoney': { fields: { lessonId: '1', courseId: '0', stuNum: '1' } },
+  '/service/course/confirmOrder': { fields: { app_token: token, lessonDateId: '1', isprivate: '1', 'studIds[]': '1', status: '2' } },
+  '/service/my-center/students': { fields: { app_token: token } },
+  '/service/my-center/students/saveAsyn': { fields: { app_token: token, name: 'x', sex: '1', idCard: 'x', tel: 'x' } },
+  '/service/my-center/students/edit': { fields: { app_token: token, id: '1' } },
+  '/service/my-center/students/editSave': { fields: { app_token: token, id: '1', name: 'x', sex: '1', idCard: 'x', tel: 'x' } },
+  '/service/my-center/students/delete': { fields: { app_token: token, id: '999' } },
 });
 
 /** The sandbox stands in for a payment provider, which refuses with its own HTTP 400. */
 const httpOfRefusal = (url: string) => (url.startsWith('/sandbox/') ? 400 : 200);
 
-type Kind = 'formInt' | 'formText' | 'formMoney' | 'formFlag';
+type Kind = 'formInt' | 'formText' | 'formMoney' | 'formFlag' | 'formIds';
 
 const MALFORMED: Record<Kind, [string, string | string[], RegExp | null][]> = {
   formInt: [
@@ -65,6 +86,12 @@ const MALFORMED: Record<Kind, [string, string | string[], RegExp | null][]> = {
     ['three decimals', '1.005', /不正确/],
     ['a sign', '-1', /不正确/],
     ['a repeated key', ['1', '2'], /不正确/],
+  ],
+  formIds: [
+    ['a fraction', '1.5', /不正确/],
+    ['SQL', "1) OR (1=1", /不正确/],
+    ['a bad entry among good ones', ['1', 'x'], /不正确/],
+    ['too many entries', Array.from({ length: 200 }, (_, i) => String(i + 1)), /过多/],
   ],
   // A flag is read, never refused.
   formFlag: [['a repeated key', ['true', 'true'], null]],

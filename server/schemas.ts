@@ -44,6 +44,11 @@ export function text(rule: TextRule): Field<string> {
   return { schema: { formText: rule, ...(rule.required ? {} : { default: '' }) }, required: rule.required === true };
 }
 
+/** A repeated key of record ids (e.g. studIds[]): one entry or several, each a positive id; absent is none. */
+export function ids(rule: { maxItems: number }): Field<number[]> {
+  return { schema: { formIds: rule, default: [] }, required: false };
+}
+
 /** A flag sent as the text true or false; anything else reads as false, nothing is refused. */
 export const FLAG: Field<boolean> = { schema: { formFlag: true, default: 'false' }, required: false };
 
@@ -129,6 +134,13 @@ const KEYWORDS = [
     if (typeof data !== 'string') return { refused: `参数${name}不正确` };
     if (data.length > rule.maxLength) return { refused: `参数${name}过长` };
     return { value: data };
+  }),
+  keyword('formIds', (rule: { maxItems: number }, data, name) => {
+    const entries = Array.isArray(data) ? data : [data];
+    if (entries.length > rule.maxItems) return { refused: `参数${name}过多` };
+    const values = entries.map(parseInteger);
+    if (values.some((v) => v === undefined || v < 1)) return { refused: `参数${name}不正确` };
+    return { value: values };
   }),
   keyword('formFlag', (_rule, data) => ({ value: data === 'true' })),
   keyword('formMoney', (_rule, data, name) => {

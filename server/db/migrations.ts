@@ -7,4 +7,6 @@ import type { Db } from './types.ts';
 export const MIGRATIONS: Readonly<Record<number, (db: Db) => void>> = {
   // 2 → 3: the per-member count of unpaid orders is read on every order placed.
   2: (db) => db.exec('CREATE INDEX orders_member_unpaid ON orders (member_id, type, status)'),
+  // 3 → 4: unpaid orders expire; the expiry looks them up by status and age on every call.
+  3: (db) => db.exec('CREATE INDEX orders_unpaid_age ON orders (status, create_time)'),
 };

@@ -3,7 +3,7 @@
 import { TAKING_SQL } from './states.ts';
 
 /** Bumped with each migration in migrations.ts. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 export const SCHEMA = `
 CREATE TABLE gyms (
@@ -332,6 +332,8 @@ CREATE TABLE orders (
 );
 CREATE INDEX orders_member ON orders (member_id, create_time);
 CREATE INDEX orders_member_unpaid ON orders (member_id, type, status);
+-- Unpaid orders by age: the expiry finds the due ones without reading every order.
+CREATE INDEX orders_unpaid_age ON orders (status, create_time);
 
 -- ref_kind/ref_id name what was bought: card, field_booking, course, course_class, activity_price.
 CREATE TABLE order_items (

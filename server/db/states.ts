@@ -17,3 +17,6 @@ export const BOOKING = {
 /** Booking states that take a cell (the others, cancelled and refunded, leave it free). */
 export const TAKING = [BOOKING.PAID, BOOKING.HELD, BOOKING.DESK, BOOKING.USED, BOOKING.LOCKED] as const;
 export const TAKING_SQL = TAKING.join(', ');
+
+/** Order status of an activity ticket order whose tickets are issued (paid, or free). */
+export const TICKETS_ISSUED = 5;

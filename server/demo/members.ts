@@ -4,6 +4,8 @@
 import { hashPasswordSync } from '../auth.ts';
 import { compactStamp, dayText } from '../dates.ts';
 import { BOOKING, type Db } from '../db/index.ts';
+import { seedCardAccounts } from './boundCards.ts';
+import { nameSpelling } from '../spelling.ts';
 import { DAY, DEMO_MOBILE, DEMO_PASSWORD, GYM, SECOND_MOBILE, SECOND_PASSWORD, at, idCard, insert, pic, type Seeded } from './common.ts';
 
 function orderNo(ms: number, seq: number): string {
@@ -50,14 +52,14 @@ export function seedMembers(
     created_at: now - 20 * DAY,
   });
 
+  // Three students; the last one's name starts with no letter of the alphabet.
   const students = [
-    ['林小满', 'linxiaoman', 1, idCard('33010620150612003'), '13800000001'],
-    ['林小禾', 'linxiaohe', 2, idCard('33010620170921004'), '13800000001'],
-    ['陈一一', 'chenyiyi', 2, idCard('33010820140105022'), '13800000002'],
-    ['周子墨', 'zhouzimo', 1, idCard('33010220130818051'), '13800000003'],
+    ['林小满', 1, idCard('33010620150612003'), '13800000001'],
+    ['陈一一', 2, idCard('33010820140105022'), '13800000002'],
+    ['Émile周', 1, idCard('33010220130818051'), '13800000003'],
   ] as const;
-  const studentIds = students.map(([name, pinyin, sex, id, tel], i) =>
-    insert(db, 'students', { member_id: demo, name, pinyin, sex, id_card: id, tel, created_at: now - (200 - i * 30) * DAY }),
+  const studentIds = students.map(([name, sex, id, tel], i) =>
+    insert(db, 'students', { member_id: demo, name, pinyin: nameSpelling(name).pinyin, sex, id_card: id, tel, created_at: now - (200 - i * 30) * DAY }),
   );
 
   seedCardAccounts(db, day0, demo, cards);
@@ -161,11 +163,13 @@ export function seedMembers(
       order_id: id, ref_kind: 'activity_price', ref_id: a.prices[priceIndex], item_name: row.activity_name, img: row.activity_pic,
       price, discount_price: null, paycount: count, type_name: '', venue_name: '', activity_begin_time: a.begin, activity_end_time: a.end,
     });
+    // An unpaid order holds its tickets.
+    if (status === 0) db.prepare('UPDATE activity_prices SET surplus = surplus - ? WHERE id = ?').run(count, a.prices[priceIndex]);
   }
 
   const ago = (days: number, time: string) => at(day0, -days, time);
   cardOrder(demo, GYM.XIHU, '西湖游泳年卡', 6, ago(120, '10:12'), 1);
-  courseOrder('乒乓球兴趣班', 2, 6, ago(90, '19:40'), 4, [studentIds[3]]);
+  courseOrder('乒乓球兴趣班', 2, 6, ago(90, '19:40'), 4, [studentIds[2]]);
   ticketOrder('秋季游泳嘉年华', 1, 2, 7, ago(45, '12:05'), 2);
   cardOrder(demo, GYM.TARNHOLM, '健身月卡', 2, ago(40, '09:30'), 1, '暂时不需要了');
   ticketOrder('秋季游泳嘉年华', 0, 1, 5, ago(38, '21:18'), 1);
@@ -175,90 +179,13 @@ export function seedMembers(
   courseOrder('少儿游泳暑期班', 2, 1, ago(12, '20:16'), 1, [studentIds[0], studentIds[1]]);
   ticketOrder('踢毽子趣味挑战赛', 0, 2, 5, ago(2, '15:00'), 9);
   fieldOrder(GYM.TARNHOLM, '网球场', [[1, 11]], 1, 1, ago(1, '21:40'), 2);
-  cardOrder(demo, GYM.TARNHOLM, '羽毛球20次卡', 0, now - 3 * 60 * 60 * 1000, 1);
-  courseOrder('青少年羽毛球启蒙班', 2, 0, now - 2 * 60 * 60 * 1000, 2, [studentIds[0], studentIds[2]]);
-  fieldOrder(GYM.TARNHOLM, '羽毛球馆', [[4, 11], [5, 11]], 1, 0, now - 40 * 60 * 1000, 1);
+  // Unpaid orders close 15 minutes after they were placed (UNPAID_ORDER_MINUTES), so these are
+  // placed just before the database is made.
+  const minutesAgo = (m: number) => now - m * 60 * 1000;
+  cardOrder(demo, GYM.TARNHOLM, '羽毛球20次卡', 0, minutesAgo(4), 1);
+  courseOrder('青少年羽毛球启蒙班', 2, 0, minutesAgo(3), 2, [studentIds[0], studentIds[2]]);
+  ticketOrder('Tarnholm全民羽毛球赛', 0, 2, 0, minutesAgo(2), 1);
+  fieldOrder(GYM.TARNHOLM, '羽毛球馆', [[4, 11], [5, 11]], 1, 0, minutesAgo(1), 1);
 
   cardOrder(second, GYM.AOTI, '奥体储值卡500元', 2, ago(10, '14:20'), 2, '');
-}
-
-export function seedCardAccounts(db: Db, day0: number, demo: number, cards: Map<string, number>): void {
-  const account = (a: {
-    gym: number; card: string; code: string; type: 1 | 2 | 3; name: string; image: string; money?: number; given?: number;
-    count?: number; givenCount?: number; holder: string; holderId: string; created: number; dead: number; member: number | null;
-  }) =>
-    insert(db, 'card_accounts', {
-      gym_id: a.gym,
-      card_id: cards.get(a.card) ?? null,
-      card_code: a.code,
-      card_type: a.type,
-      card_name: a.name,
-      card_image: a.image,
-      left_money: a.money ?? 0,
-      given_money: a.given ?? 0,
-      left_count: a.count ?? 0,
-      given_count: a.givenCount ?? 0,
-      holder_real_name: a.holder,
-      holder_id_card: a.holderId,
-      pwd_hash: null,
-      pwd_salt: null,
-      create_time: a.created,
-      dead_time: a.dead,
-      member_id: a.member,
-      bound_at: a.member ? a.created + DAY : null,
-    });
-  const holderId = idCard('33010619900307152');
-
-  const stored = account({
-    gym: GYM.TARNHOLM, card: 'Tarnholm储值卡1000元', code: 'TH10000001', type: 1, name: 'Tarnholm储值卡1000元',
-    image: pic('card', 'arena', 0, 'Tarnholm储值卡'), money: 1260.5, given: 88, holder: '林晓', holderId,
-    created: at(day0, -300, '10:00'), dead: at(day0, 430, '23:59'), member: demo,
-  });
-  const counted = account({
-    gym: GYM.TARNHOLM, card: '羽毛球20次卡', code: 'TH20000017', type: 2, name: '羽毛球20次卡',
-    image: pic('card', 'badminton', 1, '羽毛球20次卡'), count: 12, givenCount: 2, holder: '林晓', holderId,
-    created: at(day0, -60, '18:30'), dead: at(day0, 120, '23:59'), member: demo,
-  });
-  const period = account({
-    gym: GYM.XIHU, card: '西湖游泳年卡', code: 'XH30000088', type: 3, name: '西湖游泳年卡',
-    image: pic('card', 'swimming', 2, '西湖游泳年卡'), holder: '林晓', holderId,
-    created: at(day0, -120, '10:15'), dead: at(day0, 245, '23:59'), member: demo,
-  });
-  // Cards kept at a gym and not yet bound to any account, for trying the binding.
-  account({
-    gym: GYM.CHENGNAN, card: '城南储值卡2000元', code: 'CN10000005', type: 1, name: '城南储值卡2000元',
-    image: pic('card', 'arena', 3, '城南储值卡'), money: 2300, holder: '林晓', holderId,
-    created: at(day0, -5, '16:00'), dead: at(day0, 725, '23:59'), member: null,
-  });
-  account({
-    gym: GYM.AOTI, card: '足球场10次卡', code: 'AT20000003', type: 2, name: '足球场10次卡',
-    image: pic('card', 'football', 1, '足球场10次卡'), count: 10, holder: '王芳', holderId: idCard('11010519880512332'),
-    created: at(day0, -15, '11:00'), dead: at(day0, 350, '23:59'), member: null,
-  });
-
-  const move = (card: number, when: number, venue: string, remark: string, changes: string) =>
-    insert(db, 'card_movements', { card_account_id: card, create_time: when, venue_name: venue, remark, changes });
-  move(stored, at(day0, -300, '10:00'), '', '开卡充值', '+1000.00');
-  move(stored, at(day0, -300, '10:01'), '', '充值赠送', '+100.00');
-  const uses: [number, string, string, string][] = [
-    [-280, '羽毛球馆', '场地预订 3号场', '-36.00'],
-    [-250, '游泳馆', '游泳单次', '-27.00'],
-    [-210, '羽毛球馆', '场地预订 5号场', '-54.00'],
-    [-180, '', '充值', '+300.00'],
-    [-150, '网球场', '场地预订 2号场', '-72.45'],
-    [-120, '篮球馆', '场地预订 A场', '-180.00'],
-    [-90, '乒乓球馆', '场地预订 2号台', '-13.50'],
-    [-60, '综合健身房', '单车房', '-31.50'],
-    [-30, '羽毛球馆', '场地预订 1号场', '-36.00'],
-    [-20, '', '赠送余额使用', '-12.00'],
-    [-8, '羽毛球馆', '场地预订 3号场 4号场', '-72.00'],
-    [-2, '游泳馆', '游泳单次', '-27.00'],
-  ];
-  for (const [days, venue, remark, changes] of uses) move(stored, at(day0, days, '19:05'), venue, remark, changes);
-  move(counted, at(day0, -60, '18:30'), '', '开卡', '+20次');
-  move(counted, at(day0, -60, '18:31'), '', '开卡赠送', '+2次');
-  for (const days of [-50, -41, -30, -21, -14, -9, -6, -3]) move(counted, at(day0, days, '20:00'), '羽毛球馆', '刷卡入场', '-1次');
-  move(period, at(day0, -120, '10:15'), '', '开卡', '+365天');
-  move(period, at(day0, -100, '07:30'), '游泳馆', '刷卡入场', '0');
-  move(period, at(day0, -7, '07:20'), '游泳馆', '刷卡入场', '0');
 }

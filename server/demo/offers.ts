@@ -116,7 +116,7 @@ interface CoursePlan {
 export function seedCourses(db: Db, day0: number, seeded: Seeded): Map<string, { id: number; classes: number[] }> {
   const plans: CoursePlan[] = [
     { gym: GYM.TARNHOLM, name: '青少年羽毛球启蒙班', sport: '羽毛球', price: 1200, discount: 9, scheduled: true, limit: 12, tel: '0571-86012311', venue: '羽毛球馆', field: '7号场', classes: [
-      { begin: '09:30', end: '11:30', applied: 8, days: ['saturday'] },
+      { begin: '09:30', end: '11:30', applied: 10, days: ['saturday'] },
       { begin: '14:00', end: '16:00', applied: 5, days: ['sunday'] },
     ], gapInPictures: true },
     { gym: GYM.TARNHOLM, name: '少儿游泳暑期班', sport: '游泳', price: 1980, discount: 8, scheduled: true, limit: 10, tel: '0571-86012312', venue: '游泳馆', field: '1号泳道', classes: [
@@ -242,7 +242,7 @@ export function seedActivities(db: Db, day0: number): Map<string, { id: number; 
       begin_time: begin,
       end_time: end,
       activity_desc:
-        `<p>${a.name}${free ? '免费参加，名额有限，先到先得。' : '火热售票中，欢迎报名参与。'}</p>` +
+        `<p>${a.name}${a.ended ? '已圆满结束，感谢各位的参与。' : free ? '免费参加，名额有限，先到先得。' : '火热售票中，欢迎报名参与。'}</p>` +
         `<p><strong>时间：</strong>${dayText(begin)} 09:00 至 ${dayText(end)} 17:00</p><p><strong>地点：</strong>${a.host}</p>` +
         `<p><img src="${pic('activity', a.motif, 1)}" alt=""></p>`,
       activity_pic: pic('activity', a.motif, 0, a.name.slice(0, 10)),

@@ -8,14 +8,8 @@ import { builtScreens } from './built-screens';
  * the feature is coming. A name whose folder has been added counts as built.
  */
 export const plannedScreens = [
-  'template/template/course/course',
-  'template/template/course/choose-student',
-  'template/template/activity/activity',
-  'template/template/activity/activity-choose',
   'template/template/activity/active-gym-operation',
   'template/template/activity/detail',
-  'template/template/order/my-order-parent',
-  'template/template/order/my-order',
   'template/template/search/search_tyg',
   'template/template/notice/notice-list',
   'template/template/notice/notice',
@@ -28,13 +22,6 @@ export const plannedScreens = [
   'template/user/setting',
   'template/user/feedback',
   'template/user/about-app',
-  'template/user/student-list',
-  'template/user/student-add',
-  'template/user/student-info',
-  'template/user/mycards-parent',
-  'template/user/mycards',
-  'template/user/add_card',
-  'template/user/card-detail',
 ] as const;
 
 /** A screen of this build: its folder exists (the list is generated from the folders). */

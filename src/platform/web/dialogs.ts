@@ -45,8 +45,12 @@ export const dialogs: Dialogs = {
         return 1;
       }
     }),
-  // The prompt, action sheet and list picker arrive with the screens that use them.
-  prompt: () => Promise.reject(new NotInBuild('prompt')),
+  prompt: (o) =>
+    serial(async () => {
+      const [{ showConfirmDialog }, { promptWith }] = await Promise.all([loadDialog(), import('./prompt')]);
+      return promptWith(showConfirmDialog, o);
+    }),
+  // The action sheet and list picker arrive with the screens that use them.
   actionSheet: () => Promise.reject(new NotInBuild('action sheet')),
   listPicker: () => Promise.reject(new NotInBuild('list picker')),
 };

@@ -12,7 +12,6 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('web platform operations not in this build', () => {
   it.each([
-    ['prompt', () => web.dialogs.prompt({ message: 'm', buttons: ['a', 'b'] })],
     ['action sheet', () => web.dialogs.actionSheet({ title: 't', cancel: 'c', buttons: ['x'] })],
     ['list picker', () => web.dialogs.listPicker(['x'])],
     ['camera', () => web.pictures.camera()],

@@ -1,0 +1,69 @@
+// Activity detail: picture, sale state, dates, ticket prices with the tickets left, place and
+// contacts, description; the buy button leads a member to the ticket order while on sale.
+
+import { reactive } from 'vue';
+import { pathId } from '@/frame/call';
+import { formatDate } from '@/frame/date';
+import type { Json } from '@/frame/names';
+import { rec, records, sameValue, text } from '@/frame/read';
+import { defineScreen } from '@/frame/screen';
+import { NETWORK_ERROR } from '@/frame/texts';
+
+export default defineScreen((ctx) => {
+  const { activityId, isOnSale, gymId } = ctx.params;
+  const onSale = sameValue(isOnSale, 0);
+  const state = reactive({
+    load: 'loading' as 'loading' | 'done' | 'failed',
+    onSale,
+    badge: onSale ? '售票中' : '预售中',
+    button: onSale ? '立即购买' : '不可购买',
+    picture: '',
+    name: '',
+    begin: '',
+    end: '',
+    prices: [] as { price: string; left: string }[],
+    gymName: '',
+    address: '',
+    tel: '',
+    desc: '',
+  });
+
+  async function load() {
+    const r = await ctx.post(`/service/ticket/${pathId(activityId)}/${pathId(isOnSale)}/active-detail`, {}, { waiting: true });
+    if (!r.ok) {
+      state.load = 'failed';
+      return ctx.toast(NETWORK_ERROR);
+    }
+    const activity = rec(r.data.activity);
+    const gym = rec(r.data.gym);
+    state.picture = text(activity.activityPic);
+    state.name = text(activity.activityName);
+    state.begin = formatDate(activity.beginTime, 'yyyy-MM-dd');
+    state.end = formatDate(activity.endTime, 'yyyy-MM-dd');
+    state.prices = records(r.data.list).map((p) => ({ price: `¥${text(p.price)}`, left: `余 ${text(p.surplus)}` }));
+    state.gymName = text(gym.name);
+    state.address = text(gym.address);
+    state.tel = text(gym.linkPhone);
+    state.desc = text(activity.activityDesc);
+    state.load = 'done';
+  }
+
+  const handlers = {
+    async dial() {
+      if (!state.tel) return;
+      const i = await ctx.confirm({ message: `是否拨打${state.tel}?`, title: '提示', buttons: ['拨打', '取消'] });
+      if (i === 0) ctx.platform.dial(state.tel);
+    },
+    async buy() {
+      if (!state.onSale) return;
+      const check = await ctx.silentGate();
+      if (!check.logined) return;
+      const params: Record<string, Json> = { activityId: activityId ?? '', isOnSale: isOnSale ?? '', gymName: state.gymName };
+      // Opened from the search there is no gym to hand on.
+      if (gymId !== undefined) params.gymId = gymId;
+      void ctx.open('template/template/activity/activity-choose', params);
+    },
+  };
+
+  return { state, handlers, start: load };
+});

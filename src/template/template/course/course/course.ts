@@ -1,0 +1,114 @@
+// Course detail: pictures, price, schedule, contacts and description; "立即购买" leads a member
+// to the enrolment order.
+
+import { reactive } from 'vue';
+import { formatDate } from '@/frame/date';
+import { list, num, rec, records, text } from '@/frame/read';
+import { defineScreen, type TimerId } from '@/frame/screen';
+import { splitPictures } from '@/frame/settings';
+import { NETWORK_ERROR } from '@/frame/texts';
+
+/** Between a class's times and its places: three non-breaking spaces with single blanks between. */
+export const CLASS_GAP = '\u00a0 \u00a0 \u00a0';
+
+const DAYS = [
+  ['monday', '星期一'],
+  ['tuesday', '星期二'],
+  ['wednesday', '星期三'],
+  ['thursday', '星期四'],
+  ['friday', '星期五'],
+  ['saturday', '星期六'],
+  ['sunday', '星期日'],
+] as const;
+
+/** Sale price: list price × discount tenths × 0.1; no discount (or 0) is full price. */
+export function salePrice(price: unknown, discount: unknown): string {
+  const p = num(price);
+  const d = num(discount);
+  const tenths = Number.isFinite(d) && d !== 0 ? d : 10;
+  return Number.isFinite(p) ? (p * tenths * 0.1).toFixed(2) : '';
+}
+
+/** The course has no class schedule to show when the service says isPrivate false. */
+export function hasSchedule(isPrivate: unknown): boolean {
+  return !(isPrivate === false || isPrivate === 0 || isPrivate === '0' || isPrivate === 'false');
+}
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    load: 'loading' as 'loading' | 'done' | 'failed',
+    pictures: [] as string[],
+    slideTick: 0,
+    name: '',
+    price: '',
+    typeName: '',
+    checkDate: '',
+    period: '',
+    classes: [] as string[],
+    weekdays: [] as string[],
+    schedule: true,
+    address: '',
+    tel: '',
+    desc: '',
+    buying: false,
+  });
+  /** Kept for the order screen. */
+  let gymName = '';
+  let amount = '';
+  let slider: TimerId | null = null;
+
+  async function load() {
+    const r = await ctx.post('/service/course/viewCourse', { courseId: text(ctx.params.courseId) }, { waiting: true });
+    if (!r.ok) {
+      state.load = 'failed';
+      return ctx.toast(NETWORK_ERROR);
+    }
+    const course = rec(r.data.course);
+    const classes = records(Array.isArray(course.list) ? course.list : r.data.list);
+    const limit = text(course.limitCount);
+    state.pictures = splitPictures(course.pics);
+    state.name = text(course.lessonName);
+    state.price = salePrice(course.price, course.discount);
+    state.typeName = text(course.typeName);
+    state.checkDate = formatDate(course.checkDate, 'yyyy-MM-dd');
+    state.period = `${formatDate(course.beginDate, 'yyyy-MM-dd')} 至 ${formatDate(course.endDate, 'yyyy-MM-dd')}`;
+    state.classes = classes.map((k) => `${text(k.beginTime)}-${text(k.endTime)}${CLASS_GAP}${text(k.applyCount)}/${limit}`);
+    const first = classes[0];
+    state.weekdays = first ? DAYS.filter(([key]) => num(first[key]) === 0).map(([, label]) => label) : [];
+    state.schedule = hasSchedule(course.isPrivate);
+    state.address = text(course.gymAddr);
+    state.tel = course.tel === null || course.tel === undefined ? '' : text(course.tel);
+    state.desc = text(course.lessonDesc);
+    gymName = text(course.gymName);
+    amount = list(classes).length > 0 ? limit : '';
+    state.load = 'done';
+    ctx.clearTimer(slider);
+    slider = state.pictures.length > 1 ? ctx.every(3000, () => void state.slideTick++) : null;
+  }
+
+  const handlers = {
+    async dial() {
+      if (!state.tel) return;
+      const i = await ctx.confirm({ message: `是否拨打${state.tel}?`, title: '提示', buttons: ['拨打', '取消'] });
+      if (i === 0) ctx.platform.dial(state.tel);
+    },
+    async buy() {
+      if (state.buying) return;
+      state.buying = true;
+      try {
+        const check = await ctx.silentGate();
+        if (!check.logined) return;
+        await ctx.open('template/template/course/choose-student', {
+          courseId: ctx.params.courseId ?? '',
+          gymName,
+          typeName: state.typeName,
+          amount,
+        });
+      } finally {
+        state.buying = false;
+      }
+    },
+  };
+
+  return { state, handlers, start: load };
+});

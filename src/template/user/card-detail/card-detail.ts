@@ -1,0 +1,98 @@
+// A bound card's account: holder, number, type, name, issue and expiry times, what remains on
+// it, and its movements page by page under the pull-up.
+
+import { reactive } from 'vue';
+import { formatDate } from '@/frame/date';
+import { num, rec, records, text } from '@/frame/read';
+import { defineScreen } from '@/frame/screen';
+import { NETWORK_ABNORMAL } from '@/frame/texts';
+
+export const TYPE_NAMES: Record<number, string> = { 1: '储值卡', 2: '次卡', 3: '期卡' };
+export const UNIT_NOTE = '会员卡类型分为期卡、次卡和储值卡。期卡余量单位为‘天’， 次卡余量单位为‘次’，储值卡余量单位为‘元’。';
+const STAMP = 'yyyy-MM-dd hh:mm:ss';
+
+/** Which field of the answer's card tells what remains, by card type. */
+const LEFT_KEY: Record<number, string> = { 1: 'moneryLeft', 2: 'givenCounts', 3: 'havedate' };
+
+export interface Movement {
+  day: string;
+  time: string;
+  venueName: string;
+  remark: string;
+  changes: string;
+}
+
+export default defineScreen((ctx) => {
+  const cardCode = ctx.params.serviceCardCode;
+  const state = reactive({
+    typeName: TYPE_NAMES[num(ctx.params.cardType)] ?? '其他',
+    holder: '',
+    code: '',
+    name: '',
+    createTime: '',
+    deadTime: '',
+    /** "余量:" and the amount, once an answer has told it. */
+    left: '',
+    movements: [] as Movement[],
+    page: 1,
+    pages: 1,
+    /** A pull-up is waiting or loading (its caption shows). */
+    loading: false,
+    finished: false,
+  });
+
+  async function load() {
+    const page = state.page;
+    const check = await ctx.expiredGate();
+    if (!check.logined) return;
+    const r = await ctx.post(
+      '/service/my-center/cardConsumptionList',
+      { app_token: ctx.token.get(), pageIndex: page, cardCode: text(cardCode) },
+      { timeout: 10000 },
+    );
+    if (!r.ok) {
+      ctx.toast(NETWORK_ABNORMAL);
+      state.finished = true;
+      return;
+    }
+    const d = r.data;
+    const pages = num(d.allPages);
+    state.pages = Number.isFinite(pages) ? pages : 0;
+    if (!(state.pages >= 1)) state.finished = true;
+    const movements = records(d.contentlist).map((m) => ({
+      day: formatDate(m.createTime, 'yyyy-MM-dd'),
+      time: formatDate(m.createTime, 'hh:mm:ss'),
+      venueName: text(m.venueName),
+      remark: text(m.remark),
+      changes: text(m.changes),
+    }));
+    if (page === 1) state.movements = movements;
+    else state.movements.push(...movements);
+
+    const card = rec(d.card);
+    state.holder = text(card.realName);
+    state.code = text(card.cardCode);
+    state.name = text(card.cardName);
+    state.createTime = formatDate(card.createTime, STAMP);
+    state.deadTime = formatDate(card.deadTime, STAMP);
+    const key = LEFT_KEY[num(card.cardType)];
+    if (key) state.left = '余量:' + text(card[key]);
+  }
+
+  const handlers = {
+    more() {
+      if (state.loading || state.finished) return;
+      state.loading = true;
+      ctx.after(1000, async () => {
+        state.page += 1;
+        if (state.page > state.pages) state.finished = true;
+        // The page is asked for also when it lies beyond the total; it then adds nothing.
+        await load();
+        state.loading = false;
+      });
+    },
+    unitNote: () => ctx.alert(UNIT_NOTE),
+  };
+
+  return { state, handlers, start: load };
+});

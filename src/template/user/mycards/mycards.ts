@@ -1,0 +1,136 @@
+// The member's bound cards, one picture each, page by page; a tap opens the card's account,
+// a long press offers to unbind it, the add picture leads to binding a further card.
+
+import { reactive } from 'vue';
+import type { Json } from '@/frame/names';
+import { num, records, sameValue, text, type Answer } from '@/frame/read';
+import { defineScreen } from '@/frame/screen';
+import { NETWORK_ABNORMAL } from '@/frame/texts';
+
+export interface BoundCard {
+  cardCode: string;
+  cardName: string;
+  cardImage: string;
+  /** The record as the service sent it, handed on to the account detail. */
+  record: Answer;
+}
+
+const CALL = { timeout: 10000, waiting: true } as const;
+
+/** The fields of the account detail's screen parameters, taken from the card as they came. */
+const DETAIL_KEYS = ['cardType', 'cardName', 'leftMoney', 'givenMoney', 'leftCount', 'givenCount', 'leftDate'] as const;
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    cards: [] as BoundCard[],
+    page: 1,
+    pages: 1,
+    /** A page request is on its way under the pull-up. */
+    loading: false,
+    finished: false,
+    /** The pull-down indicator is shown. */
+    refreshing: false,
+    /** The first answer has come (the add picture is shown from then on). */
+    loaded: false,
+  });
+  // A reload makes the answers of earlier requests stale: they are dropped.
+  let generation = 0;
+  let confirming = false;
+
+  async function load() {
+    const mine = ++generation;
+    const page = state.page;
+    state.loading = true;
+    const check = await ctx.expiredGate();
+    if (mine !== generation) return;
+    if (!check.logined) {
+      state.loading = false;
+      return;
+    }
+    const r = await ctx.post('/service/my-center/cardList', { app_token: ctx.token.get(), pageIndex: page }, CALL);
+    if (mine !== generation) return;
+    state.loading = false;
+    state.loaded = true;
+    if (!r.ok) {
+      ctx.toast(NETWORK_ABNORMAL);
+      state.finished = true;
+      return;
+    }
+    if (!sameValue(r.data.status, 200)) {
+      ctx.toast(text(r.data.msg));
+      state.finished = true;
+      return;
+    }
+    const pages = num(r.data.allPages);
+    state.pages = Number.isFinite(pages) ? pages : 0;
+    const cards = records(r.data.contentlist).map((c) => ({ cardCode: text(c.cardCode), cardName: text(c.cardName), cardImage: text(c.cardImage), record: c }));
+    if (page === 1) state.cards = cards;
+    else state.cards.push(...cards);
+    state.finished = !(page < state.pages);
+  }
+
+  function fromFirstPage() {
+    state.page = 1;
+    state.finished = false;
+    return load();
+  }
+
+  /** Starts over from page 1 after 500 ms; the member's own pull-down shows its indicator meanwhile. */
+  function pullDown(indicator: boolean) {
+    if (indicator) state.refreshing = true;
+    state.page = 1;
+    generation++;
+    ctx.after(500, async () => {
+      state.refreshing = false;
+      await fromFirstPage();
+    });
+  }
+
+  const handlers = {
+    pullDown: () => pullDown(true),
+    more() {
+      if (state.loading || state.finished) return;
+      state.page += 1;
+      return load();
+    },
+    open(index: number) {
+      const card = state.cards[index];
+      if (!card) return;
+      const params: Record<string, Json> = { serviceCardCode: card.cardCode };
+      for (const key of DETAIL_KEYS) {
+        const v = card.record[key];
+        params[key] = typeof v === 'string' || typeof v === 'number' ? v : '';
+      }
+      void ctx.open('template/user/card-detail', params);
+    },
+    async unbind(index: number) {
+      const card = state.cards[index];
+      // A long press that also raises the context menu asks only once.
+      if (!card || confirming) return;
+      confirming = true;
+      const answer = await ctx.confirm({ title: '提示', message: '您确定要删除改会员卡？', buttons: ['否', '是'] });
+      confirming = false;
+      if (answer !== 1) return;
+      const check = await ctx.expiredGate();
+      if (!check.logined) return;
+      const r = await ctx.post('/service/my-center/unbuildCard', { app_token: ctx.token.get(), cardcode: card.cardCode }, CALL);
+      if (!r.ok) {
+        ctx.toast(NETWORK_ABNORMAL);
+        state.finished = true;
+        return;
+      }
+      await fromFirstPage();
+    },
+    add: () => void ctx.open('template/user/add_card'),
+  };
+
+  return {
+    state,
+    handlers,
+    start() {
+      void load();
+      // The list is refreshed once more shortly after it opens, without moving what it shows.
+      ctx.after(500, () => pullDown(false));
+    },
+  };
+});
