@@ -23,11 +23,15 @@ interface Finding {
 }
 
 /** Waits for the screen to settle (no waiting indicator, no running transition), then audits it. */
-async function audit(page: Page, size: string, screen: string, found: Finding[], part = '.app-shell > .screen-layer:last-of-type') {
+async function audit(page: Page, size: string, screen: string, found: Finding[], part = '[data-audit]') {
   await expect.poll(() => page.locator('.waiting-overlay').count()).toBe(0);
   await page.waitForTimeout(450);
   await shot(page, `a11y-${size}-${screen}`);
   // Only the top screen (or sheet): the covered ones were audited when they were on top.
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll('[data-audit]')) el.removeAttribute('data-audit');
+    [...document.querySelectorAll('.app-shell > .screen-layer')].at(-1)?.setAttribute('data-audit', '');
+  });
   const result = await new AxeBuilder({ page }).include(part).withTags(TAGS).analyze();
   for (const v of result.violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue;
@@ -141,6 +145,51 @@ async function tour(page: Page, size: string): Promise<Finding[]> {
   return found;
 }
 
+const screen = (name: string) => `[data-screen="${name}"]`;
+
+/** The member's own screens and the course road, logged in. */
+async function accountTour(page: Page, size: string): Promise<Finding[]> {
+  const found: Finding[] = [];
+  await page.goto(s.base + '/');
+  await page.locator('#splash').waitFor({ state: 'detached' });
+  await tapTab(page, 'center');
+  await page.getByRole('button', { name: '登录/' }).tap();
+  await page.getByPlaceholder('请输入账号').fill('13800000000');
+  await page.getByPlaceholder('请输入密码').fill('123456');
+  await page.getByRole('button', { name: /登\s+录/ }).tap();
+  await page.locator('.member__name').waitFor();
+
+  for (const [open, name, label] of [
+    ['我的订单', 'template/template/order/my-order-parent', 'my-orders'],
+    ['会员卡数量', 'template/user/mycards-parent', 'my-cards'],
+    ['学员维护', 'template/user/student-list', 'students'],
+  ] as const) {
+    await page.locator('.center').getByRole('button', { name: open }).tap();
+    await page.locator(screen(name)).waitFor();
+    await audit(page, size, label, found);
+    if (label === 'students') {
+      await page.getByRole('button', { name: '添加学员' }).tap();
+      await page.locator(screen('template/user/student-add')).waitFor();
+      await audit(page, size, 'student-add', found);
+      await back(page);
+      await page.locator(screen('template/user/student-add')).waitFor({ state: 'detached' });
+    }
+    await back(page);
+    await page.locator(screen(name)).waitFor({ state: 'detached' });
+  }
+
+  await tapTab(page, 'home');
+  await page.getByText('购课', { exact: true }).tap();
+  await page.locator(`${screen('template/template/course/course-list-parent')} .list-row`).first().tap();
+  const course = page.locator(screen('template/template/course/course'));
+  await course.getByRole('button', { name: '立即购买' }).waitFor();
+  await audit(page, size, 'course', found);
+  await course.getByRole('button', { name: '立即购买' }).tap();
+  await page.locator(screen('template/template/course/choose-student')).waitFor();
+  await audit(page, size, 'choose-student', found);
+  return found;
+}
+
 describe('accessibility of every landed screen', () => {
   for (const size of [
     { width: 390, height: 844 },
@@ -148,11 +197,14 @@ describe('accessibility of every landed screen', () => {
   ]) {
     const name = `${size.width}x${size.height}`;
     it(`has no serious or critical axe violation at ${name}`, async () => {
-      const { page, context } = await phone(s, size);
-      const found = await tour(page, name);
+      const first = await phone(s, size);
+      const found = await tour(first.page, name);
+      await first.context.close();
+      const second = await phone(s, size);
+      found.push(...(await accountTour(second.page, name)));
+      await second.context.close();
       if (found.length) console.log(JSON.stringify(found, null, 2));
       expect(found).toEqual([]);
-      await context.close();
-    }, 120000);
+    }, 180000);
   }
 });
