@@ -159,13 +159,13 @@ async function accountTour(page: Page, size: string): Promise<Finding[]> {
   await page.getByRole('button', { name: /登\s+录/ }).tap();
   await page.locator('.member__name').waitFor();
 
-  for (const [open, name, label] of [
-    ['我的订单', 'template/template/order/my-order-parent', 'my-orders'],
-    ['会员卡数量', 'template/user/mycards-parent', 'my-cards'],
-    ['学员维护', 'template/user/student-list', 'students'],
+  for (const [open, name, label, loaded] of [
+    ['我的订单', 'template/template/order/my-order-parent', 'my-orders', '.order'],
+    ['会员卡数量', 'template/user/mycards-parent', 'my-cards', '.card'],
+    ['学员维护', 'template/user/student-list', 'students', '.student'],
   ] as const) {
     await page.locator('.center').getByRole('button', { name: open }).tap();
-    await page.locator(screen(name)).waitFor();
+    await page.locator(`${screen(name)} ${loaded}`).first().waitFor();
     await audit(page, size, label, found);
     if (label === 'students') {
       await page.getByRole('button', { name: '添加学员' }).tap();
