@@ -1,39 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phone, service, shot, startSession, type Session } from './browser';
-import { loginAs, screens } from './roads';
+import { ORDER_LIST as LIST, loginAs, openOrders, orderOf, orderRows as rows, screens, settled } from './roads';
 
 const PARENT = '[data-screen="template/template/order/my-order-parent"]';
-const LIST = '[data-screen="template/template/order/my-order"]';
 
 let s: Session;
 beforeAll(async () => {
   s = await startSession();
 });
 afterAll(async () => s?.close());
-
-const settled = async (page: Page) => {
-  await page.waitForTimeout(300);
-  await expect.poll(() => page.locator('.waiting-overlay').count()).toBe(0);
-};
-
-/** From home: the second tab, then one of the centre's two entries to my orders. */
-async function openOrders(page: Page, entry: '我的订单' | '待支付订单') {
-  const bar = page.locator('.tabbar');
-  const box = (await bar.boundingBox())!;
-  await bar.tap({ position: { x: box.width - 20, y: 25 } });
-  await page.getByRole('button', { name: entry }).tap();
-  await page.locator(`${LIST} .order`).first().waitFor();
-  await settled(page);
-}
-
-/** Each order shown as its item name and status. */
-const rows = (page: Page) =>
-  page.locator(`${LIST} .order`).evaluateAll((els) =>
-    els.map((el) => `${el.querySelector('.item__name')?.textContent?.trim() ?? ''} ${el.querySelector('.order__status')?.textContent?.trim() ?? ''}`),
-  );
-
-const orderOf = (page: Page, name: string) => page.locator(`${LIST} .order`).filter({ has: page.locator('.item__name', { hasText: name }) });
 
 /** Drags the list down as a finger would, so that it reloads. */
 async function pullDown(page: Page) {

@@ -6,6 +6,9 @@ import { shot } from './browser';
 
 export const GRID = '[data-screen="template/template/field/venue-field"]';
 export const ORDER = '[data-screen="template/template/field/field-order"]';
+export const ACTIVITY = '[data-screen="template/template/activity/activity"]';
+export const ACTIVITY_CHOOSE = '[data-screen="template/template/activity/activity-choose"]';
+export const ORDER_LIST = '[data-screen="template/template/order/my-order"]';
 
 export const screens = (page: Page) => page.locator('[data-screen]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.screen));
 
@@ -23,7 +26,7 @@ export async function loginAs(page: Page, base: string, mobile: string) {
   await bar.tap({ position: { x: 20, y: 25 } });
 }
 
-const settled = async (page: Page) => {
+export const settled = async (page: Page) => {
   await page.waitForTimeout(300);
   await expect.poll(() => page.locator('.waiting-overlay').count()).toBe(0);
 };
@@ -114,3 +117,37 @@ export async function pay(page: Page, method: '支付宝' | '微信支付', conf
   await page.waitForTimeout(400); // the result screen fades in
   return text;
 }
+
+/** Home → 踢毽子 (the activity list of the member's gym) → the named activity's detail. */
+export async function openActivity(page: Page, name: string) {
+  await page.getByRole('button', { name: '踢毽子' }).tap();
+  await page.locator('.list-row').filter({ hasText: name }).tap();
+  await page.locator(`${ACTIVITY} .price-box`).first().waitFor();
+  await expect.poll(() => page.locator('.waiting-overlay').count()).toBe(0);
+}
+
+/** The open activity's 立即购买, up to the ticket choice. */
+export async function openChoice(page: Page) {
+  await page.locator(ACTIVITY).getByRole('button', { name: '立即购买' }).tap();
+  await page.locator(`${ACTIVITY_CHOOSE} .price-option`).first().waitFor();
+  await expect.poll(() => page.locator('.waiting-overlay').count()).toBe(0);
+}
+
+/** From home: the second tab, then one of the centre's two entries to my orders. */
+export async function openOrders(page: Page, entry: '我的订单' | '待支付订单') {
+  const bar = page.locator('.tabbar');
+  const box = (await bar.boundingBox())!;
+  await bar.tap({ position: { x: box.width - 20, y: 25 } });
+  await page.getByRole('button', { name: entry }).tap();
+  await page.locator(`${ORDER_LIST} .order`).first().waitFor();
+  await settled(page);
+}
+
+/** Each order of my orders shown as its item name and status. */
+export const orderRows = (page: Page) =>
+  page.locator(`${ORDER_LIST} .order`).evaluateAll((els) =>
+    els.map((el) => `${el.querySelector('.item__name')?.textContent?.trim() ?? ''} ${el.querySelector('.order__status')?.textContent?.trim() ?? ''}`),
+  );
+
+export const orderOf = (page: Page, name: string) =>
+  page.locator(`${ORDER_LIST} .order`).filter({ has: page.locator('.item__name', { hasText: name }) });

@@ -1,10 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { phone, shot, startSession, type Session } from './browser';
-import { loginAs, screens } from './roads';
+import { ACTIVITY as DETAIL, ACTIVITY_CHOOSE as CHOOSE, loginAs, openActivity, openChoice, screens } from './roads';
 
-const DETAIL = '[data-screen="template/template/activity/activity"]';
-const CHOOSE = '[data-screen="template/template/activity/activity-choose"]';
 
 let s: Session;
 beforeAll(async () => {
@@ -20,27 +17,13 @@ const priceRow = (activity: string, price: number) =>
 const lastTicketOrder = () =>
   db().prepare('SELECT o.status, o.reality_fee, i.paycount FROM orders o JOIN order_items i ON i.order_id = o.id WHERE o.type = 3 ORDER BY o.id DESC LIMIT 1').get();
 
-/** Home → 踢毽子 (the activity list of the member's gym) → the named activity's detail. */
-async function openActivity(page: Page, name: string) {
-  await page.getByRole('button', { name: '踢毽子' }).tap();
-  await page.locator('.list-row').filter({ hasText: name }).tap();
-  await page.locator(`${DETAIL} .price-box`).first().waitFor();
-  await expect.poll(() => page.locator('.waiting-overlay').count()).toBe(0);
-}
-
-async function openChoice(page: Page) {
-  await page.locator(DETAIL).getByRole('button', { name: '立即购买' }).tap();
-  await page.locator(`${CHOOSE} .price-option`).first().waitFor();
-  await expect.poll(() => page.locator('.waiting-overlay').count()).toBe(0);
-}
-
 describe('activity ticket road', () => {
   it('buys two paid tickets by Alipay with the gym promotion through the sandbox; the stock goes down', async () => {
     const { page, context } = await phone(s);
     const stock = priceRow('Tarnholm全民羽毛球赛', 80).surplus;
     await loginAs(page, s.base, '13800000000');
     await openActivity(page, 'Tarnholm全民羽毛球赛');
-    await expect.poll(() => page.locator(`${DETAIL} .price-box`).allTextContents()).toEqual(['¥50余 120', `¥80余 ${stock}`, '¥120余 0']);
+    await expect.poll(() => page.locator(`${DETAIL} .price-box`).allTextContents()).toEqual(['¥50余 118', `¥80余 ${stock}`, '¥120余 0']);
     await expect.poll(() => page.locator(`${DETAIL} .badge`).textContent()).toBe('售票中');
     await shot(page, 'activity-detail');
 

@@ -30,8 +30,13 @@ import { registerMyCenter } from './routes/myCenter.ts';
 import { registerOrder } from './routes/order.ts';
 import { registerSandbox } from './routes/sandbox.ts';
 import { registerStudents } from './routes/students.ts';
+import { registerSearch } from './routes/search.ts';
 import { registerTicket } from './routes/ticket.ts';
 import { registerUser } from './routes/user.ts';
+import { registerAccount } from './routes/account.ts';
+import { registerUpload, uploadDirFor, uploadMaxSetting } from './routes/upload.ts';
+import type { LoginLimits } from './loginLimit.ts';
+import type { SmsLimits } from './sms.ts';
 
 export interface AppOptions {
   dbFile: string | ':memory:';
@@ -52,6 +57,12 @@ export interface AppOptions {
   unpaidFieldOrderLimit?: number;
   /** Minutes before an unpaid order closes; defaults to the UNPAID_ORDER_MINUTES setting (15). */
   unpaidOrderMinutes?: number;
+  /** Folder of uploaded pictures; defaults to `uploads` beside dbFile (a temporary folder for :memory:). */
+  uploadDir?: string;
+  /** Largest upload in bytes; defaults to the UPLOAD_MAX_BYTES setting (512 KB). */
+  uploadMaxBytes?: number;
+  loginLimits?: LoginLimits;
+  smsLimits?: SmsLimits;
 }
 
 /** The UNPAID_FIELD_ORDER_LIMIT setting: a whole number from 1. */
@@ -111,6 +122,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const publicUrl = opts.publicUrl ?? publicUrlSetting(process.env.PUBLIC_URL);
   const unpaidFieldOrderLimit = opts.unpaidFieldOrderLimit ?? unpaidLimitSetting(process.env.UNPAID_FIELD_ORDER_LIMIT);
   const unpaidOrderMinutes = opts.unpaidOrderMinutes ?? unpaidMinutesSetting(process.env.UNPAID_ORDER_MINUTES);
+  const uploadMaxBytes = opts.uploadMaxBytes ?? uploadMaxSetting(process.env.UPLOAD_MAX_BYTES);
   const payKey = opts.payKey ?? payKeyFor(opts.dbFile === ':memory:' ? undefined : dirname(resolve(opts.dbFile)));
   const db = openDatabase(opts.dbFile, {
     reset: opts.reset,
@@ -162,7 +174,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: 404, msg: '请求的地址不存在' }));
 
-  const ctx: ServiceContext = { db, now, payKey, unpaidFieldOrderLimit };
+  const ctx: ServiceContext = {
+    db,
+    now,
+    payKey,
+    unpaidFieldOrderLimit,
+    loginLimits: opts.loginLimits,
+    smsLimits: opts.smsLimits,
+    uploadDir: opts.uploadDir ?? uploadDirFor(opts.dbFile),
+    uploadMaxBytes,
+  };
   registerMemberHook(app, ctx);
   registerOrder(app, ctx, unpaidOrderMinutes);
   registerUser(app, ctx);
@@ -178,7 +199,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerField(app, ctx);
   registerTicket(app, ctx);
   registerActivity(app, ctx);
+  registerSearch(app, ctx);
   registerSandbox(app, ctx);
+  registerAccount(app, ctx);
+  registerUpload(app, ctx);
   registerPictures(app);
   registerPanorama(app);
 

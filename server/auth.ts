@@ -86,3 +86,14 @@ export function memberByToken(db: Db, token: unknown, now: number, refresh = fal
   if (row && refresh) db.prepare('UPDATE login_tokens SET last_used_at = ? WHERE token_hash = ?').run(now, digest);
   return row;
 }
+
+/** Removes the tokens that are no longer accepted. */
+export function dropEndedTokens(db: Db, now: number): void {
+  db.prepare('DELETE FROM login_tokens WHERE last_used_at <= ?').run(now - TOKEN_IDLE_MS);
+}
+
+/** Ends every login of a member (a password or phone change), except the one named. */
+export function endTokensOf(db: Db, memberId: number, keepToken?: string): void {
+  if (keepToken) db.prepare('DELETE FROM login_tokens WHERE member_id = ? AND token_hash <> ?').run(memberId, tokenDigest(keepToken));
+  else db.prepare('DELETE FROM login_tokens WHERE member_id = ?').run(memberId);
+}

@@ -2,6 +2,8 @@
 // sandbox payments and the limits.
 
 import type { Db } from './db/index.ts';
+import type { LoginLimits } from './loginLimit.ts';
+import type { SmsLimits } from './sms.ts';
 
 export interface ServiceContext {
   db: Db;
@@ -9,6 +11,14 @@ export interface ServiceContext {
   payKey: string;
   /** Unpaid field orders a member may hold at once. */
   unpaidFieldOrderLimit: number;
+  /** Login attempt limits; the defaults of loginLimit.ts unless a test sets its own. */
+  loginLimits?: LoginLimits;
+  /** SMS code limits; the defaults of sms.ts unless a test sets its own. */
+  smsLimits?: SmsLimits;
+  /** Folder of uploaded pictures. */
+  uploadDir: string;
+  /** Largest picture /app/upload accepts, in bytes. */
+  uploadMaxBytes: number;
 }
 
 /** Where a gym id selects its rows: one gym, or every running gym for -1. */

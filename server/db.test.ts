@@ -80,6 +80,16 @@ describe('a database file of another schema version', () => {
     const db = new Database(file);
     if (version === 2) db.exec('DROP INDEX orders_member_unpaid');
     if (version >= 2 && version <= 3) db.exec('DROP INDEX orders_unpaid_age');
+    if (version <= 4) {
+      db.exec(`DROP INDEX sms_outbox_address; ALTER TABLE sms_outbox DROP COLUMN tries; ALTER TABLE sms_outbox DROP COLUMN address;
+               ALTER TABLE uploads DROP COLUMN file_name;`);
+    }
+    if (version <= 5) {
+      for (const { name } of db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE '%_search_%'").all()) {
+        db.exec(`DROP TRIGGER ${name}`);
+      }
+      db.exec('DROP TABLE catalogue_search');
+    }
     db.pragma(`user_version = ${version}`);
     db.close();
     return { file, orders: orderCount(file), orderNo: String(placed.json.orderNo) };
@@ -93,6 +103,8 @@ describe('a database file of another schema version', () => {
     expect(s.app.db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'orders_unpaid_age'").get()).toBeDefined();
     expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: orders });
     expect(s.app.db.prepare('SELECT status FROM orders WHERE order_no = ?').get(orderNo)).toEqual({ status: 0 });
+    const found = await s.post('/service/newsearch', { gymId: '-1', searchWord: '羽毛球馆', page: '1', sportType: '-1', itemType: '1' });
+    expect(found.json.contentList).not.toEqual([]);
     await s.app.close();
     const copies = readdirSync(dir).filter((f) => f.startsWith('older.sqlite.bak-2-'));
     expect(copies).toHaveLength(1);

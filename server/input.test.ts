@@ -27,6 +27,11 @@ const wellFormed = (): Record<string, { url?: string; fields: Record<string, str
   '/service/course/asynList': { fields: { gymId: '1', courseType: '-1', priceSort: '1', page: '1' } },
   '/service/course/homeCourseList': { fields: { gymId: '1' } },
   '/service/message/queryMessage': { fields: { gymId: '1', page: '1' } },
+  '/service/message/queryMesById': { fields: { id: '1' } },
+  '/service/message/queryCooMessage': { fields: { gymId: '1', page: '1', pageSize: '10' } },
+  '/service/message/queryCooMesById': { fields: { id: '1' } },
+  '/service/queryType': { fields: { gymId: '-1' } },
+  '/service/newsearch': { fields: { gymId: '-1', searchWord: '游泳', page: '1', sportType: '-1', itemType: '-1' } },
   '/service/ticket/asynList': { fields: { gymId: '1', sport: '', priceSp: '1', pageNum: '1' } },
   '/service/user/doLogin': { fields: { mobile: '13800000000', userPwd: 'wrong' } },
   '/service/user/:token': { url: `/service/user/${token}`, fields: { needRefresh: 'false' } },
@@ -61,6 +66,19 @@ const wellFormed = (): Record<string, { url?: string; fields: Record<string, str
   '/service/my-center/students/edit': { fields: { app_token: token, id: '1' } },
   '/service/my-center/students/editSave': { fields: { app_token: token, id: '1', name: 'x', sex: '1', idCard: 'x', tel: 'x' } },
   '/service/my-center/students/delete': { fields: { app_token: token, id: '999' } },
+  '/service/user/sendSMS': { fields: { mobile: '13900005555', type: '1' } },
+  '/service/user/forgetPwsSms': { fields: { mobile: '13900005555' } },
+  '/service/user/doRegister': { fields: { mobile: '13900005555', mobileCode: '1', userPwd: 'abc123' } },
+  '/service/user/resetPwd': { fields: { mobile: '13900005555', keyCode: '1', pwd: 'abc123' } },
+  '/service/user/logout': { fields: { token: 'x' } },
+  '/service/user/feedback': { fields: { feedback: 'x', app_token: token } },
+  '/service/my-center/alterPasswd': { fields: { mobile: '13800000000', mobileCode: '1', userPwd: 'abc123', app_token: token } },
+  '/service/my-center/validationMoblieCode': { fields: { mobile: '13800000000', code: '1', app_token: token } },
+  '/service/my-center/alterMoblie': { fields: { mobile: '13800000000', newMobile: '13900005555', code: '1', app_token: token } },
+  '/service/my-center/saveUserInfo': { fields: { nickName: 'n', realName: 'r', idCard: '1', app_token: token } },
+  '/service/my-center/saveUserSingleInfo': { fields: { type: 'userSex', val: '1', app_token: token } },
+  '/service/index/app-version': { fields: { appid: 'a', version: '3.1.3', imei: '', os: 'android' } },
+  '/app/upload': { fields: { uploadFile: 'x' } },
 });
 
 /** The sandbox stands in for a payment provider, which refuses with its own HTTP 400. */
@@ -119,6 +137,8 @@ describe('declared input', () => {
       for (const [name, kind] of declaredFields(route)) {
         if (name === 'app_token') continue; // an odd token is a caller who is not logged in
         for (const [label, value, refusal] of MALFORMED[kind]) {
+          // The upload's length limit is the picture size limit, checked with the upload itself.
+          if (route === '/app/upload' && label === 'an overlong text') continue;
           const r = await s.post(base.url ?? route, { ...base.fields, [name]: value });
           checked++;
           const where = `${route} ${name} ${label}`;

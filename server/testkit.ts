@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from './app.ts';
 import { DEMO_MOBILE, DEMO_PASSWORD } from './demo/index.ts';
+import { LOGIN_LIMITS } from './loginLimit.ts';
 
 /** 1 May 2025, 10:30 in the service's zone. */
 export const NOW = new Date(2025, 4, 1, 10, 30).getTime();
@@ -22,7 +23,10 @@ export interface Reply {
 
 export async function startService(opts: Partial<AppOptions> = {}): Promise<TestService> {
   const clock = { now: NOW };
-  const app = await buildApp({ dbFile: ':memory:', now: () => clock.now, ...opts });
+  // Tests log in many times from one address on a clock that stands still; the per-address limit
+  // is tested with limits of its own.
+  const loginLimits = { ...LOGIN_LIMITS, perAddress: 100_000 };
+  const app = await buildApp({ dbFile: ':memory:', now: () => clock.now, loginLimits, ...opts });
   const post: TestService['post'] = async (path, fields = {}, headers = {}) => {
     const body = new URLSearchParams();
     for (const [k, v] of Object.entries(fields)) for (const one of [v].flat()) body.append(k, one);

@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import { compactStamp } from '../dates.ts';
 import { MIGRATIONS } from './migrations.ts';
 import { SCHEMA, SCHEMA_VERSION } from './schema.ts';
+import { registerSearchFunctions } from './search.ts';
 import type { Db, Seed } from './types.ts';
 
 export interface OpenOptions {
@@ -80,6 +81,7 @@ export function openDatabase(file: string, opts: OpenOptions): Db {
           'start it with a newer build, or rebuild it with RESET=1 (its data is then lost).',
       );
     }
+    registerSearchFunctions(db);
     if (!memory) db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     const tables = tablesOf(db);

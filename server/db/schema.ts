@@ -1,9 +1,21 @@
 // The schema of the service's database, as a fresh file gets it.
 
+import { SEARCH_SCHEMA } from './search.ts';
 import { TAKING_SQL } from './states.ts';
 
 /** Bumped with each migration in migrations.ts. */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 6;
+
+// ---- account (version 5): the wrong tries and sender address of an SMS code, the stored file of
+// an uploaded picture (kept under DATA_DIR; its name is the service's own). A file of version 4
+// gets the same columns from its migration step.
+export const ACCOUNT_COLUMNS = `
+ALTER TABLE sms_outbox ADD COLUMN tries INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE sms_outbox ADD COLUMN address TEXT NOT NULL DEFAULT '';
+CREATE INDEX sms_outbox_address ON sms_outbox (address, created_at);
+ALTER TABLE uploads ADD COLUMN file_name TEXT NOT NULL DEFAULT '';
+`;
+// ---- end of account (version 5)
 
 export const SCHEMA = `
 CREATE TABLE gyms (
@@ -412,4 +424,7 @@ CREATE TABLE uploads (
   member_id   INTEGER REFERENCES members(id),
   created_at  INTEGER NOT NULL
 );
+${ACCOUNT_COLUMNS}
+
+${SEARCH_SCHEMA}
 `;

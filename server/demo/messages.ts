@@ -82,7 +82,7 @@ export function seedPartners(db: Db, now: number): void {
         phone,
         phone2,
         notice_info:
-          `<p>合作伙伴简介&nbsp;|&nbsp;</p><p>${title}与${GYMS[Number(gymId) - 1].name}长期合作，会员凭会员卡可享专属优惠。</p>` +
+          `<p>【合作伙伴】品质生活好搭档简介&nbsp;</p><p>${title}与${GYMS[Number(gymId) - 1].name}长期合作，会员凭会员卡可享专属优惠。</p>` +
           `<p>营业时间：09:00-21:00</p><p><img src="${pic('partner', 'partner', i + 3)}" alt=""></p>`,
         create_time: now - i * DAY,
         sort_order: i,

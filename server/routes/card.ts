@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { absolute, originOf, pageCount, pageOf } from '../answers.ts';
 import { gymScope, type ServiceContext } from '../context.ts';
+import type { Db } from '../db/index.ts';
 import { form, GYM_ID, int, PAGE, PRICE_ORDER, SPORT_TYPE, type FormOf } from '../schemas.ts';
 
 export const RECOMMEND_PAGE_SIZE = 6;
@@ -30,27 +31,31 @@ function cardSummary(origin: string, c: CardSummaryRow) {
   return { id: c.id, pic_url: absolute(origin, c.pic_url), card_name: c.card_name, name: c.gym_name, card_type: c.card_type, price: c.price };
 }
 
+/** The sport types a gym offers anything in: its venues, cards for sale, courses and activities. */
+export function sportTypesOf(db: Db, gymId: number): { id: number; name: string }[] {
+  const scope = gymScope(gymId);
+  const used = (table: string, alias: string, extra = '') =>
+    `SELECT ${alias}.sport_type_id FROM ${table} ${alias} JOIN gyms g ON g.id = ${alias}.gym_id WHERE ${scope.where}${extra}`;
+  return db
+    .prepare<number[], { id: number; name: string }>(
+      `SELECT st.id, st.name FROM sport_types st WHERE st.id IN (
+         SELECT vs.sport_type_id FROM venue_sports vs JOIN venues v ON v.id = vs.venue_id JOIN gyms g ON g.id = v.gym_id
+          WHERE ${scope.where}
+         UNION ${used('cards', 'c', ' AND c.on_sale = 1')}
+         UNION ${used('courses', 'c', ' AND c.on_sale = 1')}
+         UNION ${used('activities', 'a')})
+       ORDER BY st.sort_order, st.id`,
+    )
+    .all(...scope.params, ...scope.params, ...scope.params, ...scope.params);
+}
+
 export function registerCard(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
-  // The sport types a gym offers anything in: its venues, cards for sale, courses and activities.
-  app.post<{ Body: FormOf<typeof GYM_FORM> }>('/service/card/list/sport', { schema: form(GYM_FORM) }, async (request) => {
-    const scope = gymScope(request.body.gymId);
-    const used = (table: string, alias: string, extra = '') =>
-      `SELECT ${alias}.sport_type_id FROM ${table} ${alias} JOIN gyms g ON g.id = ${alias}.gym_id WHERE ${scope.where}${extra}`;
-    const list = db
-      .prepare<number[], { id: number; name: string }>(
-        `SELECT st.id, st.name FROM sport_types st WHERE st.id IN (
-           SELECT vs.sport_type_id FROM venue_sports vs JOIN venues v ON v.id = vs.venue_id JOIN gyms g ON g.id = v.gym_id
-            WHERE ${scope.where}
-           UNION ${used('cards', 'c', ' AND c.on_sale = 1')}
-           UNION ${used('courses', 'c', ' AND c.on_sale = 1')}
-           UNION ${used('activities', 'a')})
-         ORDER BY st.sort_order, st.id`,
-      )
-      .all(...scope.params, ...scope.params, ...scope.params, ...scope.params);
-    return { status: 200, list };
-  });
+  app.post<{ Body: FormOf<typeof GYM_FORM> }>('/service/card/list/sport', { schema: form(GYM_FORM) }, async (request) => ({
+    status: 200,
+    list: sportTypesOf(db, request.body.gymId),
+  }));
 
   // Cards for sale by card type, page by page. A sport type keeps the cards of that sport and
   // those usable in a venue offering it (stored-value cards have no sport of their own).

@@ -2,8 +2,9 @@
 
 import type { FastifyInstance } from 'fastify';
 import { absolute, originOf } from '../answers.ts';
-import { issueToken, memberByToken, verifyPassword } from '../auth.ts';
+import { dropEndedTokens, issueToken, memberByToken, verifyPassword } from '../auth.ts';
 import type { ServiceContext } from '../context.ts';
+import { createLoginLimiter, TOO_MANY_LOGINS } from '../loginLimit.ts';
 import { FLAG, form, text, type FormOf } from '../schemas.ts';
 
 interface Credentials {
@@ -18,10 +19,12 @@ const CHECK_PARAMS = { type: 'object', properties: { token: { type: 'string' } }
 
 export function registerUser(app: FastifyInstance, ctx: ServiceContext): void {
   const { db, now } = ctx;
+  const limiter = createLoginLimiter(now, ctx.loginLimits);
 
   app.post<{ Body: FormOf<typeof LOGIN_FORM> }>('/service/user/doLogin', { schema: form(LOGIN_FORM) }, async (request) => {
     const mobile = request.body.mobile.trim();
     const password = request.body.userPwd;
+    if (!limiter.admit(mobile, request.ip)) return TOO_MANY_LOGINS;
     const account =
       mobile === ''
         ? undefined
@@ -29,8 +32,11 @@ export function registerUser(app: FastifyInstance, ctx: ServiceContext): void {
     const stored = account && { hash: account.pwd_hash, salt: account.pwd_salt };
     // The same answer, and the same work, for an unknown account and a wrong password.
     if (!(await verifyPassword(password, stored)) || !account) {
+      limiter.failed(mobile);
       return { status: 400, msg: '用户名或密码错误' };
     }
+    limiter.succeeded(mobile);
+    dropEndedTokens(db, now());
     return { status: 200, msg: '登录成功', app_token: issueToken(db, account.id, now()) };
   });
 

@@ -13,6 +13,8 @@ export interface CallOptions {
   timeout?: number;
   /** Show the modal waiting indicator from sending until the outcome. */
   waiting?: boolean;
+  /** The picture upload service (`app_img_server`) in place of the app service. */
+  imageServer?: boolean;
 }
 
 export type CallResult =
@@ -48,10 +50,11 @@ export async function callService(
   path: string,
   fields: Fields = {},
   timeout = DEFAULT_TIMEOUT,
+  base = app.app_server,
 ): Promise<CallResult> {
   let answer;
   try {
-    answer = await platform.http.postForm(app.app_server + path, encodeForm(fields), timeout);
+    answer = await platform.http.postForm(base + path, encodeForm(fields), timeout);
   } catch (e) {
     const kind = e instanceof TransportError ? e.kind : 'network';
     return { ok: false, status: 0, reason: kind, message: e instanceof Error ? e.message : '' };

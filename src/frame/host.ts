@@ -377,7 +377,8 @@ export class ScreenHost {
         const waiting = options.waiting === true && alive();
         if (waiting) p.waiting.show(inst.view.id);
         try {
-          return await callService(p, host.app, path, fields, options.timeout ?? DEFAULT_TIMEOUT);
+          const base = options.imageServer ? host.app.app_img_server : host.app.app_server;
+          return await callService(p, host.app, path, fields, options.timeout ?? DEFAULT_TIMEOUT, base);
         } finally {
           if (waiting) p.waiting.hide(inst.view.id);
         }

@@ -8,20 +8,6 @@ import { builtScreens } from './built-screens';
  * the feature is coming. A name whose folder has been added counts as built.
  */
 export const plannedScreens = [
-  'template/template/activity/active-gym-operation',
-  'template/template/activity/detail',
-  'template/template/search/search_tyg',
-  'template/template/notice/notice-list',
-  'template/template/notice/notice',
-  'template/user/register',
-  'template/user/find-passwd',
-  'template/user/alter-passwd',
-  'template/user/verify_phone',
-  'template/user/alter-phone',
-  'template/user/userInfo',
-  'template/user/setting',
-  'template/user/feedback',
-  'template/user/about-app',
 ] as const;
 
 /** A screen of this build: its folder exists (the list is generated from the folders). */

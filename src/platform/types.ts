@@ -69,9 +69,9 @@ export interface Dialogs {
   toast(text: string, owner?: number): void;
   /** Resolves when the member has confirmed. */
   alert(message: string, title?: string): Promise<void>;
-  /** Resolves with the index of the tapped button. */
+  /** Resolves with the index of the tapped button, or -1 when dismissed (back, Escape). */
   confirm(options: ConfirmOptions): Promise<number>;
-  /** Resolves with the index of the tapped button and the typed text. */
+  /** Resolves with the index of the tapped button (-1 when dismissed) and the typed text. */
   prompt(options: PromptOptions): Promise<{ index: number; text: string }>;
   /** Resolves with the tapped button: 0 = cancel, 1.. = the buttons in order. */
   actionSheet(options: ActionSheetOptions): Promise<number>;

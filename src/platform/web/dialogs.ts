@@ -1,7 +1,8 @@
 // The platform's dialogs in the browser. Vant's dialog is loaded on first use so it stays out of
 // the launch payload; dialogs wait for an open one to be answered, since Vant has one instance.
 
-import { NotInBuild, type Dialogs } from '@/platform/types';
+import type { Dialogs } from '@/platform/types';
+import { holdBack } from './history';
 import { showToast } from './toast';
 
 const loadDialog = () =>
@@ -23,34 +24,80 @@ function serial<T>(run: () => Promise<T>): Promise<T> {
   return next;
 }
 
+/**
+ * Shows one of Vant's dialogs so that the phone's back key and Escape dismiss it with `dismissed`
+ * rather than close the screen beneath or count as one of its buttons (Vant would take Escape for
+ * the left button and leave its promise unsettled on back, which would block every later dialog).
+ */
+function dismissible<T>(show: () => Promise<T>, close: () => void, dismissed: T): Promise<T> {
+  return new Promise<T>((resolve) => {
+    let done = false;
+    const finish = (answer: T) => {
+      if (done) return;
+      done = true;
+      window.removeEventListener('keydown', onKey, true);
+      release();
+      resolve(answer);
+    };
+    const dismiss = () => {
+      close();
+      finish(dismissed);
+    };
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      e.stopPropagation();
+      dismiss();
+    };
+    window.addEventListener('keydown', onKey, true);
+    const release = holdBack(dismiss);
+    void show().then(finish);
+  });
+}
+
 export const dialogs: Dialogs = {
   toast: showToast,
   alert: (message, title) =>
     serial(async () => {
-      const { showDialog } = await loadDialog();
-      await showDialog({ message, title, confirmButtonText: '确定' }).catch(() => undefined);
+      const { showDialog, closeDialog } = await loadDialog();
+      const shown = () => showDialog({ message, title, confirmButtonText: '确定', closeOnPopstate: false }).then(
+        () => undefined,
+        () => undefined,
+      );
+      await dismissible(shown, closeDialog, undefined);
     }),
+  // The buttons stand left to right: the first is Vant's cancel button, the second its confirm.
   confirm: ({ message, title, buttons }) =>
     serial(async () => {
-      const { showConfirmDialog } = await loadDialog();
-      try {
-        await showConfirmDialog({
+      const { showConfirmDialog, closeDialog } = await loadDialog();
+      const shown = () =>
+        showConfirmDialog({
           message,
           title: title ?? '提示',
-          confirmButtonText: buttons[0],
-          cancelButtonText: buttons[1],
-        });
-        return 0;
-      } catch {
-        return 1;
-      }
+          cancelButtonText: buttons[0],
+          confirmButtonText: buttons[1],
+          closeOnPopstate: false,
+        }).then(
+          () => 1,
+          () => 0,
+        );
+      return dismissible(shown, closeDialog, -1);
     }),
   prompt: (o) =>
     serial(async () => {
-      const [{ showConfirmDialog }, { promptWith }] = await Promise.all([loadDialog(), import('./prompt')]);
-      return promptWith(showConfirmDialog, o);
+      const [{ showConfirmDialog, closeDialog }, { promptWith }] = await Promise.all([loadDialog(), import('./prompt')]);
+      const show: typeof showConfirmDialog = (options) => showConfirmDialog({ ...options, closeOnPopstate: false });
+      return dismissible(() => promptWith(show, o), closeDialog, { index: -1, text: '' });
     }),
-  // The action sheet and list picker arrive with the screens that use them.
-  actionSheet: () => Promise.reject(new NotInBuild('action sheet')),
-  listPicker: () => Promise.reject(new NotInBuild('list picker')),
+  // Sheets answer 0 for cancel and 1.. for the buttons; the list picker the entry's index or -1.
+  actionSheet: ({ title, cancel, buttons }) =>
+    serial(async () => {
+      const { openSheet } = await import('./sheets');
+      return (await openSheet(buttons, title, cancel)) + 1;
+    }),
+  listPicker: (entries) =>
+    serial(async () => {
+      const { openSheet } = await import('./sheets');
+      return openSheet(entries);
+    }),
 };

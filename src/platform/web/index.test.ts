@@ -10,20 +10,9 @@ const web = createWebPlatform(() => 'http://svc.test');
 
 afterEach(() => vi.restoreAllMocks());
 
-describe('web platform operations not in this build', () => {
-  it.each([
-    ['action sheet', () => web.dialogs.actionSheet({ title: 't', cancel: 'c', buttons: ['x'] })],
-    ['list picker', () => web.dialogs.listPicker(['x'])],
-    ['camera', () => web.pictures.camera()],
-    ['gallery', () => web.pictures.gallery()],
-    ['picture scaling', () => web.pictures.scaleToPngBase64({ path: 'p' }, 10, 10)],
-    ['picture size', () => web.pictures.size({ path: 'p' })],
-    ['downloader', () => web.downloads.download('http://x/app.apk')],
-    ['installer', () => web.downloads.install('app.apk')],
-  ])('%s rejects instead of answering "cancelled" or empty', async (operation, run) => {
-    await expect(run()).rejects.toEqual(new NotInBuild(operation));
-  });
-
+// Every operation of the web build is implemented now; one that a later platform operation
+// leaves out rejects with NotInBuild, and the host must not take that for an answer.
+describe('a platform operation not in this build', () => {
   it('reaches the error path (the console in a browser) when a screen uses one', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const after = vi.fn();
@@ -31,17 +20,18 @@ describe('web platform operations not in this build', () => {
       state: {},
       handlers: {
         async pick() {
-          await ctx.actionSheet({ title: '头像', cancel: '取消', buttons: ['拍照', '相册'] });
+          await ctx.prompt({ message: 'm', buttons: ['a', 'b'] });
           after();
         },
       },
     }));
-    const host = new ScreenHost(web, createArventApp({ app_server: 'http://svc.test' }), async () => screen);
+    const missing = { ...web, dialogs: { ...web.dialogs, prompt: () => Promise.reject(new NotInBuild('prompt')) } };
+    const host = new ScreenHost(missing, createArventApp({ app_server: 'http://svc.test' }), async () => screen);
     await host.open('venueVR', {}, { way: 'slide-in' });
     const view = Object.values(host.model.views)[0];
     view.handlers.pick();
     await flush();
     expect(after).not.toHaveBeenCalled();
-    expect(logged).toHaveBeenCalledWith(new NotInBuild('action sheet'));
+    expect(logged).toHaveBeenCalledWith(new NotInBuild('prompt'));
   });
 });

@@ -2,13 +2,10 @@
 
 import { settings } from '@/settings';
 import type { Platform } from '@/platform/types';
-import { NotInBuild } from '@/platform/types';
 import { dialogs } from './dialogs';
 import { webHttp } from './http';
 import { createSandboxPayment } from './sandboxPay';
 import { waiting } from './waiting';
-
-const notInBuild = (operation: string) => () => Promise.reject(new NotInBuild(operation));
 
 function isHttpUrl(url: string): boolean {
   try {
@@ -71,17 +68,20 @@ export function createWebPlatform(serviceBase: () => string): Platform {
       a.href = 'tel:' + encodeURIComponent(number.replace(/\s+/g, ''));
       a.click();
     },
-    // Camera, gallery and picture scaling arrive with the profile screen.
+    // Camera, gallery and scaling are loaded on first use (the profile's picture).
     pictures: {
-      camera: notInBuild('camera'),
-      gallery: notInBuild('gallery'),
-      scaleToPngBase64: notInBuild('picture scaling'),
-      size: notInBuild('picture size'),
+      camera: () => import('./pictures').then((m) => m.choosePicture(true)),
+      gallery: () => import('./pictures').then((m) => m.choosePicture(false)),
+      scaleToPngBase64: (picture, width, height) => import('./pictures').then((m) => m.scaleToPngBase64(picture, width, height)),
+      size: (picture) => import('./pictures').then((m) => m.pictureSize(picture)),
     },
-    // The downloader and installer arrive with the version update.
+    // A browser cannot install an app package: the nearest honest thing is to hand the package's
+    // address to the browser outside the app, which downloads it for the member to install.
     downloads: {
-      download: notInBuild('downloader'),
-      install: notInBuild('installer'),
+      download: async (url) => ({ status: isHttpUrl(url) ? 200 : 400, file: url }),
+      install: async (file) => {
+        if (isHttpUrl(file)) window.open(file, '_blank', 'noopener');
+      },
       openOutside(url) {
         if (isHttpUrl(url)) window.open(url, '_blank', 'noopener');
       },

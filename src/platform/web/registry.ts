@@ -1,54 +1,28 @@
-// Screens of this build, found by folder: `src/<name>/<last part of name>.ts` is the logic and
-// the `.vue` beside it the view. Each screen is its own lazily loaded chunk. Components (files
-// named in PascalCase), composables (`useX.ts`) and shared folders are left out of the globs, so
-// the pieces a screen is made of stay in that screen's chunk instead of becoming chunks of their own.
+// Screens of this build. The launch screen and the personal centre load directly; every other
+// screen's loaders come from a map that is fetched on the first such screen (screen-loaders.ts).
 
 import { markRaw, type Component } from 'vue';
 import type { ScreenName } from '@/frame/names';
 import type { ScreenDefinition } from '@/frame/screen';
-import { screenFileOf } from '@/frame/screen-files';
 
 type Loader<T> = () => Promise<{ default: T }>;
+type Loaders = { logic: Loader<ScreenDefinition>; view: Loader<Component> };
 
-const logicFiles = import.meta.glob<{ default: ScreenDefinition }>([
-  '../../**/*.ts',
-  '!../../**/*.test.ts',
-  '!../../**/*.d.ts',
-  '!../../**/use[A-Z]*.ts',
-  '!../../frame/**',
-  '!../../platform/**',
-  '!../../components/**',
-  '!../../*.ts',
-]);
-const viewFiles = import.meta.glob<{ default: Component }>([
-  '../../**/*.vue',
-  '!../../**/[A-Z]*.vue',
-  '!../../components/**',
-  '!../../*.vue',
-]);
+const LAUNCH: Partial<Record<ScreenName, Loaders>> = {
+  index: { logic: () => import('@/index/index'), view: () => import('@/index/index.vue') },
+  'template/user/my-center': {
+    logic: () => import('@/template/user/my-center/my-center'),
+    view: () => import('@/template/user/my-center/my-center.vue'),
+  },
+};
 
-function byScreen<T>(files: Record<string, Loader<T>>, kind: 'logic' | 'view'): Map<string, Loader<T>> {
-  const out = new Map<string, Loader<T>>();
-  for (const [path, load] of Object.entries(files)) {
-    const f = screenFileOf(path);
-    if (f?.kind === kind) out.set(f.name, load);
-  }
-  return out;
-}
-
-const logic = byScreen(logicFiles, 'logic');
-const views = byScreen(viewFiles, 'view');
 const loadedViews = new Map<ScreenName, Component>();
-
-/** The screens this bundle can load: every folder with both its files. */
-export const bundledScreens: readonly string[] = [...logic.keys()].filter((n) => views.has(n)).sort();
 
 /** Loads a screen; null for a name that has no folder in this build (a planned screen). */
 export async function loadScreen(name: ScreenName): Promise<ScreenDefinition | null> {
-  const l = logic.get(name);
-  const v = views.get(name);
-  if (!l || !v) return null;
-  const [lm, vm] = await Promise.all([l(), v()]);
+  const loaders = LAUNCH[name] ?? (await import('./screen-loaders')).loadersOf(name);
+  if (!loaders) return null;
+  const [lm, vm] = await Promise.all([loaders.logic(), loaders.view()]);
   loadedViews.set(name, markRaw(vm.default));
   return lm.default;
 }

@@ -1,0 +1,42 @@
+// The action sheet and the list picker in the browser: Vant's action sheet, mounted on demand.
+// Loaded on first use, so it stays out of the launch payload.
+
+import { createApp, h, ref } from 'vue';
+import { ActionSheet } from 'vant';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/action-sheet/index.css';
+
+/** Shows a sheet of entries; answers the tapped entry's index, or -1 when dismissed. */
+export function openSheet(entries: string[], title?: string, cancel?: string): Promise<number> {
+  return new Promise((resolve) => {
+    const root = document.createElement('div');
+    document.body.appendChild(root);
+    const show = ref(true);
+    let answered = false;
+    const finish = (index: number) => {
+      if (answered) return;
+      answered = true;
+      show.value = false;
+      resolve(index);
+      window.setTimeout(() => {
+        app.unmount();
+        root.remove();
+      }, 400);
+    };
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          title,
+          cancelText: cancel ?? '取消',
+          closeable: false,
+          actions: entries.map((name) => ({ name })),
+          'onUpdate:show': (v: boolean) => !v && finish(-1),
+          onSelect: (_action: unknown, index: number) => finish(index),
+          onCancel: () => finish(-1),
+        }),
+    });
+    app.mount(root);
+  });
+}

@@ -1,0 +1,64 @@
+// The partners of a gym: page 1 of ten at once, then each row's excerpt from its full message.
+
+import { reactive } from 'vue';
+import { rec, records, text } from '@/frame/read';
+import { defineScreen } from '@/frame/screen';
+import { NETWORK_ABNORMAL } from '@/frame/texts';
+import { idOf } from '@/template/template/catalogue';
+
+/**
+ * The short text under a partner row: the description without its tags and `&nbsp;` (any case),
+ * less its first 15 characters (its heading).
+ */
+export function excerpt(html: string): string {
+  const plain = html.replace(/<[^<>]+>/g, '').replace(/&nbsp;/gi, '');
+  return Array.from(plain).slice(15).join('');
+}
+
+interface Row {
+  id: string | number;
+  picture: string;
+  title: string;
+  phone: string;
+  excerpt: string;
+}
+
+export default defineScreen((ctx) => {
+  const gymId = idOf(ctx.params.gymId);
+  const state = reactive({ status: 'loading' as 'loading' | 'done' | 'failed', rows: [] as Row[] });
+
+  function fillExcerpt(row: Row) {
+    void ctx.post('/service/message/queryCooMesById', { id: row.id }).then((r) => {
+      if (r.ok) row.excerpt = excerpt(text(rec(r.data.message).noticeInfo));
+    });
+  }
+
+  async function load() {
+    const r = await ctx.post('/service/message/queryCooMessage', { gymId, page: 1, pageSize: 10 });
+    if (!r.ok) {
+      state.status = 'failed';
+      return ctx.toast(NETWORK_ABNORMAL);
+    }
+    state.rows = records(r.data.list).map((m) => ({
+      id: idOf(m.id),
+      picture: text(m.picture),
+      title: text(m.title),
+      phone: text(m.phone),
+      excerpt: '',
+    }));
+    state.status = 'done';
+    // Reactive rows, so each answer fills the row the member sees.
+    for (const row of state.rows) fillExcerpt(row);
+  }
+
+  return {
+    state,
+    handlers: {
+      open(index: number) {
+        const row = state.rows[index];
+        if (row) void ctx.open('template/template/activity/detail', { Id: row.id }, { way: 'slide-in' });
+      },
+    },
+    start: load,
+  };
+});

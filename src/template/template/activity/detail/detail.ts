@@ -1,0 +1,47 @@
+// One partner in full: picture, rich-text description and the panel of its numbers.
+
+import { reactive } from 'vue';
+import { isRecord, text } from '@/frame/read';
+import { defineScreen } from '@/frame/screen';
+import { NETWORK_ABNORMAL } from '@/frame/texts';
+import { idOf } from '@/template/template/catalogue';
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    loaded: false,
+    title: '',
+    picture: '',
+    body: '',
+    phones: [] as string[],
+    panelOpen: false,
+  });
+
+  async function load() {
+    const r = await ctx.post('/service/message/queryCooMesById', { id: idOf(ctx.params.Id) });
+    if (!r.ok) return ctx.toast(NETWORK_ABNORMAL);
+    // A refusal (e.g. a partner no longer listed) says why instead of leaving a blank screen.
+    if (!isRecord(r.data.message)) return void (text(r.data.msg) && ctx.toast(text(r.data.msg)));
+    const m = r.data.message;
+    state.title = text(m.title);
+    state.picture = text(m.picture);
+    state.body = text(m.noticeInfo);
+    const phone = text(m.phone);
+    const phone2 = text(m.phone2);
+    state.phones = [phone, phone2].filter(Boolean);
+    state.loaded = true;
+    if (!phone) ctx.toast('暂无联系方式');
+  }
+
+  return {
+    state,
+    handlers: {
+      togglePanel: () => void (state.panelOpen = !state.panelOpen),
+      closePanel: () => void (state.panelOpen = false),
+      dial(index: number) {
+        const n = state.phones[index];
+        if (n) ctx.platform.dial(n);
+      },
+    },
+    start: load,
+  };
+});

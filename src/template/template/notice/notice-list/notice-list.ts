@@ -1,0 +1,29 @@
+// The notices of a gym, page by page; a row opens the notice in full.
+
+import { idOf } from '@/template/template/catalogue';
+import { createPager } from '@/frame/paging';
+import { text } from '@/frame/read';
+import { defineScreen } from '@/frame/screen';
+import { noticeDay, noticePrefix } from '@/template/template/notice/notice/notice';
+
+export default defineScreen((ctx) => {
+  const gymId = idOf(ctx.params.gymId);
+  const name = text(ctx.params.name);
+  const pager = createPager(ctx, {
+    key: 'list',
+    fetch: (page) => ctx.post('/service/message/queryMessage', { gymId, page }, { timeout: 10000, waiting: true }),
+    map: (n) => ({ id: idOf(n.id), title: noticePrefix(n.type) + text(n.title), day: noticeDay(n.createTime) }),
+  });
+
+  return {
+    state: { name, list: pager.state },
+    handlers: {
+      more: () => pager.more(),
+      open(index: number) {
+        const n = pager.state.items[index];
+        if (n) void ctx.open('template/template/notice/notice', { noticeId: n.id, name });
+      },
+    },
+    start: () => pager.reload(),
+  };
+});

@@ -1,0 +1,35 @@
+// One notice in full: prefix and title, gym and day, the rich-text body.
+
+import { reactive } from 'vue';
+import { formatDate } from '@/frame/date';
+import { isRecord, sameValue, text } from '@/frame/read';
+import { defineScreen } from '@/frame/screen';
+import { NETWORK_ERROR } from '@/frame/texts';
+import { idOf } from '@/template/template/catalogue';
+
+/** "[通知] " for a notification, "[公告] " for an announcement, nothing for any other type. */
+export function noticePrefix(type: unknown): string {
+  if (sameValue(type, 0)) return '[通知] ';
+  if (sameValue(type, 1)) return '[公告] ';
+  return '';
+}
+
+export const noticeDay = (time: unknown) => formatDate(time, 'yyyy/MM/dd');
+
+export default defineScreen((ctx) => {
+  const state = reactive({ loaded: false, name: text(ctx.params.name), title: '', day: '', body: '' });
+
+  async function load() {
+    const r = await ctx.post('/service/message/queryMesById', { id: idOf(ctx.params.noticeId) }, { waiting: true });
+    if (!r.ok) return ctx.toast(NETWORK_ERROR);
+    // A refusal (e.g. a notice taken down) says why instead of leaving a blank card.
+    if (!isRecord(r.data.message)) return void (text(r.data.msg) && ctx.toast(text(r.data.msg)));
+    const m = r.data.message;
+    state.title = noticePrefix(m.type) + text(m.title);
+    state.day = noticeDay(m.createTime);
+    state.body = text(m.noticeInfo);
+    state.loaded = true;
+  }
+
+  return { state, handlers: {}, start: load };
+});

@@ -1,0 +1,57 @@
+// Password change of the logged-in member: a code sent to the account's own number, then the new
+// password. Afterwards the member logs in again.
+
+import { reactive } from 'vue';
+import { maskFourThree } from '@/frame/mask';
+import { regExp } from '@/frame/regExp';
+import { sameValue, text } from '@/frame/read';
+import { defineScreen } from '@/frame/screen';
+import { codeButton, FORM_TEXTS } from '@/frame/sms';
+import { NETWORK_ABNORMAL } from '@/frame/texts';
+
+export const PASSWORD_RULE_TEXT = '密码必须是6-12位，由字母数字和符号!@#$*&组成';
+
+export default defineScreen((ctx) => {
+  const userPhone = text(ctx.params.userPhone).trim();
+  const button = codeButton(ctx, '获取验证码');
+  const state = reactive({ masked: maskFourThree(userPhone), code: '', password: '', confirm: '', button: button.state, submitting: false });
+
+  const handlers = {
+    sendCode() {
+      if (!regExp.isPhone(userPhone)) return ctx.toast(FORM_TEXTS.userPhone);
+      return button.request('/service/user/sendSMS', { mobile: userPhone, type: 2 });
+    },
+    async change() {
+      if (state.submitting) return;
+      state.submitting = true;
+      // The button stays off after a change, until the member has logged in again.
+      state.submitting = await change();
+    },
+  };
+
+  const refuse = (t: string) => {
+    ctx.toast(t);
+    return false;
+  };
+
+  /** Answers whether the password was changed. */
+  async function change(): Promise<boolean> {
+    const check = await ctx.expiredGate();
+    if (!check.logined) return false;
+    if (!regExp.isPhone(userPhone)) return refuse(FORM_TEXTS.userPhone);
+    const userPwd = state.password.trim();
+    if (!regExp.isPwd(userPwd)) return refuse(PASSWORD_RULE_TEXT);
+    const mobileCode = state.code.trim();
+    if (!mobileCode) return refuse(FORM_TEXTS.code);
+    if (state.confirm.trim() !== userPwd) return refuse(FORM_TEXTS.confirm);
+    const r = await ctx.post('/service/my-center/alterPasswd', { mobile: userPhone, mobileCode, userPwd, app_token: ctx.token.get() }, { waiting: true });
+    if (!r.ok) return refuse(NETWORK_ABNORMAL);
+    if (!sameValue(r.data.status, 200)) return refuse(text(r.data.msg));
+    ctx.token.remove();
+    ctx.toast('修改密码成功,1秒后请重新登录');
+    ctx.after(1000, () => void ctx.open('template/user/login'));
+    return true;
+  }
+
+  return { state, handlers };
+});
