@@ -42,9 +42,9 @@ const screenKeys = (name: string) => {
   return [`src/${name}/${base}.ts`, `src/${name}/${base}.vue`].filter((k) => manifest[k]);
 };
 
-// Before the home screen is drawn: the entry, the launch screen and the personal centre that it
-// creates hidden at start.
-const launch = closure(['index.html', ...screenKeys('index'), ...screenKeys('template/user/my-center')]);
+// Before the home screen is drawn: the entry and the launch screen. The personal centre (and the
+// gym chooser) load once the home is drawn; their chunks are listed below.
+const launch = closure(['index.html', ...screenKeys('index')]);
 const sum = (files: Set<string>) => [...files].reduce((n, f) => n + gz(f), 0);
 const launchJs = sum(launch.js);
 const launchCss = sum(launch.css);
@@ -69,7 +69,7 @@ for (const name of [...screens].sort()) {
   const own = closure(screenKeys(name));
   const extra = [...own.js, ...own.css].filter((f) => !launch.js.has(f) && !launch.css.has(f));
   const size = extra.reduce((n, f) => n + gz(f), 0);
-  const inLaunch = name === 'index' || name === 'template/user/my-center';
+  const inLaunch = name === 'index';
   console.log(`  ${name.padEnd(48)} ${inLaunch ? '(in launch)'.padStart(9) : kb(size).padStart(9)}  ${inLaunch ? '' : mark(size, SCREEN_BUDGET)}`);
 }
 

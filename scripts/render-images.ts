@@ -1,4 +1,4 @@
-// Renders the PNG assets from their SVG sources with headless Chromium.
+// Renders the PNG and WebP assets from their SVG sources with headless Chromium.
 // Run after editing one of the sources: npx tsx scripts/render-images.ts
 import { readFile, writeFile } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
@@ -27,6 +27,9 @@ const maskable = (svg: string): string =>
 
 const targets: Target[] = [
   { source: 'src/assets/images/headImage.svg', output: 'src/assets/images/headImage.png', width: 160, height: 160 },
+  // The pictures the launch shows (the default avatar, the splash icon at twice its size) as WebP.
+  { source: 'src/assets/images/headImage.svg', output: 'src/assets/images/headImage.webp', width: 160, height: 160 },
+  { source: 'public/icon.svg', output: 'public/splash-icon.webp', width: 176, height: 176 },
   { source: 'src/assets/images/addCard.svg', output: 'src/assets/images/addCard.png', width: 686, height: 300 },
   { source: 'public/icon.svg', output: 'public/icon-192.png', width: 192, height: 192 },
   { source: 'public/icon.svg', output: 'public/icon-512.png', width: 512, height: 512 },
@@ -52,11 +55,22 @@ async function main(): Promise<void> {
           `<img src="${src}" width="${target.width}" height="${target.height}" style="display:block"></body></html>`,
       );
       await page.locator('img').evaluate((img: HTMLImageElement) => img.decode());
-      const png = await page.screenshot({
-        omitBackground: true,
-        clip: { x: 0, y: 0, width: target.width, height: target.height },
-      });
-      await writeFile(resolve(root, target.output), png);
+      const picture = target.output.endsWith('.webp')
+        ? Buffer.from(
+            await page.locator('img').evaluate((img: HTMLImageElement) => {
+              const canvas = document.createElement('canvas');
+              canvas.width = img.width;
+              canvas.height = img.height;
+              canvas.getContext('2d')!.drawImage(img, 0, 0, img.width, img.height);
+              return canvas.toDataURL('image/webp', 0.9).split(',')[1];
+            }),
+            'base64',
+          )
+        : await page.screenshot({
+            omitBackground: true,
+            clip: { x: 0, y: 0, width: target.width, height: target.height },
+          });
+      await writeFile(resolve(root, target.output), picture);
       console.log(`${target.output} ${target.width}x${target.height}`);
     }
   } finally {

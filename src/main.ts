@@ -15,6 +15,16 @@ const app = createArventApp();
 const platform = createWebPlatform(() => app.app_server);
 const host = new ScreenHost(platform, app, loadScreen);
 bindHistory(host);
-createApp(App).provide(hostKey, host).mount('#app');
 void host.launch('index');
+// The home is drawn once the splash has been painted: its first service calls are already on
+// their way and the splash shows at once, rather than both waiting for the (long) first render.
+// A page opened hidden gets no frames, hence the plain timer as well.
+let mounted = false;
+const mount = () => {
+  if (mounted) return;
+  mounted = true;
+  createApp(App).provide(hostKey, host).mount('#app');
+};
+requestAnimationFrame(() => setTimeout(mount, 0));
+setTimeout(mount, 250);
 registerServiceWorker();

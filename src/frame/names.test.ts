@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { bundledScreens } from '@/platform/web/screen-loaders';
+import { bundledScreens } from '@/platform/web/screens';
 import { builtScreens } from './built-screens';
 import { screensAmong } from './screen-files';
 

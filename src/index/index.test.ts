@@ -68,8 +68,7 @@ describe('launch', () => {
     expect(state.venues.map((v) => [v.name, v.pictures])).toEqual([['馆7', ['a.svg', 'b.svg']], ['泳池', []]]);
     expect(state.banners).toEqual(['b1.svg', 'b2.svg']);
     expect(t.platform.toasts).toEqual([]);
-    expect(t.host.isOpen('template/user/my-center')).toBe(true);
-    expect(t.host.find('template/user/my-center')!.view.visible).toBe(false);
+    expect(Object.values(state.sectionLoad)).toEqual(['done', 'done', 'done', 'done', 'done']);
   });
 
   it('logged in: shows the avatar and restores a saved gym that answers after the gym list', async () => {
@@ -130,14 +129,60 @@ describe('launch', () => {
     expect(t.platform.toasts).toEqual(['刷新热门场馆网络错误', '刷新热门活动网络错误', '刷新培训课程网络错误', '网络异常,请稍候再试']);
     expect(state.venues[0].name).toBe('馆7');
     expect(state.banners).toHaveLength(2);
+    expect(Object.values(state.sectionLoad)).toEqual(['failed', 'failed', 'failed', 'failed', 'failed']);
   });
 
-  it('closes the splash once the view is drawn and the venues have answered', async () => {
-    const { t, h } = await launch();
+  it('keeps the splash until all five sections have answered or failed, then creates the centre hidden', async () => {
+    const late = deferred();
+    const { t, state, h } = await launch((t) => {
+      serve(t);
+      t.platform.on('/service/card/list/recommend', offline());
+      t.platform.on('/service/index/slider-images', () => late.promise);
+    });
+    h.ready();
+    await flush();
     expect(t.platform.splashClosed).toBe(false);
+    expect(state.sectionsDrawn).toBe(false);
+    expect(state.sectionLoad).toMatchObject({ cards: 'failed', banners: 'loading' });
+    expect(t.host.isOpen('template/user/my-center')).toBe(false);
+    late.resolve({ images: '[]' });
+    await flush();
+    expect(state.sectionsDrawn).toBe(true);
+    expect(t.platform.splashClosed).toBe(true);
+    const center = t.host.find('template/user/my-center')!;
+    expect(center.view.visible).toBe(false);
+    expect(state.centerId).toBe(center.view.id);
+  });
+
+  it('waits for the first load only: a second load for a saved gym does not hold the splash', async () => {
+    const saved = deferred();
+    const { t, state, h } = await launch((t) => {
+      serve(t);
+      t.login();
+      t.platform.on('/service/user/tok-1', {});
+      t.platform.on('/service/my-center/user-info', { status: 400 });
+      t.platform.on('/service/index/queryGym', () => saved.promise);
+    });
     h.ready();
     await flush();
     expect(t.platform.splashClosed).toBe(true);
+    const hanging = new Promise<never>(() => undefined);
+    for (const path of sectionPaths) t.platform.on(path, () => hanging);
+    saved.resolve({ account: { gymId: 9 }, gym: { name: 'Tarnholm体育馆' } });
+    await flush();
+    expect(state.sectionLoad.venues).toBe('loading');
+    expect(state.sectionsDrawn).toBe(true);
+  });
+
+  it('shows a centre that a tab tap asked for before it was created', async () => {
+    const { t, h } = await launch((t) => t.platform.on('/service/index/running-gyms', () => new Promise(() => undefined)));
+    h.ready();
+    h.tabTap(300, 391);
+    await flush();
+    expect(t.host.isOpen('template/user/my-center')).toBe(false);
+    t.platform.clock.advance(2500);
+    await flush();
+    expect(t.host.find('template/user/my-center')!.view.visible).toBe(true);
   });
 
   it('closes the splash after 2.5 s when the service does not answer', async () => {
@@ -350,6 +395,8 @@ describe('entries', () => {
 describe('tab bar', () => {
   it('splits the bar at the integer half and refreshes the centre on every tap of its tab', async () => {
     const { t, state, h } = await launch();
+    h.ready();
+    await flush();
     const center = t.host.find('template/user/my-center')!;
     h.tabTap(195, 391);
     expect(state.activeTab).toBe(0);

@@ -44,12 +44,36 @@ export default defineScreen((screenCtx) => {
     refreshing: false,
     activeTab: 0,
     centerId: 0,
+    /** The five sections have been drawn once (answered or failed), or there is none to load. */
+    sectionsDrawn: false,
   });
 
   /** The gym records as the service sent them, handed to the search screen. */
   let gymRecords: Json[] = [];
-  const splash = useSplash(ctx);
-  const sections = useSections(ctx, state, splash.contentArrived);
+  const splash = useSplash(ctx, createCenter);
+  const sections = useSections(ctx, state, sectionsSettled);
+
+  function sectionsSettled() {
+    state.sectionsDrawn = true;
+    splash.contentArrived();
+  }
+  /** The gym list brought nothing to load: unless a saved gym did, the home is complete. */
+  const nothingToLoad = () => void (sections.started() || sectionsSettled());
+
+  /**
+   * The personal centre is created hidden once the home is on screen, so its code and its calls do
+   * not hold up the home's first content; it lives as long as the launch screen.
+   */
+  let centerAsked = false;
+  function createCenter() {
+    if (centerAsked) return;
+    centerAsked = true;
+    void ctx.createSub(CENTER, {}, state.activeTab === 1).then((id) => {
+      state.centerId = id;
+      if (state.activeTab === 1) ctx.show(CENTER);
+      else ctx.hide(CENTER);
+    });
+  }
 
   const token = () => ctx.token.get();
   const nameOrAll = () => state.fullName || '全部';
@@ -92,9 +116,9 @@ export default defineScreen((screenCtx) => {
 
   function gymListStep() {
     void ctx.post('/service/index/running-gyms').then((r) => {
-      if (!r.ok) return splash.contentArrived();
+      if (!r.ok) return nothingToLoad();
       if (!sameValue(r.data.status, 200)) {
-        splash.contentArrived();
+        nothingToLoad();
         return ctx.toast('获取失败');
       }
       // A gym without a usable id cannot be chosen.
@@ -103,7 +127,7 @@ export default defineScreen((screenCtx) => {
         .filter((g) => Number.isFinite(num(g.id)));
       state.gyms = raw.map((g) => ({ id: num(g.id), name: text(g.name) }));
       gymRecords = raw.map(asJson);
-      if (state.gyms.length === 0) return splash.contentArrived();
+      if (state.gyms.length === 0) return nothingToLoad();
       if (state.gymId === -1) chooseGym(state.gyms[0].id, state.gyms[0].name);
       sections.load(state.gymId);
     });
@@ -212,8 +236,6 @@ export default defineScreen((screenCtx) => {
     handlers,
     async start() {
       splash.start();
-      // The personal centre is created hidden with the launch screen and lives as long as it.
-      void ctx.createSub(CENTER, {}, false).then((id) => void (state.centerId = id));
       await avatarStep();
       await savedGymStep();
       gymListStep();

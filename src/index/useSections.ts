@@ -64,9 +64,17 @@ export function venueTimeText(venue: Answer, now: number): string {
 /** An id as the service sent it: a number stays a number, anything else becomes text. */
 export const idOf = (v: unknown): string | number => (typeof v === 'number' ? v : text(v));
 
+export type SectionName = 'venues' | 'cards' | 'courses' | 'notices' | 'banners';
+/** A section waits for its answer, has it, or has given up on it (and keeps what it showed). */
+export type LoadState = 'loading' | 'done' | 'failed';
+
+const SECTIONS: readonly SectionName[] = ['venues', 'cards', 'courses', 'notices', 'banners'];
+
 /** What the sections show; part of the home screen's state. */
 export function sectionState() {
   return {
+    /** Where each section's last request stands; the view keeps a section's box while it loads. */
+    sectionLoad: Object.fromEntries(SECTIONS.map((n) => [n, 'loading'])) as Record<SectionName, LoadState>,
     banners: [] as string[],
     /** Bumped on each automatic advance; the view moves its slider on. */
     bannerTick: 0,
@@ -87,84 +95,108 @@ export function sectionState() {
 export type SectionState = ReturnType<typeof sectionState>;
 
 /**
- * The sections of `state` (reactive). `firstAnswer` runs when the venue answer arrives, the
- * section the splash waits for.
+ * The sections of `state` (reactive). `settled` runs once, when all five sections of the first
+ * load have answered or failed.
  */
-export function useSections(ctx: ScreenContext, state: SectionState, firstAnswer: () => void) {
+export function useSections(ctx: ScreenContext, state: SectionState, settled: () => void) {
   let bannerTimer: TimerId | null = null;
   let venueTimer: TimerId | null = null;
   let noticeTimer: TimerId | null = null;
+  let loads = 0;
 
   function load(gymId: number) {
-    void ctx.post('/service/index/recommondFieldNew', { gymId }).then((r) => {
-      firstAnswer();
-      if (!r.ok) return ctx.toast('刷新热门场馆网络错误');
-      if (!sameValue(r.data.status, 200)) return;
-      const now = ctx.now();
-      state.venues = records(r.data.contentList).map((v) => ({
-        name: text(v.venue_name),
-        pictures: splitPictures(v.picture),
-        timeText: venueTimeText(v, now),
-      }));
-      state.venueActive = 0;
-      ctx.clearTimer(venueTimer);
-      venueTimer = null;
-    });
-
-    void ctx.post('/service/card/list/recommend', { gymId, pageIndex: 1 }).then((r) => {
-      if (!r.ok) return ctx.toast('刷新热门活动网络错误');
-      const tiles = records(r.data.contentList).map((c) => ({
-        id: idOf(c.id),
-        picture: text(c.pic_url),
-        name: text(c.card_name),
-        place: text(c.name),
-        typeLabel: cardTypeLabel(c.card_type),
-      }));
-      state.cardsLeft = tiles.filter((_, i) => i % 2 === 0);
-      state.cardsRight = tiles.filter((_, i) => i % 2 === 1);
-      state.cardMore = tiles.length > 0;
-    });
-
-    void ctx.post('/service/course/homeCourseList', { gymId }).then((r) => {
-      if (!r.ok) return ctx.toast('刷新培训课程网络错误');
-      const courses = records(r.data.contentList);
-      state.courseMore = courses.length > 2;
-      state.courses = courses.slice(0, 5).map((c) => ({
-        id: idOf(c.id),
-        picture: text(c.pics),
-        name: text(c.lessonName),
-      }));
-    });
-
-    void ctx.post('/service/message/queryMessage', { gymId }).then((r) => {
-      if (!r.ok) return ctx.toast(NETWORK_ABNORMAL);
-      state.notices = records(r.data.list)
-        .slice(0, 3)
-        .map((n) => ({ id: idOf(n.id), label: noticeLabel(n.type), title: text(n.title) }));
-      ctx.clearTimer(noticeTimer);
-      noticeTimer = state.notices.length > 1 ? ctx.every(5000, () => void state.noticeTick++) : null;
-    });
-
-    void ctx.post('/service/index/slider-images', { gymId }).then((r) => {
-      if (!r.ok) return;
-      let decoded: unknown = r.data.images;
-      if (typeof decoded === 'string') {
+    let pending = loads++ === 0 ? SECTIONS.length : -1;
+    for (const n of SECTIONS) state.sectionLoad[n] = 'loading';
+    /** Applies a section's answer, then records how it went. */
+    const settle =
+      <R extends { ok: boolean }>(section: SectionName, apply: (r: R) => void) =>
+      (r: R): void => {
         try {
-          decoded = JSON.parse(decoded);
-        } catch {
-          return; // unreadable list: keep what is shown
+          apply(r);
+        } finally {
+          state.sectionLoad[section] = r.ok ? 'done' : 'failed';
+          if (pending > 0 && --pending === 0) settled();
         }
-      }
-      if (!Array.isArray(decoded)) return;
-      state.banners = decoded.filter((p): p is string => typeof p === 'string' && p.trim() !== '');
-      ctx.clearTimer(bannerTimer);
-      bannerTimer = null;
-      if (state.banners.length > 1) {
-        bannerTimer = ctx.after(300, () => {
-          bannerTimer = ctx.every(1800, () => void state.bannerTick++);
-        });
-      }
-    });
+      };
+
+    void ctx.post('/service/index/recommondFieldNew', { gymId }).then(
+      settle('venues', (r) => {
+        if (!r.ok) return ctx.toast('刷新热门场馆网络错误');
+        if (!sameValue(r.data.status, 200)) return;
+        const now = ctx.now();
+        state.venues = records(r.data.contentList).map((v) => ({
+          name: text(v.venue_name),
+          pictures: splitPictures(v.picture),
+          timeText: venueTimeText(v, now),
+        }));
+        state.venueActive = 0;
+        ctx.clearTimer(venueTimer);
+        venueTimer = null;
+      }),
+    );
+
+    void ctx.post('/service/card/list/recommend', { gymId, pageIndex: 1 }).then(
+      settle('cards', (r) => {
+        if (!r.ok) return ctx.toast('刷新热门活动网络错误');
+        const tiles = records(r.data.contentList).map((c) => ({
+          id: idOf(c.id),
+          picture: text(c.pic_url),
+          name: text(c.card_name),
+          place: text(c.name),
+          typeLabel: cardTypeLabel(c.card_type),
+        }));
+        state.cardsLeft = tiles.filter((_, i) => i % 2 === 0);
+        state.cardsRight = tiles.filter((_, i) => i % 2 === 1);
+        state.cardMore = tiles.length > 0;
+      }),
+    );
+
+    void ctx.post('/service/course/homeCourseList', { gymId }).then(
+      settle('courses', (r) => {
+        if (!r.ok) return ctx.toast('刷新培训课程网络错误');
+        const courses = records(r.data.contentList);
+        state.courseMore = courses.length > 2;
+        state.courses = courses.slice(0, 5).map((c) => ({
+          id: idOf(c.id),
+          picture: text(c.pics),
+          name: text(c.lessonName),
+        }));
+      }),
+    );
+
+    void ctx.post('/service/message/queryMessage', { gymId }).then(
+      settle('notices', (r) => {
+        if (!r.ok) return ctx.toast(NETWORK_ABNORMAL);
+        state.notices = records(r.data.list)
+          .slice(0, 3)
+          .map((n) => ({ id: idOf(n.id), label: noticeLabel(n.type), title: text(n.title) }));
+        ctx.clearTimer(noticeTimer);
+        noticeTimer = state.notices.length > 1 ? ctx.every(5000, () => void state.noticeTick++) : null;
+      }),
+    );
+
+    void ctx.post('/service/index/slider-images', { gymId }).then(
+      settle('banners', (r) => {
+        if (!r.ok) return;
+        let decoded: unknown = r.data.images;
+        if (typeof decoded === 'string') {
+          try {
+            decoded = JSON.parse(decoded);
+          } catch {
+            return; // unreadable list: keep what is shown
+          }
+        }
+        if (!Array.isArray(decoded)) return;
+        state.banners = decoded.filter((p): p is string => typeof p === 'string' && p.trim() !== '');
+        ctx.clearTimer(bannerTimer);
+        bannerTimer = null;
+        if (state.banners.length > 1) {
+          bannerTimer = ctx.after(300, () => {
+            bannerTimer = ctx.every(1800, () => void state.bannerTick++);
+          });
+        }
+      }),
+    );
   }
 
   /** A tap on a venue tab: its panel shows and its pictures advance every 3500 ms. */
@@ -175,5 +207,10 @@ export function useSections(ctx: ScreenContext, state: SectionState, firstAnswer
     venueTimer = ctx.every(3500, () => void state.venueTick++);
   }
 
-  return { load, activateVenue };
+  return {
+    load,
+    activateVenue,
+    /** Whether the sections have been asked for at least once. */
+    started: () => loads > 0,
+  };
 }

@@ -1,19 +1,22 @@
-// The splash stays until the home is drawn with its first content, and at most SPLASH_LIMIT_MS.
+// The splash stays until the home is drawn with its five sections (answered or failed), and at
+// most SPLASH_LIMIT_MS.
 
 import type { ScreenContext } from '@/frame/screen';
 
 /** The longest the splash waits for the home's first content. */
 export const SPLASH_LIMIT_MS = 2500;
 
-export function useSplash(ctx: ScreenContext) {
+/** `closed` runs once, when the splash leaves. */
+export function useSplash(ctx: ScreenContext, closed: () => void = () => undefined) {
   let viewReady = false;
   let contentReady = false;
-  let closed = false;
+  let gone = false;
 
   function close() {
-    if (closed) return;
-    closed = true;
+    if (gone) return;
+    gone = true;
     ctx.platform.closeSplash();
+    closed();
   }
   const closeWhenReady = () => viewReady && contentReady && close();
 
@@ -31,7 +34,7 @@ export function useSplash(ctx: ScreenContext) {
       viewReady = true;
       closeWhenReady();
     },
-    /** The first content has arrived (or the home knows it will not come). */
+    /** The sections' first content has arrived (or the home knows it will not come). */
     contentArrived() {
       contentReady = true;
       closeWhenReady();

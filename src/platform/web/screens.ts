@@ -1,6 +1,6 @@
-// The loaders of every screen of this build, found by folder: `src/<name>/<last part of name>.ts`
-// is the logic and the `.vue` beside it the view. This map is itself loaded on the first screen
-// that is not part of the launch, so the launch payload does not grow with each screen built. Each screen is its own lazily loaded chunk. Components (files
+// Screens of this build, found by folder (the list is a chunk of its own, fetched once the launch
+// screen is on its way): `src/<name>/<last part of name>.ts` is the logic and
+// the `.vue` beside it the view. Each screen is its own lazily loaded chunk. Components (files
 // named in PascalCase), composables (`useX.ts`) and shared folders are left out of the globs, so
 // the pieces a screen is made of stay in that screen's chunk instead of becoming chunks of their own.
 
@@ -8,7 +8,7 @@ import type { Component } from 'vue';
 import type { ScreenDefinition } from '@/frame/screen';
 import { screenFileOf } from '@/frame/screen-files';
 
-type Loader<T> = () => Promise<{ default: T }>;
+export type Loader<T> = () => Promise<{ default: T }>;
 
 const logicFiles = import.meta.glob<{ default: ScreenDefinition }>([
   '../../**/*.ts',
@@ -36,14 +36,8 @@ function byScreen<T>(files: Record<string, Loader<T>>, kind: 'logic' | 'view'): 
   return out;
 }
 
-const logic = byScreen(logicFiles, 'logic');
-const views = byScreen(viewFiles, 'view');
+export const logic = byScreen(logicFiles, 'logic');
+export const views = byScreen(viewFiles, 'view');
+
 /** The screens this bundle can load: every folder with both its files. */
 export const bundledScreens: readonly string[] = [...logic.keys()].filter((n) => views.has(n)).sort();
-
-/** The loaders of a screen's logic and view; null for a name without a folder (a planned screen). */
-export function loadersOf(name: string): { logic: Loader<ScreenDefinition>; view: Loader<Component> } | null {
-  const l = logic.get(name);
-  const v = views.get(name);
-  return l && v ? { logic: l, view: v } : null;
-}
