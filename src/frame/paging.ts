@@ -25,6 +25,8 @@ export function createPager<T>(ctx: ScreenContext, options: PagerOptions<T>) {
     loading: false,
     /** No further page will be asked for. */
     finished: false,
+    /** The last request failed: the list is not complete, only stopped until the next reload. */
+    failed: false,
     page: 0,
     pages: 1,
   });
@@ -35,12 +37,14 @@ export function createPager<T>(ctx: ScreenContext, options: PagerOptions<T>) {
     const mine = ++generation;
     state.page = page;
     state.loading = true;
+    state.failed = false;
     const r = await options.fetch(page);
     if (mine !== generation) return;
     state.loading = false;
     if (!r.ok) {
       ctx.toast(options.failure ?? NETWORK_ABNORMAL);
       state.finished = true;
+      state.failed = true;
       return;
     }
     const items = records(r.data[key]).map(options.map);

@@ -65,7 +65,8 @@ export interface ActionSheetOptions {
  * build does not have yet rejects with `NotInBuild`.
  */
 export interface Dialogs {
-  toast(text: string): void;
+  /** `owner`: the screen instance that shows it; its toasts go when it closes. */
+  toast(text: string, owner?: number): void;
   /** Resolves when the member has confirmed. */
   alert(message: string, title?: string): Promise<void>;
   /** Resolves with the index of the tapped button, or -1 when dismissed (back, Escape). */

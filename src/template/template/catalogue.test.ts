@@ -7,7 +7,7 @@ import activityList from './activity/activity-list-parent/activity-list-parent';
 import venueList from './field/venue-list-parent/venue-list-parent';
 
 interface ListState {
-  list: { items: Record<string, unknown>[]; finished: boolean; loading: boolean; page: number };
+  list: { items: Record<string, unknown>[]; finished: boolean; failed: boolean; loading: boolean; page: number };
 }
 
 /** Pages of three items; `allPages` as given. */
@@ -54,7 +54,7 @@ describe('catalogue paging', () => {
     expect(t.opened.at(-1)).toMatchObject({ name: 'template/template/card/card', params: { cardId: '1-1' } });
   });
 
-  it('card list without sport types sends typeId -1; a failed page keeps the items and finishes', async () => {
+  it('card list without sport types sends typeId -1; a failed page keeps the items and stops as failed, not complete', async () => {
     const t = createTestApp({ 'template/template/card/card-list-parent': cardList });
     t.platform.on('/service/card/list/sport', offline());
     t.platform.on('/service/card/list/show', pages(2));
@@ -66,8 +66,12 @@ describe('catalogue paging', () => {
     await t.flush();
     expect(t.platform.toasts).toEqual(['网络异常,请稍候再试', '网络异常,请稍候再试']);
     expect(state.list.items).toHaveLength(3);
-    expect(state.list.finished).toBe(true);
+    expect(state.list).toMatchObject({ finished: true, failed: true });
     expect(t.platform.waitingCount()).toBe(0);
+    t.platform.on('/service/card/list/show', pages(1));
+    s.handlers.tab(2);
+    await t.flush();
+    expect(state.list).toMatchObject({ finished: true, failed: false });
   });
 
   it('course list: "全部" panel relabels and filters by the chosen type', async () => {

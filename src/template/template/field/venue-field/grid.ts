@@ -30,6 +30,15 @@ export interface Table {
   rows: Row[];
 }
 
+/** Each state's name, as the legend writes it. */
+export const STATE_NAMES: Readonly<Record<CellState, string>> = { none: '不可预订', free: '可预订', taken: '不可预订', chosen: '当前预订' };
+
+/** A cell's spoken name: field, time, the price where it shows one, and its state. */
+export function cellName(c: Cell): string {
+  const price = c.state === 'free' || c.state === 'chosen' ? ` ¥${c.price}` : '';
+  return `${c.fieldName} ${c.beginTime}-${c.endTime}${price} ${STATE_NAMES[c.state]}`;
+}
+
 /** Booking states that make a cell taken. */
 const TAKEN = new Set([1, 2, 3, 6, 7]);
 

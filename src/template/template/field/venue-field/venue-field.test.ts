@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/platform/test/app';
 import { deferred, http, offline } from '@/platform/test';
 import grid from './venue-field';
-import { buildTable, centsText, toCents } from './grid';
+import { buildTable, cellName, centsText, toCents } from './grid';
 
 type State = ReturnType<typeof grid>['state'];
 
@@ -69,6 +69,18 @@ describe('cell states', () => {
     const t = buildTable(a, '2026-12-24', NOW);
     expect(t.rows[4].cells[0]).toMatchObject({ state: 'free', price: '20', cents: 2000, date: '2026-12-24' });
     expect(t.rows[4].cells[1]).toMatchObject({ state: 'none', cents: null });
+  });
+
+  it('names each cell by field, time, shown price and state', () => {
+    const a = answer({ fieldTimes: answer().fieldTimes.filter((p) => !(p.fieldId === 2 && p.timeId === 10)) });
+    const [past, unoffered] = buildTable(a, TODAY, NOW).rows[0].cells;
+    const free = buildTable(a, TODAY, NOW).rows[4].cells[1];
+    expect([past, unoffered, free, { ...free, state: 'chosen' as const }].map(cellName)).toEqual([
+      '1号场 09:00-10:00 不可预订',
+      '2号场 09:00-10:00 不可预订',
+      '2号场 20:00-21:00 ¥45.5 可预订',
+      '2号场 20:00-21:00 ¥45.5 当前预订',
+    ]);
   });
 
   it('copes with an answer missing its lists', () => {

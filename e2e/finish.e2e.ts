@@ -1,0 +1,59 @@
+// The finish a member sees: toasts, list endings.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expectFailedLoads, phone, shot, startSession, type Session } from './browser';
+
+let s: Session;
+beforeAll(async () => {
+  s = await startSession();
+});
+afterAll(async () => s?.close());
+
+async function home(page: Page) {
+  await page.goto(s.base + '/');
+  await page.locator('#splash').waitFor({ state: 'detached' });
+  await page.locator('.venue-tab').first().waitFor();
+}
+
+describe('visual finish', () => {
+  it('shows a toast on one line and closes it, and the one queued after it, with its screen', async () => {
+    const { page, context } = await phone(s, { width: 320, height: 640 });
+    expectFailedLoads(page);
+    await page.route('**/service/card/list/sport', (r) => r.abort('connectionrefused'));
+    await page.route('**/service/card/list/show', (r) => r.abort('connectionrefused'));
+    await home(page);
+    await page.getByText('会员卡', { exact: true }).first().tap();
+    const toast = page.locator('.app-toast');
+    await expect.poll(() => toast.textContent()).toBe('网络异常,请稍候再试');
+    await page.waitForTimeout(250); // the screen fades in
+    await shot(page, 'toast-320');
+    const box = (await toast.boundingBox())!;
+    const lineHeight = await toast.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+    expect(box.height).toBeLessThan(lineHeight * 2);
+    await page.locator('[data-screen="template/template/card/card-list-parent"] .app-header__back').tap();
+    await expect.poll(() => toast.count()).toBe(0);
+    await page.waitForTimeout(2300);
+    expect(await toast.count()).toBe(0);
+    await context.close();
+  });
+
+  it('ends a complete list with 没有更多了 and says 暂无数据 for an empty one', async () => {
+    const { page, context } = await phone(s);
+    await page.route('**/service/ticket/asynList', (r) => r.fulfill({ contentType: 'application/json', body: '{"allPages":0,"contentList":[]}' }));
+    await home(page);
+    await page.getByText('会员卡', { exact: true }).first().tap();
+    const cards = page.locator('[data-screen="template/template/card/card-list-parent"]');
+    await cards.locator('.tile').first().waitFor();
+    await expect.poll(() => cards.getByText('没有更多了').isVisible()).toBe(true);
+    expect(await cards.getByText('暂无数据').count()).toBe(0);
+    await cards.locator('.app-header__back').tap();
+    await cards.waitFor({ state: 'detached' });
+
+    await page.getByText('踢毽子', { exact: true }).tap();
+    const activities = page.locator('[data-screen="template/template/activity/activity-list-parent"]');
+    await expect.poll(() => activities.getByText('暂无数据').isVisible()).toBe(true);
+    expect(await activities.getByText('没有更多了').count()).toBe(0);
+    await context.close();
+  });
+});
