@@ -49,7 +49,7 @@ const PARAMS: Params = {
 };
 
 /** Field names the screens read from answers, taken from their readers' calls. */
-function answerFieldNames(): { all: string[]; top: string[] } {
+function answerFieldNames(): { all: string[]; lists: string[] } {
   const names = new Set<string>(['status', 'msg', 'data', 'list', 'rows', 'total', 'message']);
   const lists = new Set<string>(['data', 'list', 'rows']);
   const dir = join(__dirname);
@@ -61,7 +61,10 @@ function answerFieldNames(): { all: string[]; top: string[] } {
   for (const f of files) {
     const src = readFileSync(join(dir, f), 'utf8');
     for (const m of src.matchAll(reader)) names.add(m[1]);
-    for (const m of src.matchAll(listKey)) (names.add(m[1]), lists.add(m[1]));
+    for (const m of src.matchAll(listKey)) {
+      names.add(m[1]);
+      lists.add(m[1]);
+    }
   }
   return { all: [...names].sort(), lists: [...lists].sort() };
 }
@@ -150,7 +153,6 @@ const fieldNames = answerFieldNames();
 const keys = fieldNames.all;
 const kinds = malformedAnswers(keys, fieldNames.lists);
 const scenarios: Scenario[] = [];
-const SPENT = new Map<string, number>();
 const skippedHandlers: string[] = [];
 let combinations = 0;
 
@@ -190,7 +192,6 @@ describe('answer fuzzing', () => {
   }, 120000);
 
   afterAll(() => {
-    console.log([...SPENT].map(([k, v]) => `${k}: ${Math.round(v)}`).join('\n'));
     console.log(
       `answer fuzzing: ${combinations} combinations (${scenarios.length} scenarios over ${builtScreens.length} screens, ` +
         `${kinds.length} answer kinds, ${keys.length} field names); handlers not driven without arguments: ${skippedHandlers.length}`,
@@ -204,9 +205,7 @@ describe('answer fuzzing', () => {
         for (const k of kinds) {
           combinations++;
           const where = `${sc.screen}${sc.handler ? ` → ${sc.handler}()` : ' (opening)'} · ${path} · ${k.kind}`;
-          const t0 = performance.now();
           const o = await run(sc.screen, sc.handler, { path, reply: k.reply });
-          SPENT.set(k.kind, (SPENT.get(k.kind) ?? 0) + performance.now() - t0);
           const faults: string[] = [];
           if (o.errors.length) faults.push(`threw: ${o.errors.join(' | ')}`);
           if (o.waiting) faults.push(`waiting indicator left open (${o.waiting})`);
