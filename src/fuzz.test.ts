@@ -10,7 +10,8 @@ import { builtScreens } from '@/frame/built-screens';
 import type { Params, ScreenName } from '@/frame/names';
 import type { ScreenDefinition } from '@/frame/screen';
 import { createTestApp } from '@/platform/test/app';
-import { malformedAnswers } from '@/platform/test/malformed';
+import { FAILURE_KINDS, malformedAnswers } from '@/platform/test/malformed';
+import { NETWORK_ERROR } from '@/frame/texts';
 
 const logic = import.meta.glob<{ default: ScreenDefinition }>(['./**/*.ts', '!./**/*.test.ts']);
 
@@ -156,6 +157,20 @@ const scenarios: Scenario[] = [];
 const skippedHandlers: string[] = [];
 let combinations = 0;
 
+/** Screens whose opening call names its failure: a failed transport or a non-object answer shows it. */
+const OPENING_FAILURE: Partial<Record<ScreenName, string>> = {
+  'template/template/notice/notice': NETWORK_ERROR,
+  'template/template/card/card': NETWORK_ERROR,
+  'template/template/course/course': NETWORK_ERROR,
+  'template/template/field/venue': NETWORK_ERROR,
+  'template/template/activity/activity': NETWORK_ERROR,
+  'template/template/card/buy-card': NETWORK_ERROR,
+  'template/template/course/choose-student': NETWORK_ERROR,
+  'template/template/activity/activity-choose': NETWORK_ERROR,
+  'template/template/field/venue-field': NETWORK_ERROR,
+  'template/user/student-list': NETWORK_ERROR,
+};
+
 /** Faults the fuzzing found that need more than a small change; each names its fault. */
 const KNOWN: Record<string, string> = {};
 
@@ -212,6 +227,11 @@ describe('answer fuzzing', () => {
           if (o.busy.length) faults.push(`left busy: ${o.busy.join(', ')}`);
           const again = o.later.get(path) ?? 0;
           if (again > (sc.baseline.later.get(path) ?? 0) + 3) faults.push(`retried ${again} times in ten minutes`);
+          const named = OPENING_FAILURE[sc.screen];
+          const ownCall = sc.paths.find((p) => !p.startsWith('/service/user/tok-'));
+          if (named && !sc.handler && path === ownCall && FAILURE_KINDS.has(k.kind) && !o.toasts.includes(named) && !o.alerts.includes(named)) {
+            faults.push(`no "${named}" (toasts: ${JSON.stringify(o.toasts)})`);
+          }
           if (!faults.length) continue;
           const known = KNOWN[`${sc.screen} · ${path} · ${k.kind}`] ?? KNOWN[`${sc.screen} · ${path}`];
           if (!known) failures.push(`${where}: ${faults.join('; ')}`);
