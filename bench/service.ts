@@ -11,6 +11,7 @@ import Database from 'better-sqlite3';
 import { hashPasswordSync } from '../server/auth.ts';
 import { bookableDays } from '../server/booking.ts';
 import { BOOKING, openDatabase } from '../server/db/index.ts';
+import { registerSearchFunctions } from '../server/db/search.ts';
 import { seedDemo } from '../server/demo/index.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -85,6 +86,8 @@ export function prepareDatabase(dataDir: string, members: number): Prepared {
  */
 export function addCells(dataDir: string, benchGym: number, cells: number): Cell[] {
   const db = new Database(join(dataDir, DB_NAME));
+  // The catalogue's search triggers call this function on every connection that writes venues.
+  registerSearchFunctions(db);
   try {
     const tomorrow = bookableDays(Date.now())[1];
     const out: Cell[] = [];
