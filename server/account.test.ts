@@ -26,7 +26,7 @@ describe('login check /service/user/<token>', () => {
       education: 6,
       income: 3,
       idCard: expect.stringMatching(/^\d{17}[\dX]$/),
-      userLogo: expect.stringMatching(/^http:\/\/localhost:80\/pic\/avatar\/\d+\.svg$/),
+      userLogo: expect.stringMatching(/^http:\/\/localhost:80\/pic\/avatar\/\d+\.webp$/),
     });
     expect(r.json).not.toHaveProperty('pwd_hash');
   });

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { redactUrl } from './app.ts';
+import sharp from 'sharp';
 import { KINDS } from './pictures.ts';
 import { startService, type TestService } from './testkit.ts';
 
@@ -17,12 +18,19 @@ afterAll(async () => {
 const get = (url: string) => s.app.inject({ method: 'GET', url });
 
 describe('placeholder pictures', () => {
-  it.each(Object.entries(KINDS))('draws %s pictures at their size as cacheable SVG', async (kind, { width, height }) => {
+  it.each(Object.entries(KINDS))('draws %s pictures at their size as cacheable SVG and WebP', async (kind, { width, height }) => {
     const r = await get(`/pic/${kind}/7.svg`);
     expect(r.statusCode).toBe(200);
     expect(r.headers['content-type']).toMatch(/^image\/svg\+xml/);
     expect(r.headers['cache-control']).toMatch(/max-age=\d+/);
     expect(r.body).toMatch(new RegExp(`^<svg [^>]*width="${width}" height="${height}"`));
+    const w = await get(`/pic/${kind}/7.webp`);
+    expect(w.statusCode).toBe(200);
+    expect(w.headers['content-type']).toBe('image/webp');
+    expect(w.headers['cache-control']).toMatch(/max-age=\d+/);
+    expect(w.headers.etag).not.toBe(r.headers.etag);
+    const { width: ww, height: wh, format } = await sharp(w.rawPayload).metadata();
+    expect({ ww, wh, format }).toEqual({ ww: width, wh: height, format: 'webp' });
   });
 
   it('escapes the caption', async () => {
@@ -31,11 +39,12 @@ describe('placeholder pictures', () => {
     expect(r.body).not.toContain('<script');
   });
 
-  it.each(['/pic/nothing/1.svg', '/pic/banner/x.svg', '/pic/banner/1.png', '/pic/constructor/1.svg'])('answers 404 for %s', async (url) => {
+  it.each(['/pic/nothing/1.svg', '/pic/banner/x.svg', '/pic/banner/1.png', '/pic/constructor/1.svg', '/pic/nothing/1.webp', '/pic/banner/1.webp.svg'])('answers 404 for %s', async (url) => {
     expect((await get(url)).statusCode).toBe(404);
   });
 
-  it('serves every picture address the home answers hand out', async () => {
+  // Drawing some thirty WebP pictures takes a while on a busy machine.
+  it('serves every picture address the home answers hand out', { timeout: 20000 }, async () => {
     const home = { gymId: '-1' };
     const answers = await Promise.all([
       s.post('/service/index/slider-images', home),

@@ -42,7 +42,7 @@ describe('bound cards', () => {
       cardCode: YEAR_CARD_CODE,
       cardType: 1,
       cardName: 'Tarnholm储值卡1000元',
-      cardImage: expect.stringMatching(/^http:\/\/localhost:80\/pic\/card\/\d+\.svg/),
+      cardImage: expect.stringMatching(/^http:\/\/localhost:80\/pic\/card\/\d+\.webp/),
       leftMoney: expect.any(Number),
       givenMoney: expect.any(Number),
       leftCount: 0,

@@ -105,19 +105,19 @@ describe('service answers', () => {
 });
 
 describe('pictures', () => {
-  it('carry an ETag and Last-Modified and answer 304 while unchanged', async () => {
-    const first = await get('/pic/banner/3.svg');
+  it.each(['svg', 'webp'])('carry an ETag and Last-Modified and answer 304 while unchanged (%s)', async (ext) => {
+    const first = await get(`/pic/banner/3.${ext}`);
     const etag = String(first.headers.etag);
     const modified = String(first.headers['last-modified']);
     expect(etag).toMatch(/^"[\w-]+"$/);
     expect(Date.parse(modified)).not.toBeNaN();
-    const again = await get('/pic/banner/3.svg', { 'if-none-match': etag });
+    const again = await get(`/pic/banner/3.${ext}`, { 'if-none-match': etag });
     expect(again.statusCode).toBe(304);
     expect(again.body).toBe('');
-    expect((await get('/pic/banner/3.svg', { 'if-modified-since': modified })).statusCode).toBe(304);
-    expect((await get('/pic/banner/3.svg', { 'if-none-match': '"another"' })).statusCode).toBe(200);
+    expect((await get(`/pic/banner/3.${ext}`, { 'if-modified-since': modified })).statusCode).toBe(304);
+    expect((await get(`/pic/banner/3.${ext}`, { 'if-none-match': '"another"' })).statusCode).toBe(200);
     // Another caption is another picture.
-    expect((await get('/pic/banner/3.svg?t=x', { 'if-none-match': etag })).statusCode).toBe(200);
+    expect((await get(`/pic/banner/3.${ext}?t=x`, { 'if-none-match': etag })).statusCode).toBe(200);
   });
 });
 

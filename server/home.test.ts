@@ -71,7 +71,7 @@ describe('/service/index/slider-images', () => {
     const list = JSON.parse(r.json.images as string) as string[];
     expect(list).toHaveLength(count);
     // Never the caller's Host header.
-    for (const url of list) expect(url).toMatch(/^http:\/\/localhost:80\/pic\/banner\/\d+\.svg/);
+    for (const url of list) expect(url).toMatch(/^http:\/\/localhost:80\/pic\/banner\/\d+\.webp/);
   });
 
   it('answers "[]" for a gym without banners', async () => {
@@ -148,7 +148,7 @@ describe('home lists', () => {
     expect(list).toHaveLength(count);
     for (const c of list) {
       expect(c).toMatchObject({ id: expect.any(Number), lessonName: expect.any(String) });
-      expect(c.pics).toMatch(/^http:\/\/localhost:80\/pic\/course\/\d+\.svg[^,]*$/);
+      expect(c.pics).toMatch(/^http:\/\/localhost:80\/pic\/course\/\d+\.webp[^,]*$/);
     }
   });
 

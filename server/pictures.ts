@@ -1,6 +1,8 @@
-// Placeholder pictures the service draws itself: GET /pic/<kind>/<n>.svg[?t=label].
+// Placeholder pictures the service draws itself: GET /pic/<kind>/<n>.<svg|webp>[?t=label].
 // n picks the motif (n modulo the motif count) and the colours (the rest); t is an optional
-// caption. Every picture is deterministic, so answers can be cached.
+// caption. Every picture is deterministic, so answers can be cached. The WebP form is the SVG
+// drawn once by the service: a phone decodes it off its main thread, where an SVG picture is a
+// document the page builds and lays out itself.
 
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
@@ -218,22 +220,56 @@ export function stillFresh(headers: Record<string, string | string[] | undefined
   return !Number.isNaN(since) && Math.floor(modified / 1000) <= Math.floor(since / 1000);
 }
 
+type Sharp = typeof import('sharp');
+let sharpLoad: Promise<Sharp | null> | null = null;
+/** The image library, or null where its binary is not installed (the SVG is answered then). */
+function imageLibrary(log: FastifyInstance['log']): Promise<Sharp | null> {
+  return (sharpLoad ??= import('sharp').then(
+    (m) => m.default,
+    (e: unknown) => {
+      log.warn(`pictures are answered as SVG: the image library did not load (${e instanceof Error ? e.message : String(e)})`);
+      return null;
+    },
+  ));
+}
+
+/** Drawn WebP pictures by their SVG's tag, the most recently asked last. */
+const drawn = new Map<string, Promise<Buffer>>();
+const MAX_DRAWN = 400;
+
+function webpOf(sharp: Sharp, svg: string, etag: string): Promise<Buffer> {
+  let picture = drawn.get(etag);
+  if (picture) {
+    drawn.delete(etag);
+  } else {
+    picture = sharp(Buffer.from(svg)).webp({ quality: 60 }).toBuffer();
+    // A failed drawing is not kept: the next request tries again.
+    picture.catch(() => drawn.delete(etag));
+    if (drawn.size >= MAX_DRAWN) drawn.delete(drawn.keys().next().value!);
+  }
+  drawn.set(etag, picture);
+  return picture;
+}
+
 export function registerPictures(app: FastifyInstance): void {
   // The drawings only change with the service's code, so they date from its start.
   const drawnAt = Math.floor(Date.now() / 1000) * 1000;
   app.get<{ Params: { kind: string; file: string }; Querystring: { t?: unknown } }>(
     '/pic/:kind/:file',
     async (request, reply) => {
-      const match = /^(\d{1,6})\.svg$/.exec(request.params.file);
+      const match = /^(\d{1,6})\.(svg|webp)$/.exec(request.params.file);
       const caption = typeof request.query.t === 'string' && request.query.t !== '' ? request.query.t : undefined;
       const svg = match ? drawPicture(request.params.kind, Number(match[1]), caption) : undefined;
-      if (svg === undefined) return reply.code(404).send({ status: 404, msg: '图片不存在' });
-      const etag = `"${createHash('sha256').update(svg).digest('base64url').slice(0, 27)}"`;
+      if (svg === undefined || !match) return reply.code(404).send({ status: 404, msg: '图片不存在' });
+      const sharp = match[2] === 'webp' ? await imageLibrary(request.log) : null;
+      const tag = createHash('sha256').update(svg).digest('base64url').slice(0, 26);
+      const etag = `"${sharp ? 'w' : 's'}${tag}"`;
       reply
         .header('Cache-Control', 'public, max-age=86400')
         .header('ETag', etag)
         .header('Last-Modified', new Date(drawnAt).toUTCString());
       if (stillFresh(request.headers, etag, drawnAt)) return reply.code(304).send();
+      if (sharp) return reply.header('Content-Type', 'image/webp').send(await webpOf(sharp, svg, etag));
       return reply.header('Content-Type', 'image/svg+xml; charset=utf-8').send(svg);
     },
   );

@@ -42,7 +42,7 @@ export const at = dayAt;
 
 export function pic(kind: string, motif: string, variant = 0, caption?: string): string {
   const query = caption ? `?t=${encodeURIComponent(caption)}` : '';
-  return `/pic/${kind}/${motifNumber(motif, variant)}.svg${query}`;
+  return `/pic/${kind}/${motifNumber(motif, variant)}.webp${query}`;
 }
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];

@@ -132,7 +132,7 @@ describe('launch', () => {
     expect(Object.values(state.sectionLoad)).toEqual(['failed', 'failed', 'failed', 'failed', 'failed']);
   });
 
-  it('keeps the splash until all five sections have answered or failed, then creates the centre hidden', async () => {
+  it('keeps the splash until all five sections have answered or failed; the centre comes hidden once they are shown', async () => {
     const late = deferred();
     const { t, state, h } = await launch((t) => {
       serve(t);
@@ -149,6 +149,9 @@ describe('launch', () => {
     await flush();
     expect(state.sectionsDrawn).toBe(true);
     expect(t.platform.splashClosed).toBe(true);
+    expect(t.host.isOpen('template/user/my-center')).toBe(false);
+    h.shown();
+    await flush();
     const center = t.host.find('template/user/my-center')!;
     expect(center.view.visible).toBe(false);
     expect(state.centerId).toBe(center.view.id);
@@ -396,6 +399,7 @@ describe('tab bar', () => {
   it('splits the bar at the integer half and refreshes the centre on every tap of its tab', async () => {
     const { t, state, h } = await launch();
     h.ready();
+    h.shown();
     await flush();
     const center = t.host.find('template/user/my-center')!;
     h.tabTap(195, 391);

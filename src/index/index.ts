@@ -61,8 +61,9 @@ export default defineScreen((screenCtx) => {
   const nothingToLoad = () => void (sections.started() || sectionsSettled());
 
   /**
-   * The personal centre is created hidden once the home is on screen, so its code and its calls do
-   * not hold up the home's first content; it lives as long as the launch screen.
+   * The personal centre is created hidden once the home's first content is painted (or at the
+   * splash limit), so its code and its calls do not hold up that content; it lives as long as
+   * the launch screen.
    */
   let centerAsked = false;
   function createCenter() {
@@ -151,6 +152,8 @@ export default defineScreen((screenCtx) => {
   const handlers = {
     /** The view has drawn the launch screen. */
     ready: () => splash.viewDrawn(),
+    /** The view has painted the home's first content. */
+    shown: () => createCenter(),
 
     openChooser: () => void (state.chooserOpen = true),
     closeChooser: () => void (state.chooserOpen = false),

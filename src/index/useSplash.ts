@@ -6,8 +6,8 @@ import type { ScreenContext } from '@/frame/screen';
 /** The longest the splash waits for the home's first content. */
 export const SPLASH_LIMIT_MS = 2500;
 
-/** `closed` runs once, when the splash leaves. */
-export function useSplash(ctx: ScreenContext, closed: () => void = () => undefined) {
+/** `atLimit` runs when the limit has passed, whether the splash left then or before. */
+export function useSplash(ctx: ScreenContext, atLimit: () => void = () => undefined) {
   let viewReady = false;
   let contentReady = false;
   let gone = false;
@@ -16,7 +16,6 @@ export function useSplash(ctx: ScreenContext, closed: () => void = () => undefin
     if (gone) return;
     gone = true;
     ctx.platform.closeSplash();
-    closed();
   }
   const closeWhenReady = () => viewReady && contentReady && close();
 
@@ -27,7 +26,10 @@ export function useSplash(ctx: ScreenContext, closed: () => void = () => undefin
      * (the view's "drawn" signal waits there too), so the limit closes the splash by itself.
      */
     start() {
-      ctx.platform.timers.setTimeout(close, SPLASH_LIMIT_MS);
+      ctx.platform.timers.setTimeout(() => {
+        close();
+        atLimit();
+      }, SPLASH_LIMIT_MS);
     },
     /** The view has drawn the launch screen. */
     viewDrawn() {
