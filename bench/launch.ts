@@ -103,6 +103,9 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
+    // One unmeasured load first: the service draws each picture once, as it has for any member
+    // after the first since it started.
+    await load(browser, base + '/', true);
     const blank = await series(browser, base + '/bench-blank', false);
     const home = await series(browser, base + '/', true);
     const ms = (n: number) => `${Math.round(n)} ms`.padStart(8);
