@@ -1,9 +1,8 @@
 // Course enrolment: the total of an enrolment with its promotion, and placing the order that
 // takes places in a class for the member's students.
 
-import { compactStamp } from './dates.ts';
+import { newOrderNo } from './booking.ts';
 import type { Db } from './db/index.ts';
-import { randomInt } from 'node:crypto';
 import { requestPayment, type Channel, type WxPayRecord } from './sandboxPay.ts';
 
 /** Order types of enrolments: 10 for a course booked by class, 2 for one without a schedule. */
@@ -122,15 +121,6 @@ export interface PlacedEnrolment {
   orderNo: string;
   cents: number;
   pay: string | WxPayRecord;
-}
-
-function newOrderNo(db: Db, now: number): string {
-  const head = `VM${compactStamp(now)}`;
-  const used = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE order_no = ?');
-  for (;;) {
-    const no = head + String(randomInt(1_000_000)).padStart(6, '0');
-    if ((used.get(no)?.n ?? 0) === 0) return no;
-  }
 }
 
 /**
