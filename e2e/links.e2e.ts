@@ -52,7 +52,8 @@ describe('screen addresses', () => {
     expect(page.url()).toBe(address);
     await page.reload();
     await page.locator('.venue__title').filter({ hasText: ' - ' }).waitFor();
-    expect(await screens(page)).toEqual(['index', 'template/user/my-center', VENUE]);
+    // The hidden centre comes once the home's first content has been painted.
+    await expect.poll(() => screens(page)).toEqual(['index', 'template/user/my-center', VENUE]);
     expect(await page.title()).toBe(`${title} - Velmora文体`);
     await page.goBack();
     await page.locator(`[data-screen="${VENUE}"]`).waitFor({ state: 'detached' });
@@ -83,7 +84,7 @@ describe('screen addresses', () => {
       await page.goto(s.base + path);
       await page.locator('.home-header').waitFor();
       await settled(page);
-      expect(await screens(page)).toEqual(['index', 'template/user/my-center']);
+      await expect.poll(() => screens(page)).toEqual(['index', 'template/user/my-center']);
       expect(new URL(page.url()).pathname).toBe('/');
       expect(await toasts(page)).toEqual([]);
       await context.close();
