@@ -208,3 +208,23 @@ describe('accessibility of every landed screen', () => {
     }, 180000);
   }
 });
+
+describe('keyboard focus across screens', () => {
+  it('moves into a screen that opens and returns to the control that opened it', async () => {
+    const { page, context } = await phone(s);
+    await page.goto(s.base + '/');
+    await page.locator('#splash').waitFor({ state: 'detached' });
+    const entry = page.locator('.quick__item').filter({ hasText: '场地预定' });
+    await entry.focus();
+    await page.keyboard.press('Enter');
+    const list = page.locator(screen('template/template/field/venue-list-parent'));
+    await list.locator('.list-row').first().waitFor();
+    const inTop = () => list.evaluate((el) => el.closest('.screen-layer')!.contains(document.activeElement));
+    await expect.poll(inTop).toBe(true);
+    await list.locator('.app-header__back').focus();
+    await page.keyboard.press('Enter');
+    await list.waitFor({ state: 'detached' });
+    await expect.poll(() => entry.evaluate((el) => el === document.activeElement)).toBe(true);
+    await context.close();
+  });
+});
