@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phone, service, shot, startSession, type Session } from './browser';
+import { expectFailedLoads, phone, service, shot, startSession, type Session } from './browser';
 
 let s: Session;
 
@@ -46,6 +46,15 @@ describe('the app offline', () => {
     const banner = page.locator('.banner-img').first();
     await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await shot(page, 'home-offline');
+
+    // A screen's address (a shared link) opens offline too: the home, and over it that screen,
+    // whose own call fails while offline.
+    expectFailedLoads(page);
+    await page.goto(s.base + '/notice/1');
+    await drawnHome(page, venues);
+    await page.locator('[data-screen="template/template/notice/notice"]').waitFor();
+    await page.goBack();
+    await page.locator('[data-screen="template/template/notice/notice"]').waitFor({ state: 'detached' });
 
     await context.setOffline(false);
     await expect.poll(() => mark.count(), { timeout: 15000 }).toBe(0);

@@ -2,12 +2,13 @@
 // The app's service worker: the built app is precached so a repeat visit starts without the
 // network, and the home's read calls keep their last answers for when the network fails.
 
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, matchPrecache, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { clientsClaim } from 'workbox-core';
 import { NetworkFirst } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
+import { ADDRESS_KINDS } from '@/frame/address';
 import { ANSWERS_CACHE, answerHomeRead, homeReadKey, isHomeReadPath, keepHandedAnswers } from './answers';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
@@ -40,12 +41,25 @@ self.addEventListener('message', (event) => {
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
-// Opening the app at its own address (with any query) starts from the precached page; other
-// pages the service serves (the panorama, pictures) are left to the network.
+// Opening the app at its own address (with any query) starts from the precached page; so does a
+// screen's address (a shared link, a reload), whose page then needs its base set to the app's
+// folder, as the service does, for its files to be found. Other pages the service serves (the
+// panorama, pictures) are left to the network.
 const scope = new URL(self.registration.scope).pathname;
 const escaped = scope.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('index.html'), { allowlist: [new RegExp(`^${escaped}(index\\.html)?(\\?.*)?$`)] }),
+);
+registerRoute(
+  new NavigationRoute(
+    async () => {
+      const page = await matchPrecache('index.html');
+      if (!page) return Response.error();
+      const html = (await page.text()).replace(/<head>/i, `<head><base href="${scope}">`);
+      return new Response(html, { headers: { 'Content-Type': 'text/html; charset=utf-8' } });
+    },
+    { allowlist: [new RegExp(`^${escaped}(${ADDRESS_KINDS.join('|')})/[^/]*/?(\\?.*)?$`)] },
+  ),
 );
 
 // Pictures the service sends (banners, venues, cards, avatars) come from the network as before;
