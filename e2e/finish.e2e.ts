@@ -1,4 +1,4 @@
-// The finish a member sees: toasts, list endings.
+// The finish a member sees: toasts, list endings, sliders that hold still when asked.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -55,5 +55,28 @@ describe('visual finish', () => {
     await expect.poll(() => activities.getByText('暂无数据').isVisible()).toBe(true);
     expect(await activities.getByText('没有更多了').count()).toBe(0);
     await context.close();
+  });
+
+  it('holds the banners and the ticker still for less motion, and the ticker while focus is in it', async () => {
+    const bannerAt = (page: Page) => page.locator('.banner-swipe .van-swipe__track').evaluate((el) => getComputedStyle(el).transform);
+    const tickerAt = (page: Page) => page.locator('.ticker__track').evaluate((el) => (el as HTMLElement).style.transform);
+
+    const still = await phone(s);
+    await still.page.emulateMedia({ reducedMotion: 'reduce' });
+    await home(still.page);
+    const [banner, ticker] = [await bannerAt(still.page), await tickerAt(still.page)];
+    await still.page.waitForTimeout(5600);
+    expect([await bannerAt(still.page), await tickerAt(still.page)]).toEqual([banner, ticker]);
+    await still.context.close();
+
+    const moving = await phone(s);
+    await home(moving.page);
+    const before = await bannerAt(moving.page);
+    await expect.poll(() => bannerAt(moving.page), { timeout: 5000 }).not.toBe(before);
+    await moving.page.locator('.ticker__line').first().focus();
+    const held = await tickerAt(moving.page);
+    await moving.page.waitForTimeout(5600);
+    expect(await tickerAt(moving.page)).toBe(held);
+    await moving.context.close();
   });
 });
