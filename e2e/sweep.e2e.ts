@@ -117,7 +117,7 @@ interface Road {
   /** The step that opens the screen. */
   open: Step;
   /** The opener's own call that must succeed for the screen to open at all: answered for real. */
-  real?: RegExp;
+  real?: (path: string) => boolean;
   /** A call the service could only accept with outside input (an SMS code): always answered so. */
   stub?: { path: RegExp; body: string };
   /** The screen's main action, tapped once under the malformed answers. */
@@ -221,7 +221,7 @@ const ROADS: Road[] = [
     steps: toGrid,
     prepare: chooseCell,
     open: (p) => p.locator(`${on(GRID)} .order-footer__button`).tap(),
-    real: /\/service\/field\/buy\/toOrder$/,
+    real: (path) => path === '/service/field/buy/toOrder',
     act: submit,
   },
   {
@@ -246,9 +246,15 @@ const ROADS: Road[] = [
   },
   { name: 'template/user/about-app', ...centre('关于APP'), act: (screen) => screen.getByRole('button', { name: /版本更新/ }).tap() },
   { name: 'template/user/feedback', member: true, ...centre('意见反馈'), act: async (screen) => (await fill('请详细描述你的问题和意见...', '场地灯光太暗')(screen), submit(screen)) },
-  { name: 'template/user/login', ...centre('登录/'), act: async (screen) => (await fill('请输入账号', '13800000000')(screen), await fill('请输入密码', '123456')(screen), screen.getByRole('button', { name: /登\s+录/ }).tap()) },
-  { name: 'template/user/register', ...centre('注册') },
-  { name: 'template/user/find-passwd', steps: then(toCentre, button('登录/', false), shown('template/user/login')), open: button('忘记密码') },
+  // A wrong password: a kind that passes the real answer on must not log the member in.
+  { name: 'template/user/login', ...centre('登录/'), act: async (screen) => (await fill('请输入账号', '13800000000')(screen), await fill('请输入密码', '000000')(screen), screen.getByRole('button', { name: /登\s+录/ }).tap()) },
+  { name: 'template/user/register', ...centre('注册'), act: async (screen) => (await fill('请输入手机号', '13911112222')(screen), screen.getByRole('button', { name: '获取验证码' }).tap()) },
+  {
+    name: 'template/user/find-passwd',
+    steps: then(toCentre, button('登录/', false), shown(LOGIN)),
+    open: button('忘记密码'),
+    act: async (screen) => (await fill('请输入账号', '13800000000')(screen), screen.getByRole('button', { name: '获取验证码' }).tap()),
+  },
   { name: 'template/user/setting', member: true, ...centre('设置') },
   { name: 'template/user/alter-passwd', member: true, steps: toSettings, open: button(/重设密码/, false), act: (screen) => screen.getByRole('button', { name: '获取验证码' }).tap() },
   { name: 'template/user/verify_phone', member: true, steps: toSettings, open: button(/修改绑定手机/, false), act: (screen) => screen.getByRole('button', { name: '获取验证码' }).tap() },
@@ -261,23 +267,23 @@ const ROADS: Road[] = [
     stub: { path: /\/service\/my-center\/validationMoblieCode$/, body: '{"status":200}' },
     act: async (screen) => (await fill('请输入账号', '13700001234')(screen), screen.getByRole('button', { name: '获取验证码' }).tap()),
   },
-  { name: 'template/user/userInfo', member: true, steps: (p) => tabBar(p, 'center'), open: button('个人资料'), real: /\/service\/user\/[^/]+$/, act: (screen) => screen.locator('.header-done, button').filter({ hasText: '完成' }).first().tap({ timeout: 1500 }) },
+  { name: 'template/user/userInfo', member: true, steps: (p) => tabBar(p, 'center'), open: button('个人资料'), real: (path) => path === '/service/user/' + token, act: (screen) => screen.getByRole('button', { name: '完成' }).tap() },
   { name: 'template/user/mycards-parent', member: true, ...centre('会员卡数量') },
   { name: 'template/user/mycards', member: true, ...centre('会员卡数量') },
   { name: 'template/user/add_card', member: true, steps: toMyCards, open: button('添加会员卡') },
   { name: 'template/user/card-detail', member: true, steps: toMyCards, open: first('.card') },
   { name: 'template/user/student-list', member: true, ...centre('学员维护') },
   { name: 'template/user/student-add', member: true, steps: toStudents, open: button('添加学员'), act: async (screen) => (await fill('请添加学员姓名', '王小明')(screen), screen.getByRole('button', { name: /保存|确定|完成/ }).first().tap()) },
-  { name: 'template/user/student-info', member: true, steps: toStudents, open: first('.student') },
+  { name: 'template/user/student-info', member: true, steps: toStudents, open: first('.student'), act: (screen) => screen.getByRole('button', { name: '完成' }).tap() },
   { name: 'venueVR', open: (p) => top(p).locator('.venue-panel').first().tap() },
 ];
 
-/** Two kinds per screen, turning over the list so each kind meets many screens. */
+/** Two kinds per screen, turning over the list (and the pairs) so each kind meets many screens. */
 function kindsOf(road: Road, i: number): Kind[] {
   const usable = KINDS.filter((k) => !road.not?.includes(k.name));
-  const a = usable[(2 * i) % usable.length];
-  const b = usable[(2 * i + 1) % usable.length];
-  return [a, b];
+  const n = usable.length;
+  const a = i % n;
+  return [usable[a], usable[(a + 1 + (Math.floor(i / n) % (n - 1))) % n]];
 }
 
 /** The screens shown on top: the top layer's visible screens (the home only while its page shows). */
@@ -308,13 +314,15 @@ const pageErrors = (errors: string[]) => errors.filter((e) => !e.startsWith('Fai
 let s: Session;
 let token = '';
 let runs = 0;
+const perKind = new Map<string, number>();
 beforeAll(async () => {
   s = await startSession();
   const r = await service(s, '/service/user/doLogin', { mobile: '13800000000', userPwd: '123456' });
   token = String(r.app_token);
 });
 afterAll(async () => {
-  console.log(`malformed-answer sweep: ${runs} screen × kind runs over ${ROADS.length} screens`);
+  const kinds = [...perKind].map(([k, n]) => `${k} ${n}`).join(', ');
+  console.log(`malformed-answer sweep: ${runs} screen × kind runs over ${ROADS.length} screens (${kinds})`);
   await s?.close();
 });
 
@@ -336,7 +344,7 @@ describe.concurrent('every screen under malformed answers', () => {
       AbortSignal.timeout = (ms: number) => plain(w.__sweepLimit ? Math.min(ms, limit) : ms);
     }, SHORT_LIMIT);
     let kind: Kind | null = null;
-    let real: RegExp | undefined;
+    let real: ((path: string) => boolean) | undefined;
     /** Service calls made under the malformed answers. */
     let calls = 0;
     await page.route(
@@ -345,7 +353,7 @@ describe.concurrent('every screen under malformed answers', () => {
         const path = new URL(route.request().url()).pathname;
         if (kind && path.startsWith('/service/')) calls++;
         if (road.stub?.path.test(path)) return fulfil(route, 200, road.stub.body);
-        if (!kind || (real && real.test(path))) return route.continue().catch(() => undefined);
+        if (!kind || real?.(path)) return route.continue().catch(() => undefined);
         return kind.answer(route);
       },
     );
@@ -375,6 +383,7 @@ describe.concurrent('every screen under malformed answers', () => {
       for (const k of road.kinds) {
         const what = `${road.name} × ${k.name}`;
         runs++;
+        perKind.set(k.name, (perKind.get(k.name) ?? 0) + 1);
         current = what;
         await road.prepare?.(page);
         await page.waitForTimeout(150);
@@ -417,7 +426,8 @@ describe.concurrent('every screen under malformed answers', () => {
         } else {
           // The main action may have moved on (a pay result over the order): back until beneath.
           for (let i = 0; i < 3 && (await visible(page)).join() !== beneath.join(); i++) {
-            const header = top(page).getByRole('button', { name: '返回', exact: true }).first();
+            // By its label, not its role: naming every row of a 10,000-row list takes the role engine long.
+            const header = top(page).locator('button[aria-label="返回"]').first();
             if ((runs + i) % 2 === 0 && (await header.count()) > 0) await header.tap();
             else await page.goBack();
             await page.waitForTimeout(500);
@@ -453,9 +463,11 @@ describe.concurrent('every screen under malformed answers', () => {
       expect(pageErrors(errors), `${road.name}: errors in the page`).toEqual([]);
     } catch (e) {
       await shot(page, `sweep-${current.replace(/[^\w]+/g, '-')}`).catch(() => undefined);
+      // A step that could not be taken names the screen and kind too.
+      if (e instanceof Error && !e.message.startsWith(current)) e.message = `${current}: ${e.message}`;
       throw e;
     } finally {
       await context.close();
     }
-  }, 60000);
+  }, Number(process.env.SWEEP_TIMEOUT ?? 60000));
 });
