@@ -326,13 +326,15 @@ afterAll(async () => {
   await s?.close();
 });
 
+// Five screens at a time keep the sweep within its time; each run checks its own page's errors,
+// so a fault is named by its screen and kind whichever test's end sees it first.
 describe.concurrent('every screen under malformed answers', () => {
   it('has a road to every screen of the build', () => {
     expect(ROADS.map((r) => r.name).sort()).toEqual([...builtScreens].sort());
   });
 
   // Concurrent tests take `expect` from their own context.
-  it.for(ROADS.map((road, i) => ({ ...road, kinds: kindsOf(road, i) })))('$name', async (road, { expect }) => {
+  it.for(ROADS.map((road, i) => ({ ...road, kinds: kindsOf(road, i) })))('$name', { timeout: 60000 }, async (road, { expect }) => {
     const { page, context, errors } = await phone(s);
     expectFailedLoads(page);
     page.setDefaultTimeout(10000);
@@ -469,5 +471,5 @@ describe.concurrent('every screen under malformed answers', () => {
     } finally {
       await context.close();
     }
-  }, Number(process.env.SWEEP_TIMEOUT ?? 60000));
+  });
 });
