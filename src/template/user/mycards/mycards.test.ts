@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/platform/test/app';
-import { offline, type Request } from '@/platform/test';
+import { http, offline, type Request } from '@/platform/test';
 import mycards from './mycards';
 
 type State = ReturnType<typeof mycards>['state'];
@@ -92,6 +92,29 @@ describe('bound card list', () => {
     expect(t.platform.toasts).toEqual(['登录token已过期, 请重新登录']);
     expect(t.opened.at(-1)!.name).toBe('template/user/login');
     expect(listCalls()).toEqual([]);
+  });
+
+  // The pull-up list asks for more as soon as a load ends unfinished: a failed login check that
+  // left it open would check again and again for as long as the service fails.
+  it('stops paging when the login check fails, until a pull-down', async () => {
+    const { t, state, h, settle, listCalls } = await setup(pagedList(3));
+    await settle(1000);
+    t.platform.on('/service/user/tok-1', http(502, '<html>Bad Gateway</html>'));
+    const checks = () => t.platform.requests.filter((r) => r.path === '/service/user/tok-1').length;
+    const before = checks();
+    h.more();
+    await settle();
+    expect(state).toMatchObject({ finished: true, loading: false });
+    h.more();
+    await settle();
+    expect(checks()).toBe(before + 1);
+    expect(t.opened.at(-1)!.name).toBe('template/user/login');
+
+    t.platform.on('/service/user/tok-1', { mobile: '13800000000' });
+    h.pullDown();
+    await settle(500);
+    expect(state).toMatchObject({ finished: false, page: 1 });
+    expect(listCalls()).toEqual(['1', '1', '1']);
   });
 
   it('opens the account detail with the card’s fields', async () => {

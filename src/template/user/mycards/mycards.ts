@@ -44,7 +44,10 @@ export default defineScreen((ctx) => {
     const check = await ctx.expiredGate();
     if (mine !== generation) return;
     if (!check.logined) {
+      // Finished, like any failed load: the pull-up would otherwise ask again at once, and keep
+      // checking the login for as long as it fails. A pull-down starts over.
       state.loading = false;
+      state.finished = true;
       return;
     }
     const r = await ctx.post('/service/my-center/cardList', { app_token: ctx.token.get(), pageIndex: page }, CALL);
