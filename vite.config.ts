@@ -15,6 +15,22 @@ export default defineConfig({
       threshold: 0,
       skipIfLargerOrEqual: false,
     }),
+    // The launch script runs nearly all of its functions while the home first draws: this hint
+    // has Chromium compile them while the file downloads, off the main thread, rather than one
+    // by one on first call during the first drawing. It must be the file's first line.
+    {
+      name: 'compile-hint',
+      apply: 'build',
+      generateBundle: {
+        // After the build has put its own first line (the preload list) in front of the code.
+        order: 'post',
+        handler(_options, bundle) {
+          for (const chunk of Object.values(bundle)) {
+            if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          }
+        },
+      },
+    },
     // The screen names follow the folders: a new screen folder is picked up by the next build.
     { name: 'screen-list', buildStart: () => void writeScreenList() },
     // The service worker (src/platform/sw/sw.ts) precaches the built app; the app registers
