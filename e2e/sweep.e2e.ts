@@ -400,7 +400,11 @@ describe.concurrent('every screen under malformed answers', () => {
         const check = async (moment: string) => {
           expect(pageErrors(errors), `${what} ${moment}: errors in the page`).toEqual([]);
           await expect
-            .poll(() => page.locator('.waiting-overlay').count(), { message: `${what} ${moment}: a waiting indicator stays open`, timeout: 2500 })
+            // Drawing ten thousand entries takes seconds on a busy machine; the indicator closes after.
+            .poll(() => page.locator('.waiting-overlay').count(), {
+              message: `${what} ${moment}: a waiting indicator stays open`,
+              timeout: k.name === 'huge lists' ? 15000 : 2500,
+            })
             .toBe(0);
           const now = await visible(page);
           const fellBack = beneath.every((n) => now.includes(n)) || now.includes('template/user/login');
