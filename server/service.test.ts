@@ -167,7 +167,7 @@ describe('unpaid field orders per member', () => {
     await s.app.close();
   });
 
-  it('holds under racing submissions', async () => {
+  it('holds under ten submissions sent at once', async () => {
     const s = await startService({ unpaidFieldOrderLimit: 3 });
     const app_token = await s.login('13900000000', '123456');
     const venue = s.app.db.prepare("SELECT id, venue_name FROM venues WHERE venue_name = '游泳馆' LIMIT 1").get() as { id: number; venue_name: string };

@@ -128,7 +128,7 @@ describe('/service/ticket/buy/submit', () => {
     expect(orders()).toEqual(ordersBefore);
   });
 
-  it('gives the last ticket to one of two racing members only', async () => {
+  it('gives the last ticket to one of two members buying it at once', async () => {
     const [, p80] = priceIds(activityId(BADMINTON));
     setSurplus(p80, 1);
     const answers = await Promise.all([buy(p80, 1, '1', demo), buy(p80, 1, '1', second)]);
