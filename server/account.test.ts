@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TOKEN_IDLE_MS } from './auth.ts';
 import { DEMO_MOBILE, SECOND_MOBILE, SECOND_PASSWORD } from './demo/index.ts';
 import { NOW, startService, type TestService } from './testkit.ts';
 
@@ -12,6 +11,8 @@ afterAll(async () => {
 });
 
 const unknownToken = 'ab'.repeat(32);
+/** A token left unused this long is no longer accepted. */
+const TOKEN_IDLE_MS = 30 * 24 * 60 * 60_000;
 
 describe('login check /service/user/<token>', () => {
   it('answers the member record for a known token', async () => {

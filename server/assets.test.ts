@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { redactUrl } from './app.ts';
 import sharp from 'sharp';
-import { KINDS } from './pictures.ts';
 import { startService, type TestService } from './testkit.ts';
 
 let s: TestService;
@@ -18,7 +17,16 @@ afterAll(async () => {
 const get = (url: string) => s.app.inject({ method: 'GET', url });
 
 describe('placeholder pictures', () => {
-  it.each(Object.entries(KINDS))('draws %s pictures at their size as cacheable SVG and WebP', async (kind, { width, height }) => {
+  it.each([
+    ['banner', 750, 300],
+    ['venue', 750, 400],
+    ['course', 600, 400],
+    ['card', 400, 250],
+    ['activity', 750, 400],
+    ['notice', 600, 300],
+    ['partner', 400, 300],
+    ['avatar', 200, 200],
+  ])('draws %s pictures at %i×%i as cacheable SVG and WebP', async (kind, width, height) => {
     const r = await get(`/pic/${kind}/7.svg`);
     expect(r.statusCode).toBe(200);
     expect(r.headers['content-type']).toMatch(/^image\/svg\+xml/);

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UNBOUND_CARD, YEAR_CARD_CODE } from './demo/boundCards.ts';
 import { SECOND_MOBILE, SECOND_PASSWORD } from './demo/index.ts';
-import { CARD_ALREADY_YOURS, CARD_BOUND_ELSEWHERE, CARD_NOT_MATCHED, MOVEMENT_PAGE_SIZE, NO_SUCH_CARD } from './routes/boundCards.ts';
 import { startService, type TestService } from './testkit.ts';
+
+const CARD_NOT_MATCHED = '卡号或身份证号不正确';
+const NO_SUCH_CARD = '未找到该会员卡';
 
 let s: TestService;
 let demo: string;
@@ -69,8 +71,8 @@ describe('bound cards', () => {
     // The number as typed may carry spaces.
     expect((await bind(demo, { cardcode: ` ${UNBOUND_CARD.code} ` })).json).toMatchObject({ status: 200 });
     expect((await codes(demo))[0]).toBe(UNBOUND_CARD.code);
-    expect((await bind(demo)).json).toEqual({ status: 400, msg: CARD_ALREADY_YOURS });
-    expect((await bind(second)).json).toEqual({ status: 400, msg: CARD_BOUND_ELSEWHERE });
+    expect((await bind(demo)).json).toEqual({ status: 400, msg: '该会员卡已绑定到您的账号' });
+    expect((await bind(second)).json).toEqual({ status: 400, msg: '该会员卡已被其他账号绑定' });
 
     expect((await movements(second, UNBOUND_CARD.code, 1)).json).toEqual({ status: 400, msg: NO_SUCH_CARD, allPages: 0, contentlist: [] });
     expect((await s.post('/service/my-center/unbuildCard', { app_token: second, cardcode: UNBOUND_CARD.code })).json).toEqual({ status: 400, msg: NO_SUCH_CARD });
@@ -108,9 +110,12 @@ describe('card movements', () => {
     const all: { createTime: number; changes: string }[] = [];
     for (let p = 1; p <= pages; p++) {
       const page = (await movements(demo, YEAR_CARD_CODE, p)).json.contentlist as { createTime: number; changes: string }[];
-      expect(page.length).toBe(p < pages ? MOVEMENT_PAGE_SIZE : page.length);
       all.push(...page);
+      // Ten movements a page; the last holds what is left.
+      if (p < pages) expect(page).toHaveLength(10);
+      else expect(page.length).toBeGreaterThanOrEqual(1);
     }
+    expect(pages).toBe(Math.ceil(all.length / 10));
     expect((await movements(demo, YEAR_CARD_CODE, pages + 1)).json).toMatchObject({ allPages: pages, contentlist: [] });
     const times = all.map((m) => m.createTime);
     expect(times).toEqual([...times].sort((a, b) => b - a));

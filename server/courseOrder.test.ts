@@ -122,7 +122,7 @@ describe('enrolment order', () => {
     expect((await order('', { lessonDateId: String(k.id), isprivate: '1', 'studIds[]': '1' })).json).toEqual({ status: 400, msg: '请先登录' });
   });
 
-  it('two members racing for the last two places: one order wins, the class never overfills', async () => {
+  it('two members asking for the last two places at once: one order wins, the class never overfills', async () => {
     const name = '游泳成人进阶';
     const k = classes(name)[0];
     db().prepare('UPDATE course_classes SET apply_count = 6 WHERE id = ?').run(k.id); // 2 of 8 left

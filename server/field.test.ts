@@ -272,7 +272,7 @@ describe('/service/field/buy/zerePaySubmit and the sandbox notification', () => 
     expect(await statusOf(a)).toEqual([1]);
   });
 
-  it('refuses a second member the held cell, then one of two racing submissions', async () => {
+  it('refuses a second member the held cell, then one of two submissions sent at once', async () => {
     const a = cell(pool(), '3号泳道', '14:00', TOMORROW);
     const first = (await submit(pool(), [a], '30.00', '2')).json;
     expect(first.status).toBe(200);

@@ -16,9 +16,13 @@ export const LOGIN_LIMITS: LoginLimits = { windowMs: 15 * 60_000, perAccount: 5,
 export const TOO_MANY_LOGINS = { status: 429, msg: '登录尝试次数过多，请15分钟后再试' } as const;
 
 export interface LoginLimiter {
-  /** Counts an attempt from the address; false when the address or the account is refused. */
+  /**
+   * Counts an attempt from the address and, until it succeeds, as a failure of the account;
+   * false when the address or the account is refused. Counted before the password is checked,
+   * so guesses sent at once cannot all be checked before any of them is counted.
+   */
   admit(account: string, address: string): boolean;
-  failed(account: string): void;
+  /** The account's password was right: its failures are forgotten. */
   succeeded(account: string): void;
 }
 
@@ -37,10 +41,10 @@ export function createLoginLimiter(now: () => number, limits: LoginLimits = LOGI
       const fromAddress = recent(attempts, address);
       if (fromAddress.length >= limits.perAddress) return false;
       attempts.set(address, [...fromAddress, now()]);
-      return recent(failures, account).length < limits.perAccount;
-    },
-    failed(account) {
-      failures.set(account, [...recent(failures, account), now()]);
+      const failed = recent(failures, account);
+      if (failed.length >= limits.perAccount) return false;
+      failures.set(account, [...failed, now()]);
+      return true;
     },
     succeeded(account) {
       failures.delete(account);

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BOOKING } from './db/index.ts';
 import { SECOND_MOBILE, SECOND_PASSWORD } from './demo/index.ts';
 import { unpaidMinutesSetting } from './orders.ts';
 import { NOW, startService, type TestService } from './testkit.ts';
@@ -37,6 +36,8 @@ function ownWith(status: number): number {
   return (db().prepare("SELECT o.id FROM orders o JOIN members m ON m.id = o.member_id WHERE m.mobile = '13800000000' AND o.status = ? LIMIT 1").get(status) as { id: number }).id;
 }
 const statusOf = (id: number) => (db().prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: number }).status;
+/** Booking states, as stored and as the field grid shows them. */
+const [PAID, HELD, CANCELLED] = [1, 2, 4];
 const bookingsOf = (id: number) => (db().prepare('SELECT status FROM field_bookings WHERE order_id = ?').all(id) as { status: number }[]).map((b) => b.status);
 function ticketStock(orderId: number): { surplus: number; paycount: number } {
   return db()
@@ -104,10 +105,10 @@ describe('/service/order/asynList', () => {
 describe('/service/order/cancel/<orderId>', () => {
   it('cancels an unpaid field order with its reason and frees its held cells', async () => {
     const id = unpaid(1);
-    expect(bookingsOf(id)).toEqual([BOOKING.HELD, BOOKING.HELD]);
+    expect(bookingsOf(id)).toEqual([HELD, HELD]);
     expect((await cancel(id, '时间冲突')).json).toEqual({ status: 200, msg: '订单已取消' });
     expect(db().prepare('SELECT status, cancel_reason, closed_at FROM orders WHERE id = ?').get(id)).toEqual({ status: 2, cancel_reason: '时间冲突', closed_at: NOW });
-    expect(bookingsOf(id)).toEqual([BOOKING.CANCELLED, BOOKING.CANCELLED]);
+    expect(bookingsOf(id)).toEqual([CANCELLED, CANCELLED]);
     // Cancelling again changes nothing.
     expect((await cancel(id)).json).toEqual({ status: 400, msg: '订单已取消' });
   });
@@ -160,7 +161,7 @@ describe('/service/pay/payOrder', () => {
     const pay = (await payAgain(id, demo, '2')).json.pay as Record<string, string>;
     const text = `{"appid":"${pay.appId}","noncestr":"${pay.nonceStr}","package":"Sign=WXPay","partnerid":"${pay.partnerid}","prepayid":"${pay.prepay_id}","timestamp":${pay.timeStamp},"sign":"${pay.paySign}"}`;
     expect((await notify('wxpay', text)).json).toEqual({ status: 200 });
-    expect(bookingsOf(id)).toEqual([BOOKING.PAID, BOOKING.PAID]);
+    expect(bookingsOf(id)).toEqual([PAID, PAID]);
   });
 
   it.each([
@@ -188,7 +189,7 @@ describe('expiry of unpaid orders', () => {
     s.clock.now = NOW + 15 * MINUTE;
     const all = await orders();
     expect(all.filter((o) => o.status === 0)).toEqual([]);
-    expect(bookingsOf(field)).toEqual([BOOKING.CANCELLED, BOOKING.CANCELLED]);
+    expect(bookingsOf(field)).toEqual([CANCELLED, CANCELLED]);
     expect(ticketStock(ticket).surplus).toBe(stock.surplus + stock.paycount);
     expect(db().prepare('SELECT closed_at FROM orders WHERE id = ?').get(field)).toEqual({ closed_at: NOW - MINUTE + 15 * MINUTE });
     // A payment asked for before the order closed no longer pays it; nor can it be paid again or cancelled.
@@ -207,9 +208,9 @@ describe('expiry of unpaid orders', () => {
       const grid = (await s.post('/service/field/queryAllField/', { venueId: String(held.venue_id), date: '100' })).json.statusList as Item[];
       return grid.filter((c) => c.fieldId === held.field_id && c.timeId === held.time_slot_id && c.date === held.date).map((c) => c.status);
     };
-    expect(await taken()).toEqual([BOOKING.HELD]);
+    expect(await taken()).toEqual([HELD]);
     s.clock.now = NOW + 14 * MINUTE;
-    expect(await taken()).toEqual([BOOKING.CANCELLED]);
+    expect(await taken()).toEqual([CANCELLED]);
   });
 
   it('no longer counts a closed field order against the limit of unpaid ones', async () => {

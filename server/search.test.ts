@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SEARCH_PAGE_SIZE } from './routes/search.ts';
 import { startService, type TestService } from './testkit.ts';
 
 let s: TestService;
@@ -27,15 +26,23 @@ async function search(searchWord: string, more: Record<string, string> = {}) {
 async function everything(searchWord: string, more: Record<string, string> = {}) {
   const first = await search(searchWord, more);
   const hits = [...first.hits];
-  for (let page = 2; page <= first.allPages; page++) hits.push(...(await search(searchWord, { ...more, page: String(page) })).hits);
-  return { allPages: first.allPages, hits };
+  const sizes = [first.hits.length];
+  for (let page = 2; page <= first.allPages; page++) {
+    const next = (await search(searchWord, { ...more, page: String(page) })).hits;
+    sizes.push(next.length);
+    hits.push(...next);
+  }
+  return { allPages: first.allPages, hits, sizes };
 }
 
 describe('quick search', () => {
   it('finds a two-character word inside names, ranks exact names first and pages without overlap', async () => {
-    const { allPages, hits } = await everything('游泳');
+    const { allPages, hits, sizes } = await everything('游泳');
     expect(allPages).toBeGreaterThan(1);
-    expect(hits.length).toBeLessThanOrEqual(allPages * SEARCH_PAGE_SIZE);
+    // Five hits a page; the last holds what is left.
+    expect(sizes.slice(0, -1)).toEqual(Array(allPages - 1).fill(5));
+    expect(sizes.at(-1)).toBeGreaterThanOrEqual(1);
+    expect(sizes.at(-1)).toBeLessThanOrEqual(5);
     expect(new Set(hits.map((h) => `${h.itemType}/${h.itemId}`)).size).toBe(hits.length);
     expect(hits.map(nameOf)).toEqual(expect.arrayContaining(['游泳馆', '少儿游泳暑期班', '秋季游泳嘉年华', '西湖游泳年卡']));
     expect(nameOf(hits[0])).toBe('游泳馆');

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { dayText } from './dates.ts';
-import { checkPayKeyExposure, DEFAULT_PAY_KEY, PAY_KEY_FILE, payKeyFor } from './sandboxPay.ts';
+import { checkPayKeyExposure, payKeyFor } from './sandboxPay.ts';
 import { NOW, startService } from './testkit.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'velmora-service-'));
@@ -103,12 +103,14 @@ describe('the sandbox signing key', () => {
     const first = payKeyFor(folder, {});
     expect(first).toMatch(/^[0-9a-f]{64}$/);
     expect(payKeyFor(folder, {})).toBe(first);
-    expect(readFileSync(join(folder, PAY_KEY_FILE), 'utf8').trim()).toBe(first);
-    expect(statSync(join(folder, PAY_KEY_FILE)).mode & 0o077).toBe(0);
+    expect(readFileSync(join(folder, 'sandbox-pay.key'), 'utf8').trim()).toBe(first);
+    expect(statSync(join(folder, 'sandbox-pay.key')).mode & 0o077).toBe(0);
     expect(payKeyFor(mkdtempSync(join(dir, 'keys-')), {})).not.toBe(first);
     expect(payKeyFor(folder, { SANDBOX_PAY_KEY: 'set-by-operator' })).toBe('set-by-operator');
   });
 
+  // The key earlier builds used when none was set.
+  const DEFAULT_PAY_KEY = 'velmora-sandbox-pay-key';
   it.each([
     ['0.0.0.0', DEFAULT_PAY_KEY, true],
     ['192.168.1.20', DEFAULT_PAY_KEY, true],
@@ -165,7 +167,7 @@ describe('unpaid field orders per member', () => {
     await s.app.close();
   });
 
-  it('holds under racing submissions', async () => {
+  it('holds under ten submissions sent at once', async () => {
     const s = await startService({ unpaidFieldOrderLimit: 3 });
     const app_token = await s.login('13900000000', '123456');
     const venue = s.app.db.prepare("SELECT id, venue_name FROM venues WHERE venue_name = '游泳馆' LIMIT 1").get() as { id: number; venue_name: string };

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_MOBILE, GYM, SECOND_MOBILE, SECOND_PASSWORD } from './demo/index.ts';
 import { NOW, startService, type TestService } from './testkit.ts';
-import { placeTicketOrder, ticketPriceById, TicketsGone, UNPAID_TICKET_ORDER_LIMIT, type TicketPrice } from './tickets.ts';
+import { placeTicketOrder, ticketPriceById, TicketsGone, type TicketPrice } from './tickets.ts';
 
 const KEY = 'test-pay-key';
 
@@ -128,7 +128,7 @@ describe('/service/ticket/buy/submit', () => {
     expect(orders()).toEqual(ordersBefore);
   });
 
-  it('gives the last ticket to one of two racing members only', async () => {
+  it('gives the last ticket to one of two members buying it at once', async () => {
     const [, p80] = priceIds(activityId(BADMINTON));
     setSurplus(p80, 1);
     const answers = await Promise.all([buy(p80, 1, '1', demo), buy(p80, 1, '1', second)]);
@@ -146,10 +146,10 @@ describe('/service/ticket/buy/submit', () => {
     setSurplus(p80, 36);
   });
 
-  it(`holds at most ${UNPAID_TICKET_ORDER_LIMIT} unpaid ticket orders per member; free tickets are not held`, async () => {
+  it('holds at most 3 unpaid ticket orders per member; free tickets are not held', async () => {
     const [, p80] = priceIds(activityId(BADMINTON));
-    for (let i = 0; i < UNPAID_TICKET_ORDER_LIMIT; i++) expect((await buy(p80, 1, '1')).json.status).toBe(200);
-    expect((await buy(p80, 1, '1')).json).toEqual({ status: 400, msg: `您已有${UNPAID_TICKET_ORDER_LIMIT}笔未支付的活动订单，请先支付或等待订单关闭后再购买` });
+    for (let i = 0; i < 3; i++) expect((await buy(p80, 1, '1')).json.status).toBe(200);
+    expect((await buy(p80, 1, '1')).json).toEqual({ status: 400, msg: '您已有3笔未支付的活动订单，请先支付或等待订单关闭后再购买' });
     expect((await buy(priceIds(activityId(JIANZI))[0], 1, '-1')).json.status).toBe(200);
     expect((await buy(p80, 1, '1', second)).json.status).toBe(200);
   });

@@ -1,6 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { verifyPassword } from '../auth.ts';
 import { DEMO_MOBILE, DEMO_PASSWORD, SECOND_MOBILE } from '../demo/index.ts';
 import { NOW, startService, type TestService } from '../testkit.ts';
+
+// Counts the password checks the login makes; each still checks.
+vi.mock('../auth.ts', async (original) => {
+  const auth = await original<typeof import('../auth.ts')>();
+  return { ...auth, verifyPassword: vi.fn(auth.verifyPassword) };
+});
 
 let s: TestService;
 beforeEach(async () => {
@@ -68,6 +75,29 @@ describe('SMS codes', () => {
   });
 });
 
+describe('SMS codes under parallel requests', () => {
+  it('sends one code for twenty requests at once', async () => {
+    const answers = await Promise.all(Array.from({ length: 20 }, () => s.post('/service/user/sendSMS', { mobile: NEW, type: '1' })));
+    expect(answers.filter((a) => a.json.code === 200)).toHaveLength(1);
+    expect(s.app.smsOutbox.latest(NEW)).toHaveLength(1);
+  });
+
+  it.each([
+    ['registration', '1', (code: string) => s.post('/service/user/doRegister', { mobile: NEW, mobileCode: code, userPwd: 'abc123' }), '100'],
+    ['password reset', 'recovery', (code: string) => s.post('/service/user/resetPwd', { mobile: DEMO_MOBILE, keyCode: code, pwd: 'new12' }), '100'],
+  ])('voids a %s code after five of twenty wrong codes sent at once', async (_case, type, use, expired) => {
+    const mobile = type === 'recovery' ? DEMO_MOBILE : NEW;
+    const sent = type === 'recovery' ? await s.post('/service/user/forgetPwsSms', { mobile }) : await s.post('/service/user/sendSMS', { mobile, type });
+    expect(sent.json.code).toBe(200);
+    const code = lastCode(mobile);
+    const answers = await Promise.all(Array.from({ length: 20 }, () => use(wrongOf(code))));
+    expect(answers.filter((a) => (a.json.code ?? a.json.status) === '101')).toHaveLength(5);
+    const right = (await use(code)).json;
+    expect(right.code ?? right.status).toBe(expired);
+    expect(s.app.smsOutbox.latest(mobile, 1)[0].state).toBe('已作废');
+  });
+});
+
 describe('passwords', () => {
   it('a reset needs the recovery code and ends every token of the account', async () => {
     const token = await s.login();
@@ -97,6 +127,18 @@ describe('passwords', () => {
   it('limits failed logins per account and answers in the login wire shape', async () => {
     for (let i = 0; i < 5; i++) expect((await s.post('/service/user/doLogin', { mobile: DEMO_MOBILE, userPwd: 'wrong' })).json.status).toBe(400);
     expect((await s.post('/service/user/doLogin', { mobile: DEMO_MOBILE, userPwd: DEMO_PASSWORD })).json).toMatchObject({ status: 429 });
+    s.clock.now += 15 * 60_000 + 1;
+    await s.login();
+  });
+
+  it('checks at most five of twenty wrong passwords sent at once', async () => {
+    const checks = vi.mocked(verifyPassword);
+    checks.mockClear();
+    const answers = await Promise.all(Array.from({ length: 20 }, () => s.post('/service/user/doLogin', { mobile: DEMO_MOBILE, userPwd: 'wrong1' })));
+    expect(checks).toHaveBeenCalledTimes(5);
+    expect(answers.map((a) => a.json.status).sort()).toEqual([...Array(5).fill(400), ...Array(15).fill(429)]);
+    expect((await s.post('/service/user/doLogin', { mobile: DEMO_MOBILE, userPwd: DEMO_PASSWORD })).json).toMatchObject({ status: 429 });
+    expect(checks).toHaveBeenCalledTimes(5);
     s.clock.now += 15 * 60_000 + 1;
     await s.login();
   });

@@ -24,6 +24,7 @@ export function registerUser(app: FastifyInstance, ctx: ServiceContext): void {
   app.post<{ Body: FormOf<typeof LOGIN_FORM> }>('/service/user/doLogin', { schema: form(LOGIN_FORM) }, async (request) => {
     const mobile = request.body.mobile.trim();
     const password = request.body.userPwd;
+    // Counted as failed before the password is checked; a right password clears the count.
     if (!limiter.admit(mobile, request.ip)) return TOO_MANY_LOGINS;
     const account =
       mobile === ''
@@ -32,7 +33,6 @@ export function registerUser(app: FastifyInstance, ctx: ServiceContext): void {
     const stored = account && { hash: account.pwd_hash, salt: account.pwd_salt };
     // The same answer, and the same work, for an unknown account and a wrong password.
     if (!(await verifyPassword(password, stored)) || !account) {
-      limiter.failed(mobile);
       return { status: 400, msg: '用户名或密码错误' };
     }
     limiter.succeeded(mobile);
