@@ -107,6 +107,8 @@ describe('the account of a new member', () => {
     await change.locator('.submit-button').tap();
     await page.locator(on('login')).waitFor();
     await login(page, 'xyz789');
+    // Logged in again, the member is back on a change screen whose button works.
+    await expect.poll(() => change.locator('.submit-button').isEnabled()).toBe(true);
     await change.locator('.app-header__back').tap();
     await settings.locator('.app-header__back').tap();
 

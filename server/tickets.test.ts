@@ -82,6 +82,27 @@ describe('/service/ticket/promotionmoney', () => {
     const r = (await s.post('/service/ticket/promotionmoney', { gymId, stuNum, price })).json;
     expect(r).toEqual({ status: 200, promotionPrice, promotion: { saleMoney, cutMoney } });
   });
+
+  // The ticket order is opened with the activity's gym from a gym's list, with -1 from the
+  // all-gyms list and with no gym from the search.
+  it.each([
+    ['its gym', String(GYM.TARNHOLM)],
+    ['all gyms', '-1'],
+    ['no gym', ''],
+  ])('a preview that names the activity, opened with %s, totals what the order charges', async (_case, gymId) => {
+    const id = activityId(BADMINTON);
+    const [, p80] = priceIds(id);
+    const preview = (await s.post('/service/ticket/promotionmoney', { gymId, stuNum: '2', price: '80', activityId: String(id) })).json;
+    expect(preview).toEqual({ status: 200, promotionPrice: 150, promotion: { saleMoney: 100, cutMoney: 10 } });
+    const order = (await buy(p80, 2, '1')).json;
+    expect(order.status).toBe(200);
+    expect(orderOf(order.orderNo).reality_fee).toBe(preview.promotionPrice);
+  });
+
+  it('prices with the form\'s gym when the activity is unknown', async () => {
+    const r = (await s.post('/service/ticket/promotionmoney', { gymId: '', stuNum: '2', price: '80', activityId: '999999' })).json;
+    expect(r).toMatchObject({ promotionPrice: 160, promotion: { cutMoney: null } });
+  });
 });
 
 describe('/service/ticket/buy/submit', () => {

@@ -26,7 +26,8 @@ const UNKNOWN_ACTIVITY = { status: 404, msg: '活动不存在' } as const;
 const DETAIL_PARAMS = { type: 'object', properties: { activityId: { type: 'string' }, isOnSale: { type: 'string' } } };
 const CHOOSE_PARAMS = { type: 'object', properties: { activityId: { type: 'string' } } };
 const COUNT = int({ min: 1, max: 9999 });
-const PROMOTION_FORM = { gymId: int({ min: -1, nonZero: true, optional: true }), stuNum: COUNT, price: MONEY };
+// activityId is optional: a caller that does not name the activity is priced with the form's gym.
+const PROMOTION_FORM = { gymId: int({ min: -1, nonZero: true, optional: true }), stuNum: COUNT, price: MONEY, activityId: int({ min: 1, optional: true }) };
 const SUBMIT_FORM = { app_token: TOKEN, activityPriceId: ID, buyCount: COUNT, status: text({ maxLength: 4 }) };
 
 interface ActivityRow {
@@ -112,9 +113,12 @@ export function registerActivity(app: FastifyInstance, ctx: ServiceContext): voi
   );
 
   // What the chosen tickets would cost with the gym's promotion; the order computes it again.
+  // The order is priced with the activity's own gym, so the preview is too whenever it knows the
+  // activity, whatever gym (or none, from the search or the all-gyms list) the form carries.
   app.post<{ Body: FormOf<typeof PROMOTION_FORM> }>('/service/ticket/promotionmoney', { schema: form(PROMOTION_FORM) }, async (request) => {
     const sum = request.body.price * request.body.stuNum;
-    const promotion = ticketPromotion(db, request.body.gymId, sum);
+    const gymId = activityById(request.body.activityId)?.gym_id ?? request.body.gymId;
+    const promotion = ticketPromotion(db, gymId, sum);
     return {
       status: 200,
       promotionPrice: promotedCents(sum, promotion) / 100,

@@ -49,6 +49,29 @@ describe('password change', () => {
     expect(t.host.isOpen('template/user/login')).toBe(true);
   });
 
+  it('after logging in again the member is back on a usable "确    认"', async () => {
+    const { t, state, h } = await setup();
+    t.platform.on('/service/my-center/alterPasswd', { status: 200 });
+    h.change();
+    await t.flush();
+    const s = state as State & { submitting: boolean };
+    // Off while the toast shows, so a second tap sends nothing.
+    expect(s.submitting).toBe(true);
+    t.platform.clock.advance(1000);
+    await t.flush();
+    expect(t.host.isOpen('template/user/login')).toBe(true);
+    t.login('tok-2');
+    t.platform.on('/service/user/tok-2', { mobile: '13812345678' });
+    t.host.close(t.host.find('template/user/login')!);
+    await t.flush();
+    expect(s.submitting).toBe(false);
+    t.platform.on('/service/my-center/alterPasswd', { status: 400, msg: '手机验证码错误！' });
+    h.change();
+    await t.flush();
+    const sent = t.platform.requests.filter((r) => r.path === '/service/my-center/alterPasswd').map((r) => r.fields.app_token);
+    expect(sent).toEqual(['tok-1', 'tok-2']);
+  });
+
   it.each([
     [{ status: 400, msg: '手机验证码错误！' }, '手机验证码错误！'],
     [offline(), '网络异常,请稍候再试'],

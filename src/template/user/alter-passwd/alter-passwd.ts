@@ -24,8 +24,8 @@ export default defineScreen((ctx) => {
     async change() {
       if (state.submitting) return;
       state.submitting = true;
-      // The button stays off after a change, until the member has logged in again.
-      state.submitting = await change();
+      // After a change the button stays off until the login screen is up (see change).
+      if (!(await change())) state.submitting = false;
     },
   };
 
@@ -49,7 +49,12 @@ export default defineScreen((ctx) => {
     if (!sameValue(r.data.status, 200)) return refuse(text(r.data.msg));
     ctx.token.remove();
     ctx.toast('修改密码成功,1秒后请重新登录');
-    ctx.after(1000, () => void ctx.open('template/user/login'));
+    // The change is over once the login screen is up: logging in uncovers this screen usable again.
+    ctx.after(1000, () =>
+      ctx.open('template/user/login').finally(() => {
+        state.submitting = false;
+      }),
+    );
     return true;
   }
 

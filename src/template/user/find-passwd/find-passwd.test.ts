@@ -52,6 +52,10 @@ describe('password recovery', () => {
     [{ status: '100' }, '手机验证码已经过期，请重新获取！'],
     [{ status: '101' }, '手机验证码错误！'],
     [{ status: '404' }, '账号不存在！'],
+    // Answers the table does not list say what the service said, if anything.
+    [{ status: '102', msg: '请输入新密码' }, '请输入新密码'],
+    [{ status: 200, msg: '参数错误' }, '参数错误'],
+    [{ status: 'toString' }, undefined],
     [{ status: 200 }, undefined],
     [offline(), '网络异常,请稍候再试'],
   ])('a reset answered %j shows %j and keeps the token and the screen', async (reply, toast) => {

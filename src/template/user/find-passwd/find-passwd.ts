@@ -2,6 +2,7 @@
 // new password. The login screen beneath is uncovered afterwards.
 
 import { reactive } from 'vue';
+import { text } from '@/frame/read';
 import { regExp } from '@/frame/regExp';
 import { defineScreen } from '@/frame/screen';
 import { codeButton, FORM_TEXTS, type CodeTexts } from '@/frame/sms';
@@ -48,7 +49,9 @@ export default defineScreen((ctx) => {
         return ctx.toast(NETWORK_ABNORMAL);
       }
       const status = typeof r.data.status === 'string' ? r.data.status : '';
-      if (RESET_TEXTS[status]) ctx.toast(RESET_TEXTS[status]);
+      // An answer the table does not know (an empty password, say) still tells the member why.
+      const shown = Object.hasOwn(RESET_TEXTS, status) ? RESET_TEXTS[status] : text(r.data.msg);
+      if (shown) ctx.toast(shown);
       if (status !== '200') {
         state.submitting = false;
         return;

@@ -49,7 +49,7 @@ describe('ticket order', () => {
       promotion: null,
       total: '50.00元',
     });
-    expect(calls(PROMOTION)).toEqual([{ gymId: '1', stuNum: '1', price: '50' }]);
+    expect(calls(PROMOTION)).toEqual([{ gymId: '1', stuNum: '1', price: '50', activityId: '7' }]);
   });
 
   it('sends the full selected price with every count change, and "-" at 1 sends nothing', async () => {
@@ -62,11 +62,11 @@ describe('ticket order', () => {
     h.minus();
     await t.flush();
     expect(calls(PROMOTION).slice(1)).toEqual([
-      { gymId: '1', stuNum: '1', price: '80' },
-      { gymId: '1', stuNum: '2', price: '80' },
-      { gymId: '1', stuNum: '3', price: '80' },
-      { gymId: '1', stuNum: '2', price: '80' },
-      { gymId: '1', stuNum: '1', price: '80' },
+      { gymId: '1', stuNum: '1', price: '80', activityId: '7' },
+      { gymId: '1', stuNum: '2', price: '80', activityId: '7' },
+      { gymId: '1', stuNum: '3', price: '80', activityId: '7' },
+      { gymId: '1', stuNum: '2', price: '80', activityId: '7' },
+      { gymId: '1', stuNum: '1', price: '80', activityId: '7' },
     ]);
     expect(state.count).toBe('1');
   });
@@ -77,7 +77,7 @@ describe('ticket order', () => {
     await t.flush();
     expect(state).toMatchObject({ priceOn: -1, selectedPrice: 50 });
     // Opened from the search: the gym is sent empty.
-    expect(calls(PROMOTION).at(-1)).toEqual({ gymId: '', stuNum: '1', price: '50' });
+    expect(calls(PROMOTION).at(-1)).toEqual({ gymId: '', stuNum: '1', price: '50', activityId: '7' });
     h.plus();
     await t.flush();
     expect(state.count).toBe('1');
@@ -140,7 +140,7 @@ describe('ticket order', () => {
     expect(calls(PROMOTION)).toHaveLength(1);
     h.commitCount();
     await t.flush();
-    expect(calls(PROMOTION).at(-1)).toEqual({ gymId: '1', stuNum: '4', price: '50' });
+    expect(calls(PROMOTION).at(-1)).toEqual({ gymId: '1', stuNum: '4', price: '50', activityId: '7' });
     h.typeCount('');
     h.commitCount();
     await t.flush();
@@ -185,7 +185,6 @@ describe('ticket order', () => {
   it.each([
     ['a refusal', { status: 400, msg: '余票不足' }, '余票不足'],
     ['a refusal without a message', { status: 400 }, null],
-    ['an accepted answer without its pay text', { status: 200 }, '网络错误，请稍后重试'],
     ['a transport failure', offline(), '网络错误，请稍后重试'],
   ])('after %s the button is enabled again and no payment starts', async (_case, reply, toast) => {
     const { t, state, h } = await setup();
@@ -197,6 +196,62 @@ describe('ticket order', () => {
     expect(t.platform.pay.requests).toEqual([]);
     expect(t.commands).toEqual([]);
     expect(t.platform.waitingCount()).toBe(0);
+  });
+
+  it.each([
+    ['its message', { status: 200, msg: '下单成功' }, ['下单成功']],
+    ['no message', { status: 200, pay: '' }, []],
+  ])('an accepted order without a usable pay text, with %s: no payment, no network error, the button stays disabled', async (_case, reply, toasts) => {
+    const { t, state, h, calls } = await setup();
+    t.platform.on(SUBMIT, reply);
+    h.submit();
+    await t.flush();
+    expect(t.platform.toasts).toEqual(toasts);
+    expect(state.submitting).toBe(true);
+    expect(t.platform.pay.requests).toEqual([]);
+    // The order exists: the centre's count of unpaid orders follows it.
+    expect(t.commands).toEqual([{ target: 'template/user/my-center', command: 'refresh', args: [] }]);
+    h.submit();
+    await t.flush();
+    expect(calls(SUBMIT)).toHaveLength(1);
+  });
+
+  it('a sold-out price is never highlighted, totalled or promoted; options without a stated stock stay on offer', async () => {
+    const { t, state, h, calls } = await setup({
+      date: [],
+      ListAPrice: [
+        { id: 31, price: 120, surplus: 0 },
+        { id: 32, price: 80, surplus: '3' },
+        { id: 33, price: 60 },
+        { id: 34, price: 40, surplus: '0' },
+      ],
+    });
+    expect(state.prices.map((p) => [p.label, p.soldOut])).toEqual([
+      ['120元', true],
+      ['80元', false],
+      ['60元', false],
+      ['40元', true],
+    ]);
+    // The first option that can be bought is the one highlighted at start.
+    expect(state).toMatchObject({ priceOn: 1, selectedPrice: 80 });
+    h.choosePrice(0);
+    h.choosePrice(3);
+    await t.flush();
+    expect(state).toMatchObject({ priceOn: 1, selectedPrice: 80 });
+    expect(calls(PROMOTION).map((f) => f.price)).toEqual(['80']);
+    h.choosePrice(2);
+    await t.flush();
+    expect(state).toMatchObject({ priceOn: 2, selectedPrice: 60 });
+  });
+
+  it('with every price sold out nothing is highlighted or promoted, and a submission stops at "未选择票价"', async () => {
+    const { t, state, h, calls } = await setup({ date: [], ListAPrice: [{ id: 31, price: 120, surplus: 0 }] });
+    expect(state).toMatchObject({ priceOn: -1, total: '0元' });
+    h.submit();
+    await t.flush();
+    expect(t.platform.alerts).toEqual(['未选择票价']);
+    expect(calls(PROMOTION)).toEqual([]);
+    expect(calls(SUBMIT)).toEqual([]);
   });
 
   it('a double tap places one order', async () => {

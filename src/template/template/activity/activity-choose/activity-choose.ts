@@ -28,7 +28,8 @@ export default defineScreen((ctx) => {
     dates: [] as { date: string; week: string }[],
     /** Highlighted date, -1 for none; shown only, never sent. */
     dateOn: -1,
-    prices: [] as { id: string; price: unknown; label: string }[],
+    /** `soldOut`: the answer says no ticket of this price is left; such an option cannot be chosen. */
+    prices: [] as { id: string; price: unknown; label: string; soldOut: boolean }[],
     /** Highlighted price option, -1 for none. */
     priceOn: -1,
     /** Amount of the price option highlighted last. */
@@ -47,7 +48,13 @@ export default defineScreen((ctx) => {
     const seq = ++promotionSeq;
     const r = await ctx.post(
       '/service/ticket/promotionmoney',
-      { gymId: typeof gymId === 'number' || typeof gymId === 'string' ? gymId : '', stuNum: state.count.trim(), price: text(state.selectedPrice) },
+      {
+        gymId: typeof gymId === 'number' || typeof gymId === 'string' ? gymId : '',
+        stuNum: state.count.trim(),
+        price: text(state.selectedPrice),
+        // Lets the service price the preview with the activity's own gym, as it prices the order.
+        activityId: text(activityId),
+      },
       { waiting: true },
     );
     if (seq !== promotionSeq) return;
@@ -67,11 +74,18 @@ export default defineScreen((ctx) => {
     }
     state.dates = records(r.data.date).map((d) => ({ date: text(d.date), week: text(d.week) }));
     state.dateOn = state.dates.length ? 0 : -1;
-    state.prices = records(r.data.ListAPrice).map((p) => ({ id: text(p.id), price: p.price, label: `${text(p.price)}元` }));
+    state.prices = records(r.data.ListAPrice).map((p) => ({
+      id: text(p.id),
+      price: p.price,
+      label: `${text(p.price)}元`,
+      // Only a stock the answer states counts; an option without one stays on offer.
+      soldOut: num(p.surplus) <= 0,
+    }));
     state.load = 'done';
-    if (!state.prices.length) return;
-    state.priceOn = 0;
-    state.selectedPrice = state.prices[0].price;
+    const first = state.prices.findIndex((p) => !p.soldOut);
+    if (first < 0) return;
+    state.priceOn = first;
+    state.selectedPrice = state.prices[first].price;
     await promote();
   }
 
@@ -82,7 +96,7 @@ export default defineScreen((ctx) => {
     },
     choosePrice(i: number) {
       const option = state.prices[i];
-      if (!option) return;
+      if (!option || option.soldOut) return;
       if (state.priceOn === i) {
         state.priceOn = -1;
       } else {
@@ -139,8 +153,7 @@ export default defineScreen((ctx) => {
         { activityPriceId: option.id, buyCount: count, status: code, app_token: ctx.token.get() },
         { waiting: true },
       );
-      // An accepted answer without its payment text is as unusable as no answer.
-      if (!r.ok || (isNumber(r.data.status, 200) && !payable(code, r.data))) {
+      if (!r.ok) {
         state.submitting = false;
         return ctx.toast(NETWORK_ERROR);
       }
@@ -151,6 +164,13 @@ export default defineScreen((ctx) => {
         return;
       }
       ctx.refreshCenter();
+      // The order is placed even when its payment text is missing: say what the service said and
+      // keep the button disabled, so a second tap cannot place a second order.
+      if (!payable(code, r.data)) {
+        const msg = text(r.data.msg);
+        if (msg) ctx.toast(msg);
+        return;
+      }
       void payment.afterOrder(code, r.data);
     },
   };

@@ -44,7 +44,7 @@ describe('card purchase', () => {
     expect(state).toMatchObject({
       picture: 'c.svg',
       name: '西湖储值卡',
-      info: '储值卡A\u00a0\u00a0B\u00a0\u00a0',
+      info: '储蓄卡A\u00a0\u00a0B\u00a0\u00a0',
       unit: 179.10000000000002,
       unitText: '179.10',
       total: '179.10',

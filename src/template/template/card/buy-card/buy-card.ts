@@ -8,7 +8,7 @@ import { defineScreen } from '@/frame/screen';
 import { NETWORK_ERROR } from '@/frame/texts';
 import { ALIPAY, createPayment, payable, WXPAY } from '@/template/template/pay/payment';
 
-const KINDS: Readonly<Record<number, string>> = { 1: '储值卡', 2: '次卡', 3: '期卡' };
+const KINDS: Readonly<Record<number, string>> = { 1: '储蓄卡', 2: '次卡', 3: '期卡' };
 const NBSP2 = '\u00a0\u00a0';
 const QUANTITY = 1;
 
