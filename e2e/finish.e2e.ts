@@ -17,7 +17,7 @@ async function home(page: Page) {
 }
 
 describe('visual finish', () => {
-  it('shows a toast on one line and closes it, and the one queued after it, with its screen', async () => {
+  it('shows a toast on one line and closes it by itself', async () => {
     const { page, context } = await phone(s, { width: 320, height: 640 });
     expectFailedLoads(page);
     await page.route('**/service/card/list/sport', (r) => r.abort('connectionrefused'));
@@ -31,10 +31,8 @@ describe('visual finish', () => {
     const box = (await toast.boundingBox())!;
     const lineHeight = await toast.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
     expect(box.height).toBeLessThan(lineHeight * 2);
-    await page.locator('[data-screen="template/template/card/card-list-parent"] .app-header__back').tap();
-    await expect.poll(() => toast.count()).toBe(0);
-    await page.waitForTimeout(2300);
-    expect(await toast.count()).toBe(0);
+    // Two failures, one toast after the other, each for its time.
+    await expect.poll(() => toast.count(), { timeout: 8000 }).toBe(0);
     await context.close();
   });
 

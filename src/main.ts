@@ -9,11 +9,14 @@ import { hostKey } from './platform/web/app-context';
 import { bindHistory } from './platform/web/history';
 import { createWebPlatform } from './platform/web';
 import { loadScreen } from './platform/web/registry';
+import { pinHeadAddresses } from './platform/web/page-meta';
 import { registerServiceWorker } from './platform/web/register-sw';
 
 const app = createArventApp();
 const platform = createWebPlatform(() => app.app_server);
 const host = new ScreenHost(platform, app, loadScreen);
+// Before a screen's address replaces the page's: the head's links stay at the app's root.
+pinHeadAddresses();
 const addressed = bindHistory(host);
 // A shared link or a reload names a detail screen: it opens over the home, so back lands there.
 void host.launch('index').then(() => addressed && host.open(addressed.name, addressed.params, { way: 'slide-in' }));

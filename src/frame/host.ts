@@ -434,7 +434,7 @@ export class ScreenHost {
       },
 
       toast(text) {
-        if (alive() && text) p.dialogs.toast(text, inst.view.id);
+        if (alive() && text) p.dialogs.toast(text);
       },
       alert: (message, title) => p.dialogs.alert(message, title),
       confirm: (o) => p.dialogs.confirm(o),

@@ -65,8 +65,8 @@ export interface ActionSheetOptions {
  * build does not have yet rejects with `NotInBuild`.
  */
 export interface Dialogs {
-  /** `owner`: the screen instance that shows it; its toasts go when it closes. */
-  toast(text: string, owner?: number): void;
+  /** Shown for its time whatever screens open or close meanwhile. */
+  toast(text: string): void;
   /** Resolves when the member has confirmed. */
   alert(message: string, title?: string): Promise<void>;
   /** Resolves with the index of the tapped button, or -1 when dismissed (back, Escape). */

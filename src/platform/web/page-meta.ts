@@ -1,6 +1,8 @@
 // The page's <title> and Open Graph tags follow the open detail screen, for link previews and
 // the browser's tab; the topmost detail that set them wins, and the app's own return when it closes.
 
+import { appRoot } from './history';
+
 interface Meta {
   title: string;
   image: string;
@@ -19,13 +21,36 @@ function tag(property: string): HTMLMetaElement {
   return el;
 }
 
+/** A picture address as a full one; a relative one is the app root's, whatever the page's address. */
+function full(address: string): string {
+  try {
+    return address ? new URL(address, appRoot()).href : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The head's icons, manifest and share picture as full addresses at the app's root. Call at start:
+ * once a screen's address is in the history, the browser resolves a relative one under it (the
+ * icon would be fetched again at /venue/icon.svg).
+ */
+export function pinHeadAddresses(): void {
+  for (const link of document.head.querySelectorAll<HTMLLinkElement>('link[rel~="icon"], link[rel="apple-touch-icon"], link[rel="manifest"]')) {
+    const href = link.getAttribute('href');
+    if (href) link.href = full(href);
+  }
+  const image = tag('og:image');
+  image.content = full(image.content);
+}
+
 function apply() {
-  initial ??= { title: document.title, image: tag('og:image').content };
+  initial ??= { title: document.title, image: full(tag('og:image').content) };
   const top = shown[shown.length - 1];
   const title = top?.title ? `${top.title} - ${initial.title}` : initial.title;
   document.title = title;
   tag('og:title').content = title;
-  tag('og:image').content = top?.image ? new URL(top.image, document.baseURI).href : initial.image;
+  tag('og:image').content = (top?.image && full(top.image)) || initial.image;
 }
 
 /** Shows a detail's title and picture; answers the function that updates them, and one that drops them. */

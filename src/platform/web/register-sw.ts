@@ -2,18 +2,22 @@
 // precache download never competes with the home's first content on a slow network.
 
 import { handOverFirstAnswers } from './first-answers';
+import { appRoot } from './history';
 
 export const REGISTER_DELAY_MS = 3000;
 
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   const sw = navigator.serviceWorker;
+  // By the time it registers, a detail screen may have put its own address in the history: the
+  // worker and its scope are the app root's, taken now, not the page's address of the moment.
+  const root = appRoot();
   // The first install takes charge of this page: it gets what the page received before.
   sw.addEventListener('controllerchange', () => handOverFirstAnswers(sw.controller));
   window.addEventListener('load', () =>
     setTimeout(() => {
       // Without a worker (private mode, an old browser) the app simply needs the network.
-      sw.register('./sw.js').catch(() => undefined);
+      sw.register(new URL('sw.js', root).href, { scope: root.href }).catch(() => undefined);
     }, REGISTER_DELAY_MS),
   );
 }
