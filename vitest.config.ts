@@ -9,6 +9,7 @@ const ZONED = [
   'src/index/index.test.ts',
   'src/template/template/catalogue.test.ts',
   'src/template/template/field/venue-field/venue-field.test.ts',
+  'src/template/template/order/my-order/ical.test.ts',
 ];
 const PHONE_ZONES = ['Asia/Tokyo', 'Europe/London', 'America/Los_Angeles'];
 

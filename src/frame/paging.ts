@@ -1,11 +1,19 @@
-// Paged lists: page 1 replaces the items, later pages append; the list is finished when the
-// last asked page reaches the page count, and after a failure until the next reload.
+// Paged lists: page 1 replaces the items, later pages append; the list is done when the last
+// asked page reaches the page count. A failed page leaves the list stopped at that page until it
+// is retried or reloaded.
 
 import { reactive } from 'vue';
 import type { CallResult } from './call';
 import { num, records, type Answer } from './read';
 import type { ScreenContext } from './screen';
 import { NETWORK_ABNORMAL } from './texts';
+
+/**
+ * Where a paged list stands: `idle` more pages may be asked for; `loading` a page is on its way;
+ * `done` the last page has come (the list is complete, possibly empty); `failed` the last page
+ * asked for did not come, so the list is incomplete.
+ */
+export type LoadState = 'idle' | 'loading' | 'done' | 'failed';
 
 export interface PagerOptions<T> {
   /** Sends the request for one page. */
@@ -21,12 +29,8 @@ export interface PagerOptions<T> {
 export function createPager<T>(ctx: ScreenContext, options: PagerOptions<T>) {
   const state = reactive({
     items: [] as T[],
-    /** A page request is on its way (the loader shows its loading caption). */
-    loading: false,
-    /** No further page will be asked for. */
-    finished: false,
-    /** The last request failed: the list is not complete, only stopped until the next reload. */
-    failed: false,
+    load: 'idle' as LoadState,
+    /** The page asked for last (after a failure, the one that failed). */
     page: 0,
     pages: 1,
   });
@@ -36,15 +40,12 @@ export function createPager<T>(ctx: ScreenContext, options: PagerOptions<T>) {
   async function load(page: number) {
     const mine = ++generation;
     state.page = page;
-    state.loading = true;
-    state.failed = false;
+    state.load = 'loading';
     const r = await options.fetch(page);
     if (mine !== generation) return;
-    state.loading = false;
     if (!r.ok) {
       ctx.toast(options.failure ?? NETWORK_ABNORMAL);
-      state.finished = true;
-      state.failed = true;
+      state.load = 'failed';
       return;
     }
     const items = records(r.data[key]).map(options.map);
@@ -52,19 +53,23 @@ export function createPager<T>(ctx: ScreenContext, options: PagerOptions<T>) {
     state.pages = Number.isFinite(pages) ? pages : 0;
     if (page === 1) (state as { items: T[] }).items = items;
     else (state.items as T[]).push(...items);
-    state.finished = !(page < state.pages);
+    state.load = page < state.pages ? 'idle' : 'done';
   }
 
   return {
     state,
     /** The member reached the end of the list. */
     more() {
-      if (state.loading || state.finished) return;
+      if (state.load !== 'idle') return;
       return load(state.page + 1);
+    },
+    /** Asks again for the page that failed. */
+    retry() {
+      if (state.load !== 'failed') return;
+      return load(Math.max(state.page, 1));
     },
     /** Starts again from page 1 (first load, filter change). */
     reload() {
-      state.finished = false;
       return load(1);
     },
   };

@@ -7,7 +7,7 @@ import activityList from './activity/activity-list-parent/activity-list-parent';
 import venueList from './field/venue-list-parent/venue-list-parent';
 
 interface ListState {
-  list: { items: Record<string, unknown>[]; finished: boolean; failed: boolean; loading: boolean; page: number };
+  list: { items: Record<string, unknown>[]; load: string; page: number };
 }
 
 /** Pages of three items; `allPages` as given. */
@@ -36,7 +36,7 @@ describe('catalogue paging', () => {
     s.handlers.more();
     await t.flush();
     expect(state.list.items.map((i) => i.id)).toEqual(['1-1', '1-2', '1-3', '2-1', '2-2', '2-3', '3-1', '3-2', '3-3']);
-    expect(state.list.finished).toBe(true);
+    expect(state.list.load).toBe('done');
     s.handlers.more();
     await t.flush();
     expect(t.platform.requests).toHaveLength(4);
@@ -45,7 +45,7 @@ describe('catalogue paging', () => {
     await t.flush();
     expect(t.platform.requests.at(-1)!.fields).toMatchObject({ card_type: '2', pageIndex: '1' });
     expect(state.list.items).toHaveLength(3);
-    expect(state.list.finished).toBe(false);
+    expect(state.list.load).toBe('idle');
     s.handlers.sport(1);
     await t.flush();
     expect(t.platform.requests.at(-1)!.fields).toMatchObject({ typeId: '12', pageIndex: '1' });
@@ -54,7 +54,7 @@ describe('catalogue paging', () => {
     expect(t.opened.at(-1)).toMatchObject({ name: 'template/template/card/card', params: { cardId: '1-1' } });
   });
 
-  it('card list without sport types sends typeId -1; a failed page keeps the items and stops as failed, not complete', async () => {
+  it('card list without sport types sends typeId -1; a failed page keeps the items, stops as failed, and a retry asks for it again', async () => {
     const t = createTestApp({ 'template/template/card/card-list-parent': cardList });
     t.platform.on('/service/card/list/sport', offline());
     t.platform.on('/service/card/list/show', pages(2));
@@ -66,12 +66,21 @@ describe('catalogue paging', () => {
     await t.flush();
     expect(t.platform.toasts).toEqual(['网络异常,请稍候再试', '网络异常,请稍候再试']);
     expect(state.list.items).toHaveLength(3);
-    expect(state.list).toMatchObject({ finished: true, failed: true });
+    expect(state.list.load).toBe('failed');
     expect(t.platform.waitingCount()).toBe(0);
+    s.handlers.more();
+    await t.flush();
+    expect(t.platform.requests).toHaveLength(3);
+    t.platform.on('/service/card/list/show', pages(2));
+    s.handlers.retry();
+    await t.flush();
+    expect(t.platform.requests.at(-1)!.fields).toMatchObject({ pageIndex: '2', card_type: '3' });
+    expect(state.list).toMatchObject({ load: 'done', page: 2 });
+    expect(state.list.items).toHaveLength(6);
     t.platform.on('/service/card/list/show', pages(1));
     s.handlers.tab(2);
     await t.flush();
-    expect(state.list).toMatchObject({ finished: true, failed: false });
+    expect(state.list.load).toBe('done');
   });
 
   it('course list: "全部" panel relabels and filters by the chosen type', async () => {
@@ -82,7 +91,7 @@ describe('catalogue paging', () => {
     const state = s.state as unknown as ListState & { gymLabel: string; panel: { label: string; entries: unknown[]; open: boolean } };
     expect(state.gymLabel).toBe('奥体');
     expect(t.platform.requests.find((r) => r.path === '/service/course/asynList')!.fields).toEqual({ gymId: '2', courseType: '-1', priceSort: '1', page: '1' });
-    expect(state.list.finished).toBe(true);
+    expect(state.list.load).toBe('done');
     s.handlers.togglePanel();
     s.handlers.choose(1);
     await t.flush();
@@ -114,7 +123,7 @@ describe('catalogue paging', () => {
     s.handlers.choose(0);
     await t.flush();
     expect(state.list.items).toEqual([]);
-    expect(state.list.finished).toBe(true);
+    expect(state.list.load).toBe('done');
   });
 
   it('venue list: paging fields, at most two sport tags, a missing allPages finishes', async () => {
@@ -130,9 +139,22 @@ describe('catalogue paging', () => {
     expect(t.platform.requests[0].fields).toEqual({ gymId: '2', typeId: '-1', pageNum: '1', isIndex: '1' });
     expect(state.list.items.map((v) => v.sports)).toEqual([['羽毛球', '乒乓球'], []]);
     expect(state.list.items[0].workdays).toBe('工作日：08:00 - 22:00');
-    expect(state.list.finished).toBe(true);
+    expect(state.list.load).toBe('done');
     s.handlers.open(1);
     await t.flush();
     expect(t.opened.at(-1)).toMatchObject({ name: 'template/template/field/venue', params: { venueId: 2 } });
+  });
+
+  it('a failed first page of a list stops as failed, not as an empty list, and a retry loads page 1', async () => {
+    const t = createTestApp({ 'template/template/field/venue-list-parent': venueList });
+    t.platform.on('/service/index/recommondFieldNew', offline());
+    const s = await t.open('template/template/field/venue-list-parent', { gymId: 2, name: '奥体' });
+    const state = s.state as unknown as ListState;
+    expect(state.list).toMatchObject({ load: 'failed', items: [] });
+    t.platform.on('/service/index/recommondFieldNew', pages(1));
+    s.handlers.retry();
+    await t.flush();
+    expect(t.platform.requests.map((r) => r.fields.pageNum)).toEqual(['1', '1']);
+    expect(state.list).toMatchObject({ load: 'done', items: [{ id: '1-1' }, { id: '1-2' }, { id: '1-3' }] });
   });
 });

@@ -87,6 +87,7 @@ export function createTypedList<T>(
     state,
     handlers: {
       more: () => pager.more(),
+      retry: () => pager.retry(),
       togglePanel: () => types.toggle(state.panel),
       choose: (index: number) => types.choose(state.panel, index),
     },

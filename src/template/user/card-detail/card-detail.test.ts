@@ -73,19 +73,19 @@ describe('card account detail', () => {
 
   it('with two pages: the first pull-up loads page 2, the second marks the table finished and still asks for page 3', async () => {
     const { state, h, pages, pullUp, t } = await setup(paged(2));
-    expect(state.finished).toBe(false);
+    expect(state.load).toBe('idle');
     h.more();
     await t.flush();
-    expect(state.loading).toBe(true);
+    expect(state.load).toBe('loading');
     expect(pages()).toEqual(['1']);
     t.platform.clock.advance(1000);
     await t.flush();
     expect(pages()).toEqual(['1', '2']);
     expect(state.movements).toHaveLength(4);
-    expect(state.finished).toBe(false);
+    expect(state.load).toBe('idle');
     await pullUp();
     expect(pages()).toEqual(['1', '2', '3']);
-    expect(state).toMatchObject({ finished: true, loading: false });
+    expect(state.load).toBe('done');
     expect(state.movements).toHaveLength(4);
     await pullUp();
     expect(pages()).toEqual(['1', '2', '3']);
@@ -93,19 +93,28 @@ describe('card account detail', () => {
 
   it('finishes an empty table at once when allPages is 0, showing the card and empty cells as empty', async () => {
     const { state } = await setup(() => ({ allPages: 0, contentlist: [{ createTime: move(1).createTime, venueName: '', remark: '', changes: '0' }], card: CARD }));
-    expect(state.finished).toBe(true);
+    expect(state.load).toBe('done');
     expect(state.holder).toBe('林晓');
     expect(state.movements[0]).toMatchObject({ venueName: '', remark: '', changes: '0' });
   });
 
-  it('keeps what it shows after a transport failure and ends the table', async () => {
+  it('keeps what it shows after a transport failure, stops as failed, and a retry asks for the same page', async () => {
     let fail = false;
-    const { t, state, pullUp } = await setup((req: Request) => (fail ? offline() : paged(3)(req)));
+    const { t, state, h, pages, pullUp } = await setup((req: Request) => (fail ? offline() : paged(3)(req)));
     fail = true;
     await pullUp();
     expect(t.platform.toasts).toEqual(['网络异常,请稍候再试']);
-    expect(state).toMatchObject({ finished: true, holder: '林晓' });
+    expect(state).toMatchObject({ load: 'failed', holder: '林晓' });
     expect(state.movements).toHaveLength(2);
+    h.more();
+    await t.flush();
+    expect(pages()).toEqual(['1', '2']);
+    fail = false;
+    h.retry();
+    await t.flush();
+    expect(pages()).toEqual(['1', '2', '2']);
+    expect(state).toMatchObject({ load: 'idle', page: 2 });
+    expect(state.movements).toHaveLength(4);
   });
 
   it('sends nothing when not logged in', async () => {

@@ -3,6 +3,7 @@
 
 import { reactive } from 'vue';
 import { formatDate } from '@/frame/date';
+import type { LoadState } from '@/frame/paging';
 import { num, rec, records, text } from '@/frame/read';
 import { defineScreen } from '@/frame/screen';
 import { NETWORK_ABNORMAL } from '@/frame/texts';
@@ -36,15 +37,19 @@ export default defineScreen((ctx) => {
     movements: [] as Movement[],
     page: 1,
     pages: 1,
-    /** A pull-up is waiting or loading (its caption shows). */
-    loading: false,
-    finished: false,
+    /** `loading` also while a pull-up waits its second; `failed` until the page is retried. */
+    load: 'idle' as LoadState,
   });
 
   async function load() {
     const page = state.page;
+    state.load = 'loading';
     const check = await ctx.expiredGate();
-    if (!check.logined) return;
+    // Not logged in: the login screen is open; the table waits for a retry rather than asking again.
+    if (!check.logined) {
+      state.load = 'failed';
+      return;
+    }
     const r = await ctx.post(
       '/service/my-center/cardConsumptionList',
       { app_token: ctx.token.get(), pageIndex: page, cardCode: text(cardCode) },
@@ -52,13 +57,15 @@ export default defineScreen((ctx) => {
     );
     if (!r.ok) {
       ctx.toast(NETWORK_ABNORMAL);
-      state.finished = true;
+      state.load = 'failed';
       return;
     }
     const d = r.data;
     const pages = num(d.allPages);
     state.pages = Number.isFinite(pages) ? pages : 0;
-    if (!(state.pages >= 1)) state.finished = true;
+    // The table is complete once it has none, or once a pull-up went beyond the last page; the
+    // last page itself still leaves one pull-up, which asks for the page after it.
+    state.load = !(state.pages >= 1) || page > state.pages ? 'done' : 'idle';
     const movements = records(d.contentlist).map((m) => ({
       day: formatDate(m.createTime, 'yyyy-MM-dd'),
       time: formatDate(m.createTime, 'hh:mm:ss'),
@@ -81,15 +88,17 @@ export default defineScreen((ctx) => {
 
   const handlers = {
     more() {
-      if (state.loading || state.finished) return;
-      state.loading = true;
-      ctx.after(1000, async () => {
+      if (state.load !== 'idle') return;
+      state.load = 'loading';
+      ctx.after(1000, () => {
         state.page += 1;
-        if (state.page > state.pages) state.finished = true;
         // The page is asked for also when it lies beyond the total; it then adds nothing.
-        await load();
-        state.loading = false;
+        void load();
       });
+    },
+    /** Asks again for the page that failed. */
+    retry() {
+      if (state.load === 'failed') void load();
     },
     unitNote: () => ctx.alert(UNIT_NOTE),
   };

@@ -47,13 +47,13 @@ describe('bound card list', () => {
     expect(listCalls()).toEqual(['1']);
     await settle(500);
     expect(listCalls()).toEqual(['1', '1']);
-    expect(state).toMatchObject({ refreshing: false, finished: false });
+    expect(state).toMatchObject({ refreshing: false, load: 'idle' });
 
     h.more();
     await settle();
     h.more();
     await settle();
-    expect(state.finished).toBe(true);
+    expect(state.load).toBe('done');
     h.more();
     await settle();
     expect(listCalls()).toEqual(['1', '1', '2', '3']);
@@ -64,7 +64,7 @@ describe('bound card list', () => {
     await settle();
     expect(state.refreshing).toBe(true);
     await settle(500);
-    expect(state).toMatchObject({ finished: false, page: 1, refreshing: false });
+    expect(state).toMatchObject({ load: 'idle', page: 1, refreshing: false });
     expect(state.cards).toHaveLength(2);
     expect(t.platform.waitingCount()).toBe(0);
   });
@@ -75,16 +75,24 @@ describe('bound card list', () => {
     h.more();
     await settle();
     expect(listCalls()).toEqual(['1', '1']);
-    expect(state).toMatchObject({ cards: [], finished: true, loaded: true });
+    expect(state).toMatchObject({ cards: [], load: 'done', loaded: true });
   });
 
   it.each([
     ['a refusal', { status: 500, msg: '服务繁忙' }, '服务繁忙'],
     ['a transport failure', offline(), '网络异常,请稍候再试'],
-  ])('marks the list finished after %s', async (_case, reply, toast) => {
-    const { t, state } = await setup(reply);
+  ])('stops the list as failed after %s, and a retry asks for the page again', async (_case, reply, toast) => {
+    const { t, state, h, settle, listCalls } = await setup(reply);
     expect(t.platform.toasts).toEqual([toast]);
-    expect(state.finished).toBe(true);
+    expect(state.load).toBe('failed');
+    h.more();
+    await settle();
+    expect(listCalls()).toEqual(['1']);
+    t.platform.on('/service/my-center/cardList', pagedList(2));
+    h.retry();
+    await settle();
+    expect(listCalls()).toEqual(['1', '1']);
+    expect(state).toMatchObject({ load: 'idle', cards: [{ cardCode: 'C1a' }, { cardCode: 'C1b' }] });
   });
 
   it('sends the member to login with the expired-token toast', async () => {
@@ -104,7 +112,7 @@ describe('bound card list', () => {
     const before = checks();
     h.more();
     await settle();
-    expect(state).toMatchObject({ finished: true, loading: false });
+    expect(state.load).toBe('failed');
     h.more();
     await settle();
     expect(checks()).toBe(before + 1);
@@ -113,7 +121,7 @@ describe('bound card list', () => {
     t.platform.on('/service/user/tok-1', { mobile: '13800000000' });
     h.pullDown();
     await settle(500);
-    expect(state).toMatchObject({ finished: false, page: 1 });
+    expect(state).toMatchObject({ load: 'idle', page: 1 });
     expect(listCalls()).toEqual(['1', '1', '1']);
   });
 
@@ -153,7 +161,10 @@ describe('bound card list', () => {
     h.unbind(0);
     await settle();
     expect(t.platform.toasts).toEqual(['网络异常,请稍候再试']);
-    expect(state.finished).toBe(true);
+    expect(state.load).toBe('failed');
+    h.retry();
+    await settle();
+    expect(listCalls().at(-1)).toBe('1');
   });
 
   it('drops a page that arrives after a reload started', async () => {

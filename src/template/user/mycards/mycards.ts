@@ -3,6 +3,7 @@
 
 import { reactive } from 'vue';
 import type { Json } from '@/frame/names';
+import type { LoadState } from '@/frame/paging';
 import { num, records, sameValue, text, type Answer } from '@/frame/read';
 import { defineScreen } from '@/frame/screen';
 import { NETWORK_ABNORMAL } from '@/frame/texts';
@@ -25,9 +26,8 @@ export default defineScreen((ctx) => {
     cards: [] as BoundCard[],
     page: 1,
     pages: 1,
-    /** A page request is on its way under the pull-up. */
-    loading: false,
-    finished: false,
+    /** After a refusal or failure `failed`: no further pull-up until a retry or a pull-down. */
+    load: 'idle' as LoadState,
     /** The pull-down indicator is shown. */
     refreshing: false,
     /** The first answer has come (the add picture is shown from then on). */
@@ -40,28 +40,26 @@ export default defineScreen((ctx) => {
   async function load() {
     const mine = ++generation;
     const page = state.page;
-    state.loading = true;
+    state.load = 'loading';
     const check = await ctx.expiredGate();
     if (mine !== generation) return;
     if (!check.logined) {
-      // Finished, like any failed load: the pull-up would otherwise ask again at once, and keep
-      // checking the login for as long as it fails. A pull-down starts over.
-      state.loading = false;
-      state.finished = true;
+      // Stopped, like any failed load: the pull-up would otherwise ask again at once, and keep
+      // checking the login for as long as it fails. A retry or a pull-down starts over.
+      state.load = 'failed';
       return;
     }
     const r = await ctx.post('/service/my-center/cardList', { app_token: ctx.token.get(), pageIndex: page }, CALL);
     if (mine !== generation) return;
-    state.loading = false;
     state.loaded = true;
     if (!r.ok) {
       ctx.toast(NETWORK_ABNORMAL);
-      state.finished = true;
+      state.load = 'failed';
       return;
     }
     if (!sameValue(r.data.status, 200)) {
       ctx.toast(text(r.data.msg));
-      state.finished = true;
+      state.load = 'failed';
       return;
     }
     const pages = num(r.data.allPages);
@@ -69,12 +67,11 @@ export default defineScreen((ctx) => {
     const cards = records(r.data.contentlist).map((c) => ({ cardCode: text(c.cardCode), cardName: text(c.cardName), cardImage: text(c.cardImage), record: c }));
     if (page === 1) state.cards = cards;
     else state.cards.push(...cards);
-    state.finished = !(page < state.pages);
+    state.load = page < state.pages ? 'idle' : 'done';
   }
 
   function fromFirstPage() {
     state.page = 1;
-    state.finished = false;
     return load();
   }
 
@@ -92,9 +89,13 @@ export default defineScreen((ctx) => {
   const handlers = {
     pullDown: () => pullDown(true),
     more() {
-      if (state.loading || state.finished) return;
+      if (state.load !== 'idle') return;
       state.page += 1;
       return load();
+    },
+    /** Asks again for the page that failed. */
+    retry() {
+      if (state.load === 'failed') return load();
     },
     open(index: number) {
       const card = state.cards[index];
@@ -119,7 +120,10 @@ export default defineScreen((ctx) => {
       const r = await ctx.post('/service/my-center/unbuildCard', { app_token: ctx.token.get(), cardcode: card.cardCode }, CALL);
       if (!r.ok) {
         ctx.toast(NETWORK_ABNORMAL);
-        state.finished = true;
+        // Whether the card went is unknown: a retry shows the list afresh from page 1.
+        generation++;
+        state.page = 1;
+        state.load = 'failed';
         return;
       }
       await fromFirstPage();

@@ -34,6 +34,7 @@ export default defineScreen((ctx) => {
     state: Object.assign(state, { list: pager.state }),
     handlers: {
       more: () => pager.more(),
+      retry: () => pager.retry(),
       tab(code: number) {
         state.cardType = code;
         void pager.reload();
@@ -52,7 +53,7 @@ export default defineScreen((ctx) => {
     },
     async start() {
       // The first page waits for the sport types, whose first entry filters it.
-      pager.state.loading = true;
+      pager.state.load = 'loading';
       state.sports = await loadSportTypes(ctx, gymId);
       if (state.sports.length) state.typeId = state.sports[0].id;
       await pager.reload();

@@ -28,6 +28,7 @@ export default defineScreen((ctx) => {
     state: { list: pager.state },
     handlers: {
       more: () => pager.more(),
+      retry: () => pager.retry(),
       open(index: number) {
         const v = pager.state.items[index];
         if (v) void ctx.open('template/template/field/venue', { venueId: v.id });

@@ -28,7 +28,7 @@ describe('notice list', () => {
     expect(t.platform.requests.map((r) => r.fields)).toEqual([1, 2, 3].map((p) => ({ gymId: '2', page: String(p) })));
     expect(t.platform.requests[0].timeout).toBe(10000);
     expect(state.list.items).toHaveLength(9);
-    expect(state.list.finished).toBe(true);
+    expect(state.list.load).toBe('done');
     expect(t.platform.waitingCount()).toBe(0);
   });
 
@@ -48,14 +48,22 @@ describe('notice list', () => {
     expect(t.opened.at(-1)).toMatchObject({ name: 'template/template/notice/notice', params: { noticeId: '1-1', name: '奥体中心' } });
   });
 
-  it('keeps the rows and finishes after a failed page', async () => {
+  it('keeps the rows after a failed page and stops as failed, not complete, until the page is retried', async () => {
     let calls = 0;
-    const { t, state, h } = await open((r: { fields: Record<string, unknown> }) => (++calls === 1 ? page(3)(r) : offline()));
+    const { t, state, h } = await open((r: { fields: Record<string, unknown> }) => (++calls === 2 ? offline() : page(3)(r)));
     h.more();
     await t.flush();
     expect(t.platform.toasts).toEqual(['网络异常,请稍候再试']);
     expect(state.list.items).toHaveLength(3);
-    expect(state.list.finished).toBe(true);
+    expect(state.list.load).toBe('failed');
     expect(t.platform.waitingCount()).toBe(0);
+    h.more();
+    await t.flush();
+    expect(calls).toBe(2);
+    h.retry();
+    await t.flush();
+    expect(t.platform.requests.map((r) => r.fields.page)).toEqual(['1', '2', '2']);
+    expect(state.list).toMatchObject({ load: 'idle', page: 2 });
+    expect(state.list.items).toHaveLength(6);
   });
 });

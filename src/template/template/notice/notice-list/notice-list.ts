@@ -19,6 +19,7 @@ export default defineScreen((ctx) => {
     state: { name, list: pager.state },
     handlers: {
       more: () => pager.more(),
+      retry: () => pager.retry(),
       open(index: number) {
         const n = pager.state.items[index];
         if (n) void ctx.open('template/template/notice/notice', { noticeId: n.id, name });

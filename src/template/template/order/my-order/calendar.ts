@@ -1,6 +1,7 @@
 // The times of a paid order, as calendar events: a field booking's slots (their item names end in
 // "yyyy-MM-dd hh:mm-hh:mm" on the service's clock; an end at or before the start is the next day)
-// and an activity ticket's dates. Course orders carry no class times in the list.
+// and an activity ticket's dates. Course orders carry no class times in the list. Only events that
+// have not ended yet are kept: a calendar entry for something over helps nobody.
 
 import { toDate, zonedTime } from '@/frame/date';
 import { num, records, text, type Answer } from '@/frame/read';
@@ -19,7 +20,8 @@ const PAID = new Set([1, 5]);
 const SLOT = /^(.*?)\s*(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})-(\d{2}):(\d{2})$/;
 const DAY = 24 * 60 * 60 * 1000;
 
-export function calendarEvents(o: Answer): CalendarEvent[] {
+/** The order's events that end after `now` (epoch milliseconds). */
+export function calendarEvents(o: Answer, now: number): CalendarEvent[] {
   if (!PAID.has(num(o.status))) return [];
   const type = num(o.type);
   const gym = text(o.gymName);
@@ -43,5 +45,5 @@ export function calendarEvents(o: Answer): CalendarEvent[] {
       out.push({ start, end: end === start ? start + 60 * 60 * 1000 : end, summary: text(item.itemName), location: gym, orderNo });
     }
   }
-  return out;
+  return out.filter((e) => e.end > now);
 }

@@ -43,7 +43,7 @@ function parsed(text: string) {
 
 describe('an order in the calendar', () => {
   it('writes two slots across midnight on the service clock, whatever the phone zone', () => {
-    const events = calendarEvents(booking);
+    const events = calendarEvents(booking, NOW);
     expect(events.map((e) => [e.start, e.end])).toEqual([
       [zonedTime(2026, 12, 23, 23, 0, 0, 'Asia/Shanghai'), zonedTime(2026, 12, 24, 0, 0, 0, 'Asia/Shanghai')],
       [zonedTime(2026, 12, 24, 0, 0, 0, 'Asia/Shanghai'), zonedTime(2026, 12, 24, 1, 0, 0, 'Asia/Shanghai')],
@@ -95,11 +95,25 @@ describe('an order in the calendar', () => {
     ['a course order', { ...booking, type: 2 }],
     ['a slot name without a time', { ...booking, orderItems: [{ itemName: '1号场' }] }],
   ])('offers nothing for %s', (_, order) => {
-    expect(calendarEvents(order)).toEqual([]);
+    expect(calendarEvents(order, NOW)).toEqual([]);
   });
 
   it('takes an activity ticket from its dates', () => {
-    const e = calendarEvents({ ...booking, type: 3, status: 5, orderItems: [{ itemName: '新年音乐会', activityBeginTime: '2026-12-31 19:30:00', activityEndTime: '2026-12-31 21:30:00' }] });
+    const e = calendarEvents({ ...booking, type: 3, status: 5, orderItems: [{ itemName: '新年音乐会', activityBeginTime: '2026-12-31 19:30:00', activityEndTime: '2026-12-31 21:30:00' }] }, NOW);
     expect(e).toEqual([{ start: Date.UTC(2026, 11, 31, 11, 30), end: Date.UTC(2026, 11, 31, 13, 30), summary: '新年音乐会', location: '星河体育中心', orderNo: booking.orderNo }]);
+  });
+
+  // The slots end at 00:00 and 01:00 on 24 December in Shanghai (16:00 and 17:00 UTC on the 23rd),
+  // the concert at 21:30 on the 31st (13:30 UTC).
+  const concert = { ...booking, type: 3, status: 5, orderItems: [{ itemName: '新年音乐会', activityBeginTime: '2026-12-31 19:30:00', activityEndTime: '2026-12-31 21:30:00' }] };
+  it.each([
+    ['before both slots', booking, Date.UTC(2026, 11, 23, 14, 59), 2],
+    ['after the first slot ended', booking, Date.UTC(2026, 11, 23, 16, 0), 1],
+    ['during the second slot', booking, Date.UTC(2026, 11, 23, 16, 30), 1],
+    ['after both slots', booking, Date.UTC(2026, 11, 23, 17, 0), 0],
+    ['a minute before the concert ends', concert, Date.UTC(2026, 11, 31, 13, 29), 1],
+    ['once the concert is over', concert, Date.UTC(2026, 11, 31, 13, 30), 0],
+  ])('keeps only the events not yet over: %s', (_, order, now, kept) => {
+    expect(calendarEvents(order, now)).toHaveLength(kept);
   });
 });

@@ -32,7 +32,7 @@ describe('an order row', () => {
     [7, '已退款', false],
     [99, '', false],
   ])('status %i shows "%s", with buttons only while unpaid', (status, statusText, unpaid) => {
-    expect(orderRow(order({ status }))).toMatchObject({ statusText, unpaid });
+    expect(orderRow(order({ status }), CREATED)).toMatchObject({ statusText, unpaid });
   });
 
   it.each([
@@ -42,13 +42,13 @@ describe('an order row', () => {
     [10, '次卡', '课程'],
     [3, '结束: 2027-01-02 17:30', '活动'],
   ])('type %i has the third line "%s" and is named "%s" in the code panel', (type, third, panelType) => {
-    const row = orderRow(order({ type, orderItems: [item({ venueName: '羽毛球馆' })] }));
+    const row = orderRow(order({ type, orderItems: [item({ venueName: '羽毛球馆' })] }), CREATED);
     expect(row.panelType).toBe(panelType);
     expect(row.items[0]).toMatchObject({ detailed: true, third, begin: type === 3 ? '开始: 2027-01-02 09:00' : '' });
   });
 
   it('shows only the picture of an item of an unknown type, named a member card in the panel', () => {
-    const row = orderRow(order({ type: 8 }));
+    const row = orderRow(order({ type: 8 }), CREATED);
     expect(row.panelType).toBe('会员卡');
     expect(row.items[0]).toMatchObject({ detailed: false, img: 'http://svc.test/pic/1.svg' });
   });
@@ -60,7 +60,7 @@ describe('an order row', () => {
     ['0', '¥40元'],
     [35.5, '¥35.5元'],
   ])('discountPrice %j shows %s', (discountPrice, price) => {
-    expect(orderRow(order({ orderItems: [item({ discountPrice })] })).items[0].price).toBe(price);
+    expect(orderRow(order({ orderItems: [item({ discountPrice })] }), CREATED).items[0].price).toBe(price);
   });
 
   it.each([
@@ -70,11 +70,11 @@ describe('an order row', () => {
     [1, '合计：80元'],
     [9, '合计：80元'],
   ])('pay style %i writes the total as %s', (payStyle, total) => {
-    expect(orderRow(order({ payStyle })).total).toBe(total);
+    expect(orderRow(order({ payStyle }), CREATED).total).toBe(total);
   });
 
   it('writes the order time to the second and the count with ×', () => {
-    const row = orderRow(order({ createTime: '2026-12-23 10:30:05' }));
+    const row = orderRow(order({ createTime: '2026-12-23 10:30:05' }), CREATED);
     expect(row).toMatchObject({ id: 7, orderNo: 'VM202612231030050001', gymName: 'Tarnholm体育中心', createTime: '2026-12-23 10:30:05' });
     expect(row.items[0]).toMatchObject({ name: '羽毛球馆', count: '×2' });
   });
@@ -101,11 +101,11 @@ describe('the order list', () => {
     const { t, state, listCalls, wait } = await setup();
     await wait(499);
     expect(listCalls()).toHaveLength(0);
-    expect(state.list.loading).toBe(true);
+    expect(state.list.load).toBe('loading');
     await wait(1);
     expect(listCalls().map((r) => r.fields)).toEqual([{ app_token: 'tok-1', orderType: '-1', page: '1', pageSize: '30' }]);
     expect(state.list.items.map((o) => o.orderNo)).toEqual(['VM202612231030050001']);
-    expect(state.list.finished).toBe(true);
+    expect(state.list.load).toBe('done');
     expect(t.platform.waitingCount()).toBe(0);
   });
 
@@ -125,7 +125,7 @@ describe('the order list', () => {
       ['3', '0', '-1'],
     ]);
     expect(state.list.items.map((o) => o.id)).toEqual([1, 2, 3]);
-    expect(state.list.finished).toBe(true);
+    expect(state.list.load).toBe('done');
   });
 
   it('reloads a chosen type from page 1 after the login check and 500 ms, keeping the old rows meanwhile', async () => {
@@ -182,15 +182,49 @@ describe('the order list', () => {
     expect(state.list.items.map((o) => o.id)).toEqual([10]);
   });
 
-  it('shows the network toast when a page fails and asks for no more until a reload', async () => {
+  it('shows the network toast when a page fails, stops as failed (not as an empty list), and a retry asks again', async () => {
     const { t, state, h, listCalls, wait } = await setup('', offline() as never);
     await wait(500);
     expect(t.platform.toasts).toEqual(['网络异常,请稍候再试']);
-    expect(state.list.finished).toBe(true);
+    expect(state.list.load).toBe('failed');
     h.more();
     await t.flush();
     expect(listCalls()).toHaveLength(1);
     expect(t.platform.waitingCount()).toBe(0);
+    t.platform.on('/service/order/asynList', { allPages: 1, contentList: [order()] });
+    h.retry();
+    await t.flush();
+    expect(listCalls().map((r) => r.fields.page)).toEqual(['1', '1']);
+    expect(state.list).toMatchObject({ load: 'done', items: [{ id: 7 }] });
+  });
+
+  it('offers "加入日历" only for the slots and activities still ahead on the service clock', async () => {
+    // The clock reads 2026-12-23 10:30 in Shanghai.
+    const booking = (orderId: number, slot: string) => order({ orderId, status: 1, type: 1, orderItems: [item({ itemName: `1号场 ${slot}` })] });
+    const ticket = (orderId: number, activityEndTime: string) =>
+      order({ orderId, status: 5, type: 3, orderItems: [item({ activityBeginTime: '2026-12-23 09:00:00', activityEndTime })] });
+    const { t, state, h, wait } = await setup('', {
+      allPages: 1,
+      contentList: [
+        booking(1, '2026-12-22 19:00-20:00'),
+        booking(2, '2026-12-23 09:00-10:30'),
+        booking(3, '2026-12-23 10:00-11:00'),
+        booking(4, '2026-12-24 08:00-09:00'),
+        ticket(5, '2026-12-23 10:29:00'),
+        ticket(6, '2026-12-23 17:00:00'),
+      ],
+    });
+    await wait(500);
+    expect(state.list.items.map((o) => o.calendar.length)).toEqual([0, 0, 1, 1, 0, 1]);
+    h.addToCalendar(0);
+    await t.flush();
+    expect(t.platform.files).toEqual([]);
+    // An event that passes while the list stays open is left out too.
+    t.platform.clock.advance(31 * 60 * 1000);
+    await h.addToCalendar(2);
+    expect(t.platform.files).toEqual([]);
+    void h.addToCalendar(3);
+    await expect.poll(() => t.platform.files.length).toBe(1);
   });
 
   it('fills the code panel from the tapped order and hides it on a tap', async () => {
@@ -223,7 +257,6 @@ describe('paying an order again', () => {
   });
 
   it.each([
-    ['a refusal', { status: 400, msg: '订单已超时关闭' }, []],
     ['a transport failure', offline(), ['网络错误，请稍后重试']],
     ['an acceptance without its text', { status: 200 }, ['网络错误，请稍后重试']],
   ])('starts no payment after %s', async (_case, reply, toasts) => {
@@ -237,6 +270,22 @@ describe('paying an order again', () => {
     expect(t.platform.toasts).toEqual(toasts);
     expect(t.platform.pay.requests).toEqual([]);
     expect(t.platform.waitingCount()).toBe(0);
+  });
+
+  it('shows the refusal of an order closed meanwhile and shows page 1 again', async () => {
+    const { t, state, h, listCalls, wait } = await setup();
+    await wait(500);
+    t.platform.on('/service/pay/payOrder', { status: 400, msg: '订单已超时关闭' });
+    t.platform.on('/service/order/asynList', { allPages: 1, contentList: [order({ status: 3 })] });
+    h.buy(0);
+    await t.flush();
+    h.alipay();
+    await t.flush();
+    expect(t.platform.toasts).toEqual(['订单已超时关闭']);
+    expect(t.platform.pay.requests).toEqual([]);
+    await wait(500);
+    expect(listCalls().map((r) => r.fields.page)).toEqual(['1', '1']);
+    expect(state.list.items[0]).toMatchObject({ statusText: '已关闭', unpaid: false });
   });
 
   it('sends a logged-out member to log in without opening the panel', async () => {
@@ -287,18 +336,30 @@ describe('cancelling an order', () => {
     expect(t.platform.requests.filter((r) => r.path.startsWith('/service/order/cancel/')).map((r) => r.fields.reason)).toEqual(['时间冲突']);
   });
 
-  it.each([
-    ['a refusal', { status: 400, msg: '订单已支付，不能取消' }, []],
-    ['a transport failure', offline(), ['网络错误，请稍后重试']],
-  ])('keeps the list after %s', async (_case, reply, toasts) => {
+  it('keeps the list after a transport failure', async () => {
     const { t, h, listCalls, wait } = await setup();
     await wait(500);
-    t.platform.on('/service/order/cancel/7', reply);
+    t.platform.on('/service/order/cancel/7', offline());
     t.platform.answers.prompt.push({ index: 1, text: '' });
     h.cancel(0);
     await wait(1000);
-    expect(t.platform.toasts).toEqual(toasts);
+    expect(t.platform.toasts).toEqual(['网络错误，请稍后重试']);
     expect(listCalls()).toHaveLength(1);
+    expect(t.platform.waitingCount()).toBe(0);
+  });
+
+  it('shows a refusal (an order closed or paid meanwhile) and shows page 1 again', async () => {
+    const { t, state, h, listCalls, wait } = await setup();
+    await wait(500);
+    t.platform.on('/service/order/cancel/7', { status: 400, msg: '订单已超时关闭' });
+    t.platform.on('/service/order/asynList', { allPages: 1, contentList: [order({ status: 3 })] });
+    t.platform.answers.prompt.push({ index: 1, text: '' });
+    h.cancel(0);
+    await wait(1000);
+    expect(t.platform.toasts).toEqual(['订单已超时关闭']);
+    await wait(500);
+    expect(listCalls().map((r) => r.fields.page)).toEqual(['1', '1']);
+    expect(state.list.items[0].unpaid).toBe(false);
     expect(t.platform.waitingCount()).toBe(0);
   });
 

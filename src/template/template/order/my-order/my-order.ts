@@ -56,7 +56,7 @@ export interface OrderRow {
   createTime: string;
   total: string;
   items: ItemRow[];
-  /** The times of a paid order, offered as "加入日历"; empty when it has none. */
+  /** The times of a paid order still ahead, offered as "加入日历"; empty when it has none. */
   calendar: CalendarEvent[];
 }
 
@@ -74,8 +74,8 @@ function thirdLine(type: number, item: Answer): string {
   return '';
 }
 
-/** What the list shows of one order record. */
-export function orderRow(o: Answer): OrderRow {
+/** What the list shows of one order record; `now` (epoch ms) decides which events are still ahead. */
+export function orderRow(o: Answer, now: number): OrderRow {
   const status = num(o.status);
   const type = num(o.type);
   const id = o.orderId;
@@ -97,7 +97,7 @@ export function orderRow(o: Answer): OrderRow {
       begin: type === 3 ? '开始: ' + formatDate(item.activityBeginTime, MINUTES) : '',
       third: thirdLine(type, item),
     })),
-    calendar: calendarEvents(o),
+    calendar: calendarEvents(o, now),
   };
 }
 
@@ -116,7 +116,7 @@ export default defineScreen((ctx) => {
         },
         { waiting: true },
       ),
-    map: orderRow,
+    map: (entry) => orderRow(entry, ctx.now()),
   });
   const state = reactive({
     orderType: -1,
@@ -143,18 +143,29 @@ export default defineScreen((ctx) => {
       return;
     }
     // No pull-up load starts while the reload waits; the old rows stay until page 1 arrives.
-    pager.state.loading = true;
-    pager.state.finished = false;
+    pager.state.load = 'loading';
     ctx.after(RELOAD_DELAY, () => {
       state.refreshing = false;
       void pager.reload();
     });
   }
 
+  /**
+   * The service refused to pay or cancel: the order has usually changed meanwhile (closed after
+   * its unpaid minutes, cancelled or paid from another phone). Its reason is shown and the list
+   * reloaded, so the row stops offering what can no longer be done.
+   */
+  function refused(answer: Answer) {
+    const msg = text(answer.msg);
+    if (msg) ctx.toast(msg);
+    void reloadFromStart();
+  }
+
   const orderAt = (index: number): OrderRow | undefined => pager.state.items[index];
 
   const handlers = {
     more: () => pager.more(),
+    retry: () => pager.retry(),
     refresh: () => reloadFromStart(),
     showCode(index: number) {
       const o = orderAt(index);
@@ -164,9 +175,11 @@ export default defineScreen((ctx) => {
     hideCode: () => void (state.code.open = false),
     async addToCalendar(index: number) {
       const o = orderAt(index);
-      if (!o?.calendar.length) return;
+      // The list may have been open while an event passed.
+      const ahead = o?.calendar.filter((e) => e.end > ctx.now()) ?? [];
+      if (!o || !ahead.length) return;
       const { icalendar } = await import('./ical');
-      const file = icalendar(o.calendar, { zone: settings.timeZone, now: ctx.now(), host: settings.app.id });
+      const file = icalendar(ahead, { zone: settings.timeZone, now: ctx.now(), host: settings.app.id });
       ctx.platform.saveFile(`order-${o.orderNo.replace(/[^\w-]/g, '') || 'events'}.ics`, 'text/calendar;charset=utf-8', file);
     },
     async buy(index: number) {
@@ -189,7 +202,7 @@ export default defineScreen((ctx) => {
       );
       state.busy = false;
       if (!r.ok) return ctx.toast(NETWORK_ERROR);
-      if (!isNumber(r.data.status, 200)) return;
+      if (!isNumber(r.data.status, 200)) return refused(r.data);
       // An acceptance without its payment text cannot start a payment.
       if (!payable(ALIPAY, r.data)) return ctx.toast(NETWORK_ERROR);
       void payment.afterOrder(ALIPAY, r.data);
@@ -206,6 +219,7 @@ export default defineScreen((ctx) => {
         const r = await ctx.post('/service/order/cancel/' + pathId(o.id), { reason: answer.text, app_token: ctx.token.get() }, { waiting: true });
         if (!r.ok) return ctx.toast(NETWORK_ERROR);
         if (isNumber(r.data.status, 200)) void reloadFromStart();
+        else refused(r.data);
       } finally {
         state.busy = false;
       }
@@ -218,9 +232,9 @@ export default defineScreen((ctx) => {
     start() {
       // The first page is a pull-up load 500 ms after the screen is ready; until then the list
       // shows its loading caption and asks for nothing.
-      pager.state.loading = true;
+      pager.state.load = 'loading';
       ctx.after(RELOAD_DELAY, () => {
-        pager.state.loading = false;
+        pager.state.load = 'idle';
         void pager.more();
       });
     },

@@ -74,7 +74,7 @@ describe('quick search results', () => {
     expect(state.hits).toHaveLength(8);
     expect(state.left.map((c) => c.id)).toEqual([0, 3, 5, 8]);
     expect(state.right.map((c) => c.id)).toEqual([2, 4, 7, 9]);
-    expect(state.finished).toBe(true);
+    expect(state.load).toBe('done');
   });
 
   it('asks page 2 one second after the pull-up and never page 3 of two', async () => {
@@ -92,7 +92,7 @@ describe('quick search results', () => {
     // Positions continue over the pages, so the columns stay dealt by the whole list.
     expect(state.left.map((c) => c.id)).toEqual([10, 12, 21]);
     expect(state.right.map((c) => c.id)).toEqual([11, 20, 22]);
-    expect(state.finished).toBe(true);
+    expect(state.load).toBe('done');
     h.more();
     t.platform.clock.advance(5000);
     await t.flush();
@@ -125,16 +125,39 @@ describe('quick search results', () => {
     expect(searches().at(-1)!.searchWord).toBe(' 游 ');
   });
 
-  it('says so when nothing matches, and finishes after a failed page', async () => {
+  it('says so when nothing matches, and stops as failed after a failed page', async () => {
     const { t, state, h } = await open({ ...home, searchWord: '无' }, { allPages: 0, contentList: [] });
     expect(t.platform.toasts).toEqual(['暂无相关内容']);
-    expect(state).toMatchObject({ hits: [], finished: true });
+    expect(state).toMatchObject({ hits: [], load: 'done', searched: true });
     t.platform.on('/service/newsearch', offline());
     h.search();
     await t.flush();
     expect(t.platform.toasts.at(-1)).toBe('网络异常,请稍候再试');
-    expect(state.finished).toBe(true);
+    expect(state.load).toBe('failed');
     expect(t.platform.waitingCount()).toBe(0);
+  });
+
+  it('retries a failed page with the word it was asked with, not the one typed since', async () => {
+    const { t, state, h, searches } = await open({ ...home, searchWord: '游泳' }, (r: { fields: Record<string, string> }) => ({
+      allPages: 3,
+      contentList: [course(Number(r.fields.page) * 10)],
+    }));
+    t.platform.on('/service/newsearch', offline());
+    h.more();
+    t.platform.clock.advance(1000);
+    await t.flush();
+    expect(state.load).toBe('failed');
+    h.more();
+    t.platform.clock.advance(1000);
+    await t.flush();
+    expect(searches()).toHaveLength(2);
+    t.platform.on('/service/newsearch', { allPages: 3, contentList: [course(20)] });
+    h.typed('篮球');
+    h.retry();
+    await t.flush();
+    expect(searches().at(-1)).toMatchObject({ searchWord: '游泳', page: '2' });
+    expect(state.hits.map((c) => c.id)).toEqual([10, 20]);
+    expect(state.load).toBe('idle');
   });
 
   it('draws every kind and opens its detail screen with its parameters', async () => {

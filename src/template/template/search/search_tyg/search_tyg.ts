@@ -2,6 +2,7 @@
 // in two columns, each opening its detail screen.
 
 import { reactive } from 'vue';
+import type { LoadState } from '@/frame/paging';
 import { isRecord, num, records, text, type Answer } from '@/frame/read';
 import { defineScreen, type TimerId } from '@/frame/screen';
 import { NETWORK_ABNORMAL } from '@/frame/texts';
@@ -94,10 +95,13 @@ export default defineScreen((ctx) => {
     hits: [] as HitCard[],
     left: [] as HitCard[],
     right: [] as HitCard[],
-    /** A page is on its way (or its pull-up delay runs). */
-    loading: false,
-    /** No further page is asked for until the next new search. */
-    finished: true,
+    /**
+     * `loading` also while a pull-up's delay runs; `done` (no further page until the next new
+     * search) also before the first search, when nothing is to be loaded.
+     */
+    load: 'done' as LoadState,
+    /** A search has answered: an empty result now means nothing matched. */
+    searched: false,
     /** Bumped to ask the view to focus or blur the input. */
     focusTick: 0,
     blurTick: 0,
@@ -110,29 +114,25 @@ export default defineScreen((ctx) => {
     [state.left, state.right] = dealColumns(hits);
   }
 
+  /** The word and chips of the search whose pages are shown; later pages and retries keep them. */
+  let query: { searchWord: string; sportType: string | number; itemType: string | number } | null = null;
+
   async function send(page: number) {
     const mine = ++generation;
+    if (page === 1 || !query) {
+      query = { searchWord: state.word, sportType: state.sports[state.sportIndex].id, itemType: CATEGORIES[state.categoryIndex].id };
+    }
     state.page = page;
-    state.loading = true;
-    const r = await ctx.post(
-      '/service/newsearch',
-      {
-        gymId,
-        searchWord: state.word,
-        page,
-        sportType: state.sports[state.sportIndex].id,
-        itemType: CATEGORIES[state.categoryIndex].id,
-      },
-      { waiting: true },
-    );
+    state.load = 'loading';
+    const r = await ctx.post('/service/newsearch', { gymId, searchWord: query.searchWord, page, sportType: query.sportType, itemType: query.itemType }, { waiting: true });
     // A new search since: this answer belongs to hits no longer shown.
     if (mine !== generation) return;
-    state.loading = false;
     if (!r.ok) {
       ctx.toast(NETWORK_ABNORMAL);
-      state.finished = true;
+      state.load = 'failed';
       return;
     }
+    state.searched = true;
     const pages = num(r.data.allPages);
     state.pages = Number.isFinite(pages) ? pages : 0;
     if (state.pages === 0) ctx.toast('暂无相关内容');
@@ -142,20 +142,19 @@ export default defineScreen((ctx) => {
       .filter((h): h is HitCard => h !== null)
       .map((h, i) => ({ ...h, pos: offset + i }));
     setHits(page === 1 ? kept : [...state.hits, ...kept]);
-    state.finished = !(page < state.pages);
+    state.load = page < state.pages ? 'idle' : 'done';
   }
 
   function newSearch() {
     ctx.clearTimer(pullTimer);
     pullTimer = null;
-    state.finished = false;
     void send(1);
   }
 
   /** The member reached the end of the hits: the next page, one second later. */
   function pullUp() {
-    if (state.finished || state.loading) return;
-    state.loading = true;
+    if (state.load !== 'idle') return;
+    state.load = 'loading';
     pullTimer = ctx.after(1000, () => {
       pullTimer = null;
       void send(state.page + 1);
@@ -179,7 +178,7 @@ export default defineScreen((ctx) => {
       newSearch();
       state.blurTick++;
     } else if (!focusOnOpen) {
-      state.finished = false;
+      state.load = 'idle';
       pullUp();
     }
     if (focusOnOpen) {
@@ -216,6 +215,10 @@ export default defineScreen((ctx) => {
       newSearch();
     },
     more: pullUp,
+    /** Asks again for the page that failed, with the word and chips it was asked with. */
+    retry() {
+      if (state.load === 'failed') void send(Math.max(state.page, 1));
+    },
     open(pos: number) {
       const h = state.hits[pos];
       if (!h) return;
