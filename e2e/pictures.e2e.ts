@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page, Route } from 'playwright-core';
+import type { Locator, Route } from 'playwright-core';
 import { expectFailedLoads, phone, shot, startSession, type Session } from './browser';
 import { ORDER_LIST, loginAs, openOrders, settled } from './roads';
 
