@@ -53,6 +53,7 @@ const wellFormed = (): Record<string, { url?: string; fields: Record<string, str
   '/service/ticket/promotionmoney': { fields: { gymId: '1', stuNum: '1', price: '50' } },
   '/service/ticket/buy/submit': { fields: { app_token: token, activityPriceId: '1', buyCount: '1', status: '1' } },
   '/sandbox/pay/notify': { fields: { channel: 'alipay', orderText: 'x' } },
+  '/sandbox/pay/order': { fields: { channel: 'alipay', orderText: 'x' } },
   '/service/order/asynList': { fields: { app_token: token, orderType: '-1', page: '1', pageSize: '30', status: '0' } },
   '/service/pay/payOrder': { fields: { app_token: token, orderId: '1', status: '1' } },
   '/service/order/cancel/:orderId': { url: '/service/order/cancel/999999', fields: { app_token: token, reason: '' } },

@@ -153,18 +153,28 @@ const PALETTES: readonly [string, string][] = [
 ];
 
 interface Kind {
+  /** Pixels the picture is drawn at. */
   width: number;
   height: number;
+  /** The box its drawing is laid out in, when it is drawn larger than that. */
+  box?: { width: number; height: number };
 }
+
+/** Every picture a list row shows (venues, courses, activities, partners) is drawn at this size. */
+export const LIST_PICTURE = { width: 750, height: 400 } as const;
+
+/** The widest a member card picture is shown: the card detail's slider across the app's column. */
+export const CARD_DISPLAY_WIDTH = 480;
 
 export const KINDS: Readonly<Record<string, Kind>> = {
   banner: { width: 750, height: 300 },
-  venue: { width: 750, height: 400 },
-  course: { width: 600, height: 400 },
-  card: { width: 400, height: 250 },
-  activity: { width: 750, height: 400 },
+  venue: LIST_PICTURE,
+  course: LIST_PICTURE,
+  // Twice its widest display, so it stays sharp on 2x screens; laid out as a 400x250 card.
+  card: { width: CARD_DISPLAY_WIDTH * 2, height: (CARD_DISPLAY_WIDTH * 2 * 250) / 400, box: { width: 400, height: 250 } },
+  activity: LIST_PICTURE,
   notice: { width: 600, height: 300 },
-  partner: { width: 400, height: 300 },
+  partner: LIST_PICTURE,
   avatar: { width: 200, height: 200 },
 };
 
@@ -179,10 +189,10 @@ export function drawPicture(kindName: string, n: number, caption?: string): stri
   if (!kind) return undefined;
   const motif = kindName === 'avatar' ? MOTIFS[MOTIFS.length - 1] : MOTIFS[n % MOTIFS.length];
   const [from, to] = PALETTES[(kindName === 'avatar' ? n : Math.floor(n / MOTIFS.length) + n) % PALETTES.length];
-  const { width: w, height: h } = kind;
+  const { width: w, height: h } = kind.box ?? kind;
   const label = escapeXml([...(caption ?? motif.label)].slice(0, 14).join(''));
   const id = `g${kindName}${n}`;
-  const head = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+  const head = `<svg xmlns="http://www.w3.org/2000/svg" width="${kind.width}" height="${kind.height}" viewBox="0 0 ${w} ${h}">
 <defs><linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>`;
 
   if (kindName === 'avatar') {

@@ -4,9 +4,19 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { form, text, type FormOf } from '../schemas.ts';
-import { readNotification, settlePayment, type Channel } from '../sandboxPay.ts';
+import { amountText, readNotification, settlePayment, type Channel } from '../sandboxPay.ts';
 
 const NOTIFY_FORM = { channel: text({ maxLength: 16 }), orderText: text({ maxLength: 4000 }) };
+
+/** What the sandbox sheet names an order by, per order type. */
+const KIND_TEXT: Readonly<Record<number, string>> = { 0: '会员卡购买', 1: '场地预订', 2: '课程报名', 3: '活动门票', 10: '课程报名' };
+
+interface PaidFor {
+  order_no: string;
+  type: number;
+  gym_name: string;
+  amount: number;
+}
 
 export function registerSandbox(app: FastifyInstance, ctx: ServiceContext): void {
   const { db, now, payKey } = ctx;
@@ -15,6 +25,25 @@ export function registerSandbox(app: FastifyInstance, ctx: ServiceContext): void
 
   // The provider's side refuses with HTTP 400, as a payment provider's notification endpoint would.
   const notify = { schema: form(NOTIFY_FORM), config: { refusalCode: 400 } };
+
+  // What a signed order text pays for, from this service's own records: the provider's sheet
+  // shows it (a WeChat text names neither the order nor its amount). Only the holder of a text
+  // this service signed learns anything, as with the notification below.
+  const paidFor = db.prepare<[string, string], PaidFor>(
+    `SELECT o.order_no, o.type, g.name AS gym_name, p.amount
+       FROM payments p JOIN orders o ON o.id = p.order_id JOIN gyms g ON g.id = o.gym_id
+      WHERE p.channel = ? AND p.trade_no = ? ORDER BY p.id DESC LIMIT 1`,
+  );
+  app.post<{ Body: FormOf<typeof NOTIFY_FORM> }>('/sandbox/pay/order', notify, async (request, reply) => {
+    const refuse = () => reply.code(400).send({ status: 400, msg: '支付信息无效' });
+    const { channel, orderText } = request.body;
+    if (channel !== 'alipay' && channel !== 'wxpay') return refuse();
+    const notified = readNotification(payKey, channel, orderText);
+    const row = notified && paidFor.get(channel, notified.tradeNo);
+    if (!row || (notified.cents !== undefined && notified.cents !== Math.round(row.amount * 100))) return refuse();
+    return { status: 200, orderNo: row.order_no, gymName: row.gym_name, kind: KIND_TEXT[row.type] ?? '订单', amount: amountText(Math.round(row.amount * 100)) };
+  });
+
   app.post<{ Body: FormOf<typeof NOTIFY_FORM> }>('/sandbox/pay/notify', notify, async (request, reply) => {
     const refuse = (msg: string) => reply.code(400).send({ status: 400, msg });
     const channelText = request.body.channel;

@@ -1,5 +1,6 @@
 // The sandbox payment provider of demo builds. It stands in for Alipay and WeChat Pay: a sheet
-// shows the channel and the exact order text it was handed, and the member confirms or cancels.
+// shows what is paid (gym, kind and amount, looked up from the service's record of the order),
+// the channel and the exact order text it was handed, and the member confirms or cancels.
 // Confirming tells the app service, as the provider's own notification would. Like a native
 // payment sheet, it owns the back key while open: back cancels the payment and leaves the screens.
 
@@ -8,12 +9,51 @@ import { encodeForm } from '@/frame/call';
 import type { Http, PayChannel, Payment } from '@/platform/types';
 import { holdBack } from './history';
 
+/** What the order being paid is, as the service's own record of it says. */
+export interface SandboxOrder {
+  gymName: string;
+  kind: string;
+  amount: string;
+}
+
 export const sandboxState = reactive({
   open: false,
   channel: '',
   orderText: '',
   busy: false,
+  lookup: 'idle' as 'idle' | 'loading' | 'done' | 'failed',
+  order: null as SandboxOrder | null,
 });
+
+/** Each request's look-up; an answer for an earlier request is dropped. */
+let lookupRun = 0;
+
+function orderOf(body: string): SandboxOrder | null {
+  try {
+    const o = JSON.parse(body) as Record<string, unknown>;
+    const { gymName, kind, amount } = o;
+    if (o.status !== 200 || typeof gymName !== 'string' || typeof kind !== 'string' || typeof amount !== 'string') return null;
+    return { gymName, kind, amount };
+  } catch {
+    return null;
+  }
+}
+
+async function lookUp(http: Http, url: string, channel: string, orderText: string) {
+  const run = ++lookupRun;
+  sandboxState.lookup = 'loading';
+  sandboxState.order = null;
+  let order: SandboxOrder | null = null;
+  try {
+    const res = await http.postForm(url, encodeForm({ channel, orderText }), 10000);
+    order = res.status === 200 ? orderOf(res.body) : null;
+  } catch {
+    order = null;
+  }
+  if (run !== lookupRun) return;
+  sandboxState.order = order;
+  sandboxState.lookup = order ? 'done' : 'failed';
+}
 
 let answer: ((ok: boolean) => void) | null = null;
 let releaseBack: (() => void) | null = null;
@@ -46,6 +86,7 @@ export function createSandboxPayment(serviceBase: () => string, http: Http): Pay
       sandboxState.channel = channel.id;
       sandboxState.orderText = orderText;
       sandboxState.open = true;
+      void lookUp(http, serviceBase() + '/sandbox/pay/order', channel.id, orderText);
       releaseBack ??= holdBack(() => {
         // The back key has already used up the sheet's history entry.
         releaseBack = null;
