@@ -20,11 +20,11 @@ describe('placeholder pictures', () => {
   it.each([
     ['banner', 750, 300],
     ['venue', 750, 400],
-    ['course', 600, 400],
-    ['card', 400, 250],
+    ['course', 750, 400],
+    ['card', 960, 600],
     ['activity', 750, 400],
     ['notice', 600, 300],
-    ['partner', 400, 300],
+    ['partner', 750, 400],
     ['avatar', 200, 200],
   ])('draws %s pictures at %i×%i as cacheable SVG and WebP', async (kind, width, height) => {
     const r = await get(`/pic/${kind}/7.svg`);
