@@ -7,11 +7,13 @@ import { ScreenHost } from './frame/host';
 import { createArventApp } from './frame/settings';
 import { hostKey } from './platform/web/app-context';
 import { bindHistory } from './platform/web/history';
+import { installKeyboardHandling } from './platform/web/keyboard';
 import { createWebPlatform } from './platform/web';
 import { loadScreen } from './platform/web/registry';
 import { pinHeadAddresses } from './platform/web/page-meta';
 import { registerServiceWorker } from './platform/web/register-sw';
 
+installKeyboardHandling();
 const app = createArventApp();
 const platform = createWebPlatform(() => app.app_server);
 const host = new ScreenHost(platform, app, loadScreen);
