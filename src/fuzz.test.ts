@@ -83,12 +83,23 @@ interface Outcome {
   alerts: string[];
 }
 
+/** Dialog buttons that leave without doing anything. */
+const WAYS_OUT = ['取消', '否', '关闭'];
+
 /** A scenario: the screen opened, then optionally one handler run with no arguments. */
 async function run(screen: ScreenName, handler: string | null, fuzzed?: { path: string; reply: () => unknown }): Promise<Outcome> {
   const def = await definitionOf(screen);
   const t = createTestApp({ [screen]: def });
   t.login();
   t.platform.on('*', { status: 200 });
+  // The member goes ahead at every dialog (the button that is not a way out, the first entry),
+  // so the calls behind it are reached.
+  Object.assign(t.platform.dialogs, {
+    confirm: async (o: { buttons: string[] }) => Math.max(0, o.buttons.findIndex((b) => !WAYS_OUT.includes(b))),
+    prompt: async (o: { buttons: string[] }) => ({ index: Math.max(0, o.buttons.findIndex((b) => !WAYS_OUT.includes(b))), text: '1' }),
+    actionSheet: async () => 1,
+    listPicker: async () => 0,
+  });
   if (fuzzed) t.platform.on(fuzzed.path, fuzzed.reply as never);
   const rejections: unknown[] = [];
   const onRejection = (e: unknown) => void rejections.push(e);
