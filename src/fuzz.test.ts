@@ -11,7 +11,6 @@ import type { Params, ScreenName } from '@/frame/names';
 import type { ScreenDefinition } from '@/frame/screen';
 import { createTestApp } from '@/platform/test/app';
 import { FAILURE_KINDS, malformedAnswers } from '@/platform/test/malformed';
-import { NETWORK_ERROR } from '@/frame/texts';
 
 const logic = import.meta.glob<{ default: ScreenDefinition }>(['./**/*.ts', '!./**/*.test.ts']);
 
@@ -167,6 +166,8 @@ const kinds = malformedAnswers(keys, fieldNames.lists);
 const scenarios: Scenario[] = [];
 const skippedHandlers: string[] = [];
 let combinations = 0;
+
+const NETWORK_ERROR = '网络错误，请稍后重试';
 
 /** Screens whose opening call names its failure: a failed transport or a non-object answer shows it. */
 const OPENING_FAILURE: Partial<Record<ScreenName, string>> = {
