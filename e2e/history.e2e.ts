@@ -5,8 +5,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { UNBOUND_CARD } from '../server/demo/boundCards';
-import { phone, settled, startSession, type Session } from './browser';
-import { loginAs, screens } from './roads';
+import { phone, service, settled, startSession, type Session } from './browser';
+import { screens } from './roads';
 
 const CARD = 'template/template/card/card';
 const TABS = ['index', 'template/user/my-center'];
@@ -27,6 +27,15 @@ async function openCard(page: Page) {
   await expect.poll(() => page.url()).toMatch(/\/card\/\d+$/);
   await settled(page);
   return page.url();
+}
+
+/** The home of a member logged in before the app starts, so no login screen has come and gone. */
+async function memberHome(page: Page) {
+  const r = await service(s, '/service/user/doLogin', { mobile: '13800000000', userPwd: '123456' });
+  await page.addInitScript((t) => localStorage.setItem('arvent_app_token', t), String(r.app_token));
+  await page.goto(s.base + '/');
+  await page.locator('.home-header').waitFor();
+  await settled(page);
 }
 
 /** Reloads the page and waits for the home. */
@@ -59,7 +68,7 @@ describe('history after a screen closed itself', () => {
 
   it('返回首页 on the pay result leaves the home\'s address, so a reload opens no card again', async () => {
     const { page, context } = await phone(s);
-    await loginAs(page, s.base, '13800000000');
+    await memberHome(page);
     await openCard(page);
     await page.getByRole('button', { name: '立即购买' }).tap();
     const order = page.locator('[data-screen="template/template/card/buy-card"] .order-footer__button');
@@ -80,7 +89,7 @@ describe('history after a screen closed itself', () => {
 
   it('the bind screen closes after binding: back then closes the card list', async () => {
     const { page, context } = await phone(s);
-    await loginAs(page, s.base, '13800000000');
+    await memberHome(page);
     await page.getByText('我的会卡', { exact: true }).tap();
     const add = page.locator('[data-screen="template/user/add_card"]');
     await page.getByRole('button', { name: '添加会员卡' }).tap();
