@@ -126,8 +126,8 @@ export async function settled(page: Page) {
   await expect.poll(() => page.locator('.waiting-overlay').count()).toBe(0);
 }
 
-/** Waits until the page's service calls have all answered (see `settled`). */
-export async function callsAnswered(page: Page) {
+/** Waits until the page's service calls have all answered (see `settled`); a concurrent test passes its own `expect`. */
+export async function callsAnswered(page: Page, check: typeof expect = expect) {
   const quiet = () =>
     page.evaluate(async () => {
       const calls = (window as unknown as { __calls?: { started: number; open: number } }).__calls;
@@ -139,7 +139,7 @@ export async function callsAnswered(page: Page) {
       await frame();
       return calls.open === 0 && calls.started === before;
     });
-  await expect.poll(quiet, { timeout: 15000, message: 'the service calls are answered' }).toBe(true);
+  await check.poll(quiet, { timeout: 15000, message: 'the service calls are answered' }).toBe(true);
 }
 
 /** Posts to the service as the app does, for the expectations of a test. */

@@ -417,7 +417,7 @@ describe.concurrent('every screen under malformed answers', () => {
         } else {
           await road.open(page);
         }
-        await callsAnswered(page);
+        await callsAnswered(page, expect);
         const check = async (moment: string) => {
           expect(pageErrors(errors), `${what} ${moment}: errors in the page`).toEqual([]);
           await expect
@@ -440,13 +440,13 @@ describe.concurrent('every screen under malformed answers', () => {
           await expect.poll(where, { message: `${what} ${moment}`, timeout: 5000 }).toMatch(/^(shown|fell back)$/);
         };
         await check('after opening');
-        if (road.name === 'index') expect(await page.locator('#splash').count(), `${what}: the splash stays`).toBe(0);
+        if (road.name === 'index') await expect.poll(() => page.locator('#splash').count(), { message: `${what}: the splash stays`, timeout: 5000 }).toBe(0);
         if (road.act && (await opened())) {
           // A main action the bad answers left disabled or hidden is not tapped.
           page.setDefaultTimeout(2000);
           await road.act(page.locator(target).first(), page).catch(() => undefined);
           page.setDefaultTimeout(10000);
-          await callsAnswered(page);
+          await callsAnswered(page, expect);
           await check('after its main action');
         }
         // The member answers what the screen asks (a confirm, an alert, a sheet) with its last choice.
