@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { UNBOUND_CARD } from '../server/demo/boundCards';
-import { phone, shot, startSession, type Session } from './browser';
+import { phone, settled, shot, startSession, type Session } from './browser';
 import { loginAs } from './roads';
 
 const LIST = '[data-screen="template/user/mycards"]';
@@ -16,19 +16,27 @@ afterAll(async () => s?.close());
 
 const cards = (page: Page) => page.locator(`${LIST} .card:not(.card--add)`);
 const rows = (page: Page) => page.locator(`${DETAIL} .tr:not(.th)`);
-const settled = async (page: Page) => {
-  await page.waitForTimeout(300);
-  await expect.poll(() => page.locator('.waiting-overlay').count()).toBe(0);
-};
+/** Answers of the card list's page 1, counted from now on. */
+function firstPageAnswers(page: Page) {
+  const answered: number[] = [];
+  page.on('response', (r) => {
+    if (r.url().endsWith('/service/my-center/cardList') && new URLSearchParams(r.request().postData() ?? '').get('pageIndex') === '1') {
+      answered.push(r.status());
+    }
+  });
+  return answered;
+}
 
 describe('bound member cards', () => {
   it('binds a card, reads its movements page by page, unbinds it with a long press', async () => {
     const { page, context } = await phone(s);
     await loginAs(page, s.base, '13800000000');
+    const answered = firstPageAnswers(page);
     await page.getByText('我的会卡', { exact: true }).tap();
     await expect.poll(() => cards(page).count()).toBe(3);
     // The second load of page 1 (the pull-down after opening) keeps the list as it was.
-    await page.waitForTimeout(1200);
+    await expect.poll(() => answered).toEqual([200, 200]);
+    await settled(page);
     expect(await cards(page).count()).toBe(3);
     await shot(page, 'mycards');
 
@@ -100,9 +108,11 @@ describe('bound member cards', () => {
   it('shows a member without bound cards only the add picture', async () => {
     const { page, context } = await phone(s);
     await loginAs(page, s.base, '13900000000');
+    const answered = firstPageAnswers(page);
     await page.getByText('我的会卡', { exact: true }).tap();
     await page.getByRole('button', { name: '添加会员卡' }).waitFor();
-    await page.waitForTimeout(1200);
+    await expect.poll(() => answered).toEqual([200, 200]);
+    await settled(page);
     expect(await cards(page).count()).toBe(0);
     await shot(page, 'mycards-empty');
     await context.close();

@@ -43,32 +43,41 @@ export async function startSession(): Promise<Session> {
   };
 }
 
+interface Watched {
+  page: Page;
+  errors: string[];
+  failedLoads: boolean;
+}
+
 /** Pages of the running test, checked for script and console errors when it ends. */
-const watched: { page: Page; errors: string[]; failedLoads: boolean }[] = [];
+const watched: Watched[] = [];
+const unexpected = (w: Watched) => w.errors.filter((e) => !(w.failedLoads && e.startsWith('Failed to load resource')));
 
 // Any error in a page fails its test, so a screen that reaches an operation this build does not
-// have (or throws) cannot pass unnoticed.
+// have (or throws) cannot pass unnoticed. Pages of concurrent tests are checked by their own test.
 afterEach(() => {
-  const found = watched
-    .splice(0)
-    .flatMap((w) => w.errors.filter((e) => !(w.failedLoads && e.startsWith('Failed to load resource'))));
+  const found = watched.splice(0).flatMap(unexpected);
   expect(found, 'errors in the page').toEqual([]);
 });
 
+const pagesOf = new WeakMap<Page, Watched>();
+
 /** The test makes requests fail on purpose: the browser's "Failed to load resource" lines are expected. */
 export function expectFailedLoads(page: Page) {
-  for (const w of watched) if (w.page === page) w.failedLoads = true;
+  const w = pagesOf.get(page);
+  if (w) w.failedLoads = true;
 }
 
 /**
  * A phone-sized page. `timezoneId` is the phone's own zone (the service's is Asia/Shanghai). The
  * app's service worker is blocked unless asked for: `page.route` does not see the calls a worker
- * answers, so tests that route calls stay exact however long they run.
+ * answers, so tests that route calls stay exact however long they run. A concurrent test passes
+ * its own context's `onTestFinished` as `test`, so its pages are checked when it ends, not another's.
  */
 export async function phone(
   session: Session,
   size: { width: number; height: number } = { width: 390, height: 844 },
-  options: { timezoneId?: string; serviceWorkers?: 'allow' | 'block' } = {},
+  options: { timezoneId?: string; serviceWorkers?: 'allow' | 'block'; test?: { onTestFinished(fn: () => void): void } } = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await session.browser.newContext({
     serviceWorkers: options.serviceWorkers ?? 'block',
@@ -82,13 +91,55 @@ export async function phone(
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
   });
   const page = await context.newPage();
+  await page.addInitScript(countCalls);
   const errors: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(String(e)));
-  watched.push({ page, errors, failedLoads: false });
+  const w: Watched = { page, errors, failedLoads: false };
+  pagesOf.set(page, w);
+  if (options.test) options.test.onTestFinished(() => expect(unexpected(w), 'errors in the page').toEqual([]));
+  else watched.push(w);
   return { context, page, errors };
+}
+
+/** Counts the page's service calls (the app's fetches) as they start and end. */
+function countCalls() {
+  const calls = { started: 0, open: 0 };
+  const fetch = window.fetch.bind(window);
+  window.fetch = (...args: Parameters<typeof window.fetch>) => {
+    calls.started++;
+    calls.open++;
+    return fetch(...args).finally(() => void calls.open--);
+  };
+  (window as unknown as { __calls: typeof calls }).__calls = calls;
+}
+
+/**
+ * Waits until the page's service calls have all answered and been drawn, and no waiting
+ * indicator is shown. Quiet means no call open and none started over two drawn frames, so a
+ * call that follows another (a login check, then the guarded call) is waited for too.
+ */
+export async function settled(page: Page) {
+  await callsAnswered(page);
+  await expect.poll(() => page.locator('.waiting-overlay').count()).toBe(0);
+}
+
+/** Waits until the page's service calls have all answered (see `settled`); a concurrent test passes its own `expect`. */
+export async function callsAnswered(page: Page, check: typeof expect = expect) {
+  const quiet = () =>
+    page.evaluate(async () => {
+      const calls = (window as unknown as { __calls?: { started: number; open: number } }).__calls;
+      if (!calls) throw new Error('settled() needs a page made by phone()');
+      const before = calls.started;
+      const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      if (calls.open > 0) return false;
+      await frame();
+      await frame();
+      return calls.open === 0 && calls.started === before;
+    });
+  await check.poll(quiet, { timeout: 15000, message: 'the service calls are answered' }).toBe(true);
 }
 
 /** Posts to the service as the app does, for the expectations of a test. */
@@ -101,4 +152,5 @@ export async function service(session: Session, path: string, fields: Record<str
   return (await res.json()) as Record<string, unknown>;
 }
 
-export const shot = (page: Page, name: string) => page.screenshot({ path: join(OUT, `${name}.png`) });
+/** A screenshot for people to look at; animations are finished first, so no wait is needed. */
+export const shot = (page: Page, name: string) => page.screenshot({ path: join(OUT, `${name}.png`), animations: 'disabled' });

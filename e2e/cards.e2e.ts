@@ -21,14 +21,12 @@ describe('member card road', () => {
     await page.locator(`${DETAIL} .head__price .price`).filter({ hasText: '￥' }).waitFor();
     await expect.poll(() => page.locator(`${DETAIL} .head__name`).textContent()).toBe(name);
     const price = ((await page.locator(`${DETAIL} .head__price .price`).textContent()) ?? '').replace('￥', '');
-    await page.waitForTimeout(400); // pictures and rich text settle
     await shot(page, 'card-detail');
 
     await page.locator(DETAIL).getByRole('button', { name: '立即购买' }).tap();
     await page.locator(BUY).locator('.item__name').filter({ hasText: name }).waitFor();
     await expect.poll(() => page.locator(`${BUY} .order-footer .price`).textContent()).toBe(`${price}元`);
     await expect.poll(() => page.locator(BUY).getByRole('radio', { name: /微信支付/ }).getAttribute('aria-checked')).toBe('true');
-    await page.waitForTimeout(300);
     await shot(page, 'buy-card');
 
     await page.locator(BUY).getByRole('button', { name: '提交订单' }).tap();
@@ -64,7 +62,6 @@ describe('member card road', () => {
     await expect.poll(() => page.locator(`${DETAIL} .head__name`).textContent()).toBe(name);
     await expect.poll(() => page.locator(`${DETAIL} .kind`).textContent()).toBe('期卡');
     await expect.poll(() => page.locator(`${DETAIL} .note`).textContent()).toBe('限本人使用');
-    await page.waitForTimeout(400);
     await shot(page, 'card-detail-period');
     await page.locator(DETAIL).getByRole('button', { name: '立即购买' }).tap();
     await expect.poll(() => screens(page).then((n) => n.at(-1))).toBe('template/user/login');

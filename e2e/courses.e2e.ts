@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { phone, shot, startSession, type Session } from './browser';
+import { phone, settled, shot, startSession, type Session } from './browser';
 import { loginAs, screens } from './roads';
 
 const CHOOSE = '[data-screen="template/template/course/choose-student"]';
@@ -10,11 +10,6 @@ beforeAll(async () => {
   s = await startSession();
 });
 afterAll(async () => s?.close());
-
-const settled = async (page: import('playwright-core').Page) => {
-  await page.waitForTimeout(300);
-  await expect.poll(() => page.locator('.waiting-overlay').count()).toBe(0);
-};
 
 describe('course enrolment road', () => {
   it('adds a student on the way, enrols two students in the nearly full class and pays; the class is then full', async () => {
@@ -32,7 +27,6 @@ describe('course enrolment road', () => {
     await page.getByRole('button', { name: /学员报名/ }).tap();
     const sheet = page.getByRole('dialog', { name: '报名学员' });
     await sheet.getByRole('button', { name: '林小满' }).waitFor();
-    await page.waitForTimeout(400); // the sheet and screens slide in
     await shot(page, 'enrol-students');
     await sheet.getByRole('button', { name: '添加学员' }).tap();
 
@@ -40,7 +34,6 @@ describe('course enrolment road', () => {
     await page.getByPlaceholder('请添加学员姓名').fill('王小明');
     await page.getByPlaceholder('请添加身份证号').fill('11010519491231002X');
     await page.getByPlaceholder('请添加联系电话').fill('13700000000');
-    await page.waitForTimeout(400); // the sheet and screens slide in
     await shot(page, 'student-add');
     await page.locator(ADD).getByRole('button', { name: '完成' }).tap();
     await page.locator(ADD).waitFor({ state: 'detached' });

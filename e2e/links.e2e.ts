@@ -2,8 +2,8 @@ import { readFile } from 'node:fs/promises';
 import ICAL from 'ical.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phone, shot, startSession, type Session } from './browser';
-import { GRID, ORDER_LIST, loginAs, openOrders, screens, settled } from './roads';
+import { phone, settled, shot, startSession, type Session } from './browser';
+import { GRID, ORDER_LIST, loginAs, openOrders, screens } from './roads';
 
 let s: Session;
 beforeAll(async () => {

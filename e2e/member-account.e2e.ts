@@ -4,7 +4,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { loginAs } from './roads';
-import { OUT, phone, shot as rawShot, startSession, type Session } from './browser';
+import { OUT, phone, shot, startSession, type Session } from './browser';
 
 let s: Session;
 beforeAll(async () => {
@@ -13,11 +13,6 @@ beforeAll(async () => {
 afterAll(async () => s?.close());
 
 const MOBILE = '13912345678';
-/** A screenshot once the screen has slid in. */
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(450);
-  await rawShot(page, name);
-};
 const on = (name: string) => `[data-screen="template/user/${name}"]`;
 
 /** A plain PNG picture of the given size, one colour. */

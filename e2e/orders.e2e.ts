@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phone, service, shot, startSession, type Session } from './browser';
-import { ORDER_LIST as LIST, loginAs, openOrders, orderOf, orderRows as rows, screens, settled } from './roads';
+import { phone, service, settled, shot, startSession, type Session } from './browser';
+import { ORDER_LIST as LIST, loginAs, openOrders, orderOf, orderRows as rows, screens } from './roads';
 
 const PARENT = '[data-screen="template/template/order/my-order-parent"]';
 
@@ -41,7 +41,8 @@ describe('my orders road', () => {
     // The filter: 场地 shows field orders only.
     await page.getByRole('tab', { name: '场地' }).tap();
     await settled(page);
-    await expect.poll(async () => (await page.locator(`${LIST} .item__lines`).allTextContents()).every((t) => t.includes('馆') || t.includes('场'))).toBe(true);
+    const lines = () => page.locator(`${LIST} .item__lines`).allTextContents();
+    await expect.poll(async () => (await lines()).map((t) => t.includes('馆') || t.includes('场'))).toSatisfy((l: boolean[]) => l.length > 0 && l.every(Boolean));
     await page.getByRole('tab', { name: '全部' }).tap();
     await settled(page);
 
@@ -55,7 +56,6 @@ describe('my orders road', () => {
     expect(await page.locator(`${LIST} canvas`).evaluate((c) => Math.round(c.getBoundingClientRect().width))).toBe(390 - 80);
     await expect.poll(() => panel.textContent()).toContain(`订单编号: ${orderNo}`);
     await expect.poll(() => panel.textContent()).toContain('订单类型: 会员卡');
-    await page.waitForTimeout(400);
     await shot(page, 'orders-code-panel');
     await panel.tap();
     await panel.waitFor({ state: 'hidden' });
@@ -66,7 +66,6 @@ describe('my orders road', () => {
     const prompt = page.getByRole('dialog').filter({ hasText: '确定取消订单吗？' });
     await prompt.waitFor();
     await prompt.getByPlaceholder('填写取消原因').fill('时间冲突');
-    await page.waitForTimeout(400);
     await shot(page, 'orders-cancel-prompt');
     await prompt.getByRole('button', { name: '确定' }).tap();
     await settled(page);
@@ -77,7 +76,6 @@ describe('my orders road', () => {
     await card.getByRole('button', { name: '立即购买' }).tap();
     const choice = page.getByRole('dialog').filter({ hasText: '支付方式' });
     await choice.waitFor();
-    await page.waitForTimeout(400);
     await shot(page, 'orders-pay-panel');
     await choice.getByRole('radio', { name: /支付宝/ }).tap();
     const sheet = page.getByRole('dialog', { name: '沙箱支付' });

@@ -2,7 +2,7 @@
 
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { shot } from './browser';
+import { settled, shot } from './browser';
 
 export const GRID = '[data-screen="template/template/field/venue-field"]';
 export const ORDER = '[data-screen="template/template/field/field-order"]';
@@ -25,11 +25,6 @@ export async function loginAs(page: Page, base: string, mobile: string) {
   await page.locator('.member__name').waitFor();
   await bar.tap({ position: { x: 20, y: 25 } });
 }
-
-export const settled = async (page: Page) => {
-  await page.waitForTimeout(300);
-  await expect.poll(() => page.locator('.waiting-overlay').count()).toBe(0);
-};
 
 /** Home → 场地预定 → first venue → 立即预定, then the day button `day` (0 today, 1 tomorrow). */
 export async function openGrid(page: Page, day = 1) {
@@ -114,7 +109,6 @@ export async function pay(page: Page, method: '支付宝' | '微信支付', conf
   await shot(page, `sandbox-${method}`);
   await sheet.getByRole('button', { name: confirm ? '确认支付' : '取消支付' }).tap();
   await page.locator('.pay-result__pic').waitFor();
-  await page.waitForTimeout(400); // the result screen fades in
   return text;
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phone, service, shot, startSession, type Session } from './browser';
+import { phone, service, settled, shot, startSession, type Session } from './browser';
 import { screens } from './roads';
 
 const SEARCH = '[data-screen="template/template/search/search_tyg"]';
@@ -20,11 +20,6 @@ async function home(page: Page) {
   await page.locator('.home-header').waitFor();
   await page.locator('.ticker__line').first().waitFor();
 }
-
-const settled = async (page: Page) => {
-  await page.waitForTimeout(300);
-  await expect.poll(() => page.locator('.waiting-overlay').count()).toBe(0);
-};
 
 describe('search, notices and partners', () => {
   it('searches "游泳", pages on, narrows to 培训 and opens a course hit', async () => {
@@ -56,15 +51,15 @@ describe('search, notices and partners', () => {
     await shot(page, 'search-filter');
     await page.locator(SEARCH).getByRole('button', { name: '确定' }).tap();
     await settled(page);
-    await expect.poll(async () => (await hits.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).every((l) => l?.startsWith('课程 '))).toBe(true);
-    expect(await hits.count()).toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await hits.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).map((l) => l?.startsWith('课程 ')))
+      .toSatisfy((l: boolean[]) => l.length > 0 && l.every(Boolean));
     await shot(page, 'search-courses');
 
+    const title = ((await hits.first().locator('.hit__title').textContent()) ?? '').trim();
     await hits.first().tap();
-    // Course detail opens once it is in the build; until then the app says it is coming.
-    await expect
-      .poll(async () => (await screens(page)).includes('template/template/course/course') || (await page.getByText('该功能即将开放，敬请期待').count()) > 0)
-      .toBe(true);
+    await expect.poll(() => screens(page).then((n) => n.at(-1))).toBe('template/template/course/course');
+    await expect.poll(() => page.locator('[data-screen="template/template/course/course"] .head__name').textContent()).toBe(title);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -78,7 +73,6 @@ describe('search, notices and partners', () => {
     await expect.poll(() => title.textContent()).toMatch(new RegExp(`^\\[(通知|公告)\\] ${line}$`));
     await page.locator(`${NOTICE} .rich-text img`).first().waitFor();
     await expect.poll(() => page.locator(`${NOTICE} .notice__meta`).textContent()).toMatch(/Tarnholm体育中心\d{4}\/\d{2}\/\d{2}/);
-    await page.waitForTimeout(300);
     await shot(page, 'notice');
     await page.locator(NOTICE).getByRole('button', { name: '返回' }).tap();
 
@@ -104,7 +98,6 @@ describe('search, notices and partners', () => {
     expect(await rows.count()).toBe(10);
     await expect.poll(() => rows.first().locator('.excerpt').textContent()).toMatch(/^Tarnholm运动康复中心与/);
     await expect.poll(() => rows.first().textContent()).toContain('联系电话：0571-86100001');
-    await page.waitForTimeout(300);
     await shot(page, 'partners');
     await rows.first().tap();
     await expect.poll(() => page.locator(`${PARTNER} .app-header__title`).textContent()).toBe('Tarnholm运动康复中心');
@@ -112,7 +105,6 @@ describe('search, notices and partners', () => {
     const panel = page.getByRole('dialog');
     await panel.getByText('请拨打以下电话').waitFor();
     expect(await panel.getByRole('button').allTextContents()).toEqual(['0571-86100001', '0571-86100002']);
-    await page.waitForTimeout(300);
     await shot(page, 'partner');
     expect(errors).toEqual([]);
     await context.close();

@@ -6,7 +6,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page, Route } from 'playwright-core';
-import { expectFailedLoads, phone, service, shot, startSession, type Session } from './browser';
+import { callsAnswered, expectFailedLoads, phone, service, shot, startSession, type Session } from './browser';
 import { builtScreens } from '../src/frame/built-screens';
 
 type Step = (page: Page) => Promise<void>;
@@ -334,8 +334,8 @@ describe.concurrent('every screen under malformed answers', () => {
   });
 
   // Concurrent tests take `expect` from their own context.
-  it.for(ROADS.map((road, i) => ({ ...road, kinds: kindsOf(road, i) })))('$name', { timeout: 60000 }, async (road, { expect }) => {
-    const { page, context, errors } = await phone(s);
+  it.for(ROADS.map((road, i) => ({ ...road, kinds: kindsOf(road, i) })))('$name', { timeout: 60000 }, async (road, { expect, onTestFinished }) => {
+    const { page, context, errors } = await phone(s, undefined, { test: { onTestFinished } });
     expectFailedLoads(page);
     page.setDefaultTimeout(10000);
     if (road.member) await context.addInitScript((t) => localStorage.setItem('arvent_app_token', t), token);
@@ -345,6 +345,26 @@ describe.concurrent('every screen under malformed answers', () => {
       const plain = AbortSignal.timeout.bind(AbortSignal);
       AbortSignal.timeout = (ms: number) => plain(w.__sweepLimit ? Math.min(ms, limit) : ms);
     }, SHORT_LIMIT);
+    // Every screen that has been on the page, so a screen that came and closed itself is told from
+    // one that never opened.
+    await context.addInitScript(() => {
+      const seen = new Set<string>();
+      (window as unknown as { __seen: Set<string> }).__seen = seen;
+      new MutationObserver((changes) => {
+        for (const c of changes)
+          for (const n of c.addedNodes) {
+            if (!(n instanceof HTMLElement)) continue;
+            for (const el of [n, ...n.querySelectorAll<HTMLElement>('[data-screen]')]) if (el.dataset.screen) seen.add(el.dataset.screen);
+            if (n.matches('.app-toast') || n.querySelector('.app-toast')) seen.add('a toast');
+          }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const cameAndWent = () => page.evaluate((name) => (window as unknown as { __seen: Set<string> }).__seen.has(name), road.name);
+    const clear = () => page.evaluate(() => (window as unknown as { __seen: Set<string> }).__seen.clear());
+    /** The screen beneath told the member why it did not open the screen: a toast since, or a dialog. */
+    const told = async () =>
+      (await page.evaluate(() => (window as unknown as { __seen: Set<string> }).__seen.has('a toast'))) ||
+      (await page.locator('.van-dialog').filter({ visible: true }).count()) > 0;
     let kind: Kind | null = null;
     let real: ((path: string) => boolean) | undefined;
     /** Service calls made under the malformed answers. */
@@ -389,6 +409,7 @@ describe.concurrent('every screen under malformed answers', () => {
         current = what;
         await road.prepare?.(page);
         await page.waitForTimeout(150);
+        await clear();
         await malformed(k);
         if (road.name === 'index') {
           await page.goto(s.base + '/');
@@ -396,7 +417,7 @@ describe.concurrent('every screen under malformed answers', () => {
         } else {
           await road.open(page);
         }
-        await page.waitForTimeout(1300);
+        await callsAnswered(page, expect);
         const check = async (moment: string) => {
           expect(pageErrors(errors), `${what} ${moment}: errors in the page`).toEqual([]);
           await expect
@@ -406,18 +427,26 @@ describe.concurrent('every screen under malformed answers', () => {
               timeout: k.name === 'huge lists' ? 15000 : 2500,
             })
             .toBe(0);
-          const now = await visible(page);
-          const fellBack = beneath.every((n) => now.includes(n)) || now.includes('template/user/login');
-          expect(now.includes(road.name) || (road.name !== 'index' && fellBack), `${what} ${moment}: shows ${JSON.stringify(now)}`).toBe(true);
+          // Shown, or fallen back: the login, or the screen beneath once the screen came and closed
+          // itself or the screen beneath told why it stayed. Beneath alone is a screen not open yet.
+          const where = async () => {
+            const now = await visible(page);
+            if (now.includes(road.name)) return 'shown';
+            if (road.name === 'index') return `shows ${JSON.stringify(now)}`;
+            if (now.includes(LOGIN)) return 'fell back';
+            if (!beneath.every((n) => now.includes(n))) return `shows ${JSON.stringify(now)}`;
+            return (await cameAndWent()) || (await told()) ? 'fell back' : `shows ${JSON.stringify(now)} and the screen has not opened`;
+          };
+          await expect.poll(where, { message: `${what} ${moment}`, timeout: 5000 }).toMatch(/^(shown|fell back)$/);
         };
         await check('after opening');
-        if (road.name === 'index') expect(await page.locator('#splash').count(), `${what}: the splash stays`).toBe(0);
+        if (road.name === 'index') await expect.poll(() => page.locator('#splash').count(), { message: `${what}: the splash stays`, timeout: 5000 }).toBe(0);
         if (road.act && (await opened())) {
           // A main action the bad answers left disabled or hidden is not tapped.
           page.setDefaultTimeout(2000);
           await road.act(page.locator(target).first(), page).catch(() => undefined);
           page.setDefaultTimeout(10000);
-          await page.waitForTimeout(1300);
+          await callsAnswered(page, expect);
           await check('after its main action');
         }
         // The member answers what the screen asks (a confirm, an alert, a sheet) with its last choice.

@@ -11,7 +11,6 @@ import type { Params, ScreenName } from '@/frame/names';
 import type { ScreenDefinition } from '@/frame/screen';
 import { createTestApp } from '@/platform/test/app';
 import { FAILURE_KINDS, malformedAnswers } from '@/platform/test/malformed';
-import { NETWORK_ERROR } from '@/frame/texts';
 
 const logic = import.meta.glob<{ default: ScreenDefinition }>(['./**/*.ts', '!./**/*.test.ts']);
 
@@ -83,12 +82,23 @@ interface Outcome {
   alerts: string[];
 }
 
+/** Dialog buttons that leave without doing anything. */
+const WAYS_OUT = ['取消', '否', '关闭'];
+
 /** A scenario: the screen opened, then optionally one handler run with no arguments. */
 async function run(screen: ScreenName, handler: string | null, fuzzed?: { path: string; reply: () => unknown }): Promise<Outcome> {
   const def = await definitionOf(screen);
   const t = createTestApp({ [screen]: def });
   t.login();
   t.platform.on('*', { status: 200 });
+  // The member goes ahead at every dialog (the button that is not a way out, the first entry),
+  // so the calls behind it are reached.
+  Object.assign(t.platform.dialogs, {
+    confirm: async (o: { buttons: string[] }) => Math.max(0, o.buttons.findIndex((b) => !WAYS_OUT.includes(b))),
+    prompt: async (o: { buttons: string[] }) => ({ index: Math.max(0, o.buttons.findIndex((b) => !WAYS_OUT.includes(b))), text: '1' }),
+    actionSheet: async () => 1,
+    listPicker: async () => 0,
+  });
   if (fuzzed) t.platform.on(fuzzed.path, fuzzed.reply as never);
   const rejections: unknown[] = [];
   const onRejection = (e: unknown) => void rejections.push(e);
@@ -156,6 +166,8 @@ const kinds = malformedAnswers(keys, fieldNames.lists);
 const scenarios: Scenario[] = [];
 const skippedHandlers: string[] = [];
 let combinations = 0;
+
+const NETWORK_ERROR = '网络错误，请稍后重试';
 
 /** Screens whose opening call names its failure: a failed transport or a non-object answer shows it. */
 const OPENING_FAILURE: Partial<Record<ScreenName, string>> = {

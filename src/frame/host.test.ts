@@ -35,6 +35,50 @@ describe('screen host', () => {
     expect(t.host.find('template/template/field/venue')!.params).toEqual({ venueId: 1 });
   });
 
+  it('keeps one instance when a second open of the name comes while its code is still loading', async () => {
+    const t = createTestApp();
+    const held = new Map<string, () => void>();
+    const loaded: string[] = [];
+    let starts = 0;
+    const counted: ScreenDefinition = () => ({ state: {}, handlers: {}, start: () => void starts++ });
+    (t.host as unknown as { loader: unknown }).loader = (name: string) => {
+      loaded.push(name);
+      return new Promise((r) => held.set(name, () => r(counted)));
+    };
+    const first = t.host.open('template/template/field/venue', { venueId: 1 });
+    const second = t.host.open('template/template/field/venue', { venueId: 9 });
+    const other = t.host.open('template/template/card/card', { cardId: 2 });
+    await flush();
+    expect(t.host.openScreens()).toEqual([]);
+    held.get('template/template/field/venue')!();
+    await Promise.all([first, second]);
+    // Both opens resolve once the one instance exists.
+    expect(t.host.openScreens()).toEqual(['template/template/field/venue']);
+    expect(t.host.find('template/template/field/venue')!.params).toEqual({ venueId: 1 });
+    held.get('template/template/card/card')!();
+    await other;
+    await t.host.open('template/template/field/venue', { venueId: 5 });
+    expect(loaded).toEqual(['template/template/field/venue', 'template/template/card/card']);
+    expect(t.host.openScreens()).toEqual(['template/template/field/venue', 'template/template/card/card']);
+    expect(t.host.model.stack.map((id) => t.host.view(id)!.name)).toEqual(['template/template/card/card', 'template/template/field/venue']);
+    expect(starts).toBe(2);
+    expect(t.platform.waitingCount()).toBe(0);
+  });
+
+  it('after an open whose code could not be fetched, the next open of the name tries again', async () => {
+    const t = createTestApp();
+    let fail!: () => void;
+    (t.host as unknown as { loader: unknown }).loader = () => new Promise((_r, reject) => (fail = () => reject(new TypeError('Failed to fetch'))));
+    const first = t.host.open('template/template/field/venue');
+    const second = t.host.open('template/template/field/venue');
+    fail();
+    await Promise.all([first, second]);
+    expect(t.platform.toasts).toEqual(['网络异常,请稍候再试']);
+    (t.host as unknown as { loader: unknown }).loader = async () => () => ({ state: {}, handlers: {} });
+    await t.host.open('template/template/field/venue');
+    expect(t.host.openScreens()).toEqual(['template/template/field/venue']);
+  });
+
   it('opens a new instance each time when asked', async () => {
     const t = createTestApp();
     await t.host.open('template/template/field/field-order', {}, { newInstance: true });

@@ -1,6 +1,7 @@
 // In-memory platform for Node-side tests: scripted service answers and dialogs, a manual
 // clock, and a record of everything the app asked of the platform.
 
+import { afterEach } from 'vitest';
 import type { Platform, PayChannel, ShareOutcome } from '@/platform/types';
 import { TransportError } from '@/platform/types';
 
@@ -52,7 +53,11 @@ export interface TestPlatform extends Platform {
   toasts: string[];
   alerts: string[];
   confirms: { message: string; title?: string; buttons: string[] }[];
-  /** Answers for the next dialogs, taken in order (confirm/actionSheet/listPicker index, prompt). */
+  /**
+   * Answers for the next dialogs, taken in order (confirm/actionSheet/listPicker index, prompt).
+   * A dialog with no answer scripted fails the test: a button index means a different button on
+   * each screen, so no default answer is safe to assume.
+   */
   answers: { confirm: number[]; prompt: { index: number; text: string }[]; actionSheet: number[]; listPicker: number[] };
   waitingCount(owner?: number): number;
   dialled: string[];
@@ -71,6 +76,20 @@ export interface TestPlatform extends Platform {
     outcome: 'success' | 'fail';
     requests: { channel: string | undefined; orderText: string }[];
   };
+}
+
+/** Dialogs shown with no answer scripted, in the running test; its end fails on any. */
+const unscripted: string[] = [];
+
+afterEach(() => {
+  const found = unscripted.splice(0);
+  if (found.length) throw new Error(`dialogs shown with no answer scripted: ${found.join('; ')}`);
+});
+
+function scripted<T>(queue: T[], dialog: string): T {
+  if (queue.length > 0) return queue.shift()!;
+  unscripted.push(dialog);
+  throw new Error(`${dialog}: no answer scripted`);
 }
 
 function decode(body: string): Record<string, string | string[]> {
@@ -169,14 +188,14 @@ export function createTestPlatform(base = 'http://svc.test'): TestPlatform {
       alert: async (message) => void p.alerts.push(message),
       confirm: async (o) => {
         p.confirms.push({ message: o.message, title: o.title, buttons: [...o.buttons] });
-        return p.answers.confirm.shift() ?? 1;
+        return scripted(p.answers.confirm, `confirm "${o.message}"`);
       },
       prompt: async (o) => {
         p.confirms.push({ message: o.message, title: o.title, buttons: [...o.buttons] });
-        return p.answers.prompt.shift() ?? { index: 0, text: '' };
+        return scripted(p.answers.prompt, `prompt "${o.message}"`);
       },
-      actionSheet: async () => p.answers.actionSheet.shift() ?? 0,
-      listPicker: async () => p.answers.listPicker.shift() ?? -1,
+      actionSheet: async (o) => scripted(p.answers.actionSheet, `action sheet "${o.title}"`),
+      listPicker: async (entries) => scripted(p.answers.listPicker, `list picker [${entries.join(', ')}]`),
     },
     waiting: {
       show: (owner) => void waiting.set(owner, (waiting.get(owner) ?? 0) + 1),

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { zonedTime } from '@/frame/date';
 import { createTestApp } from '@/platform/test/app';
 import { offline, type Reply, type Request } from '@/platform/test';
-import detail, { UNIT_NOTE } from './card-detail';
+import detail from './card-detail';
 
 type State = ReturnType<typeof detail>['state'];
 
@@ -128,6 +128,6 @@ describe('card account detail', () => {
     const { t, h } = await setup(paged(1));
     h.unitNote();
     await t.flush();
-    expect(t.platform.alerts).toEqual([UNIT_NOTE]);
+    expect(t.platform.alerts).toEqual(['会员卡类型分为期卡、次卡和储值卡。期卡余量单位为‘天’， 次卡余量单位为‘次’，储值卡余量单位为‘元’。']);
   });
 });

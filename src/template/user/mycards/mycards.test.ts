@@ -158,6 +158,7 @@ describe('bound card list', () => {
     expect(t.platform.toasts).toEqual([]);
 
     t.platform.on('/service/my-center/unbuildCard', offline());
+    t.platform.answers.confirm.push(1);
     h.unbind(0);
     await settle();
     expect(t.platform.toasts).toEqual(['网络异常,请稍候再试']);

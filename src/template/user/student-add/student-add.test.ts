@@ -108,6 +108,7 @@ describe('editing a student', () => {
   it('deletes only after the member confirms, then tells both screens and closes', async () => {
     const { t, got } = await setup();
     await t.open(LIST);
+    await t.open(CHOOSE);
     t.platform.on('/service/my-center/students/edit', STUDENT);
     t.platform.on('/service/my-center/students/delete', { status: 200 });
     const s = await t.open('template/user/student-info', { stuId: 5 });
@@ -120,8 +121,7 @@ describe('editing a student', () => {
     expect(t.platform.confirms.map((c) => c.buttons)).toEqual([['删除', '取消'], ['删除', '取消']]);
     expect(t.platform.requests.at(-1)).toMatchObject({ path: '/service/my-center/students/delete', fields: { app_token: 'tok-1', id: '5' } });
     expect(t.platform.toasts).toEqual(['删除成功']);
-    // The enrolment screen is not open: its event is dropped.
-    expect(got).toEqual([LIST]);
+    expect(got).toEqual([LIST, CHOOSE]);
     expect(() => t.screen('template/user/student-info')).toThrow();
   });
 

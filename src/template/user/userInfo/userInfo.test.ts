@@ -4,6 +4,7 @@ import { createTestApp } from '@/platform/test/app';
 import { offline } from '@/platform/test';
 import userInfo, { scaledSize } from './userInfo';
 
+const CENTER = 'template/user/my-center';
 const MEMBER = { userLogo: 'http://svc.test/pic/a.svg', nickName: '小鹿', realName: '林晓', sex: 2, education: 6, idCard: '11010519491231002X', income: 3 };
 
 async function setup(member: { [key: string]: Json } = MEMBER) {
@@ -11,9 +12,11 @@ async function setup(member: { [key: string]: Json } = MEMBER) {
   t.login('tok-1');
   t.platform.on('/service/user/tok-1', { mobile: '13800000000' });
   t.platform.on('/service/my-center/saveUserSingleInfo', { status: 200 });
+  await t.host.open(CENTER);
   const s = await t.open('template/user/userInfo', { userInfo: member });
   return { t, state: s.state as { avatar: string; idCard: string; chosen: Record<string, string> }, h: s.handlers };
 }
+const REFRESH = { target: CENTER, command: 'refresh', args: [] };
 const saves = (t: Awaited<ReturnType<typeof setup>>['t']) =>
   t.platform.requests.filter((r) => r.path === '/service/my-center/saveUserSingleInfo').map((r) => r.fields);
 
@@ -26,9 +29,9 @@ describe('profile', () => {
     expect(state.chosen).toEqual(chosen);
   });
 
-  it('saves the first choice even when it is the loaded value, and a repeated choice once', async () => {
+  it('saves the first choice even when it is the loaded value, a repeated choice once and a dismissed picker not at all', async () => {
     const { t, state, h } = await setup();
-    t.platform.answers.listPicker.push(1, 1, 0);
+    t.platform.answers.listPicker.push(1, 1, 0, -1);
     h.pick('sex');
     h.pick('sex');
     h.pick('sex');
@@ -48,6 +51,7 @@ describe('profile', () => {
     await t.flush();
     expect(t.platform.toasts).toEqual(['请填写正确的身份证']);
     expect(t.host.isOpen('template/user/userInfo')).toBe(true);
+    expect(t.commands).toEqual([]);
     t.platform.on('/service/my-center/saveUserInfo', { status: 200 });
     state.idCard = ' 11010519491231002X ';
     h.done();
@@ -55,18 +59,20 @@ describe('profile', () => {
     expect(t.platform.requests.at(-1)?.fields).toEqual({ nickName: '小鹿', idCard: '11010519491231002X', realName: '林晓', app_token: 'tok-1' });
     expect(t.platform.toasts.at(-1)).toBe('保存成功');
     expect(t.host.isOpen('template/user/userInfo')).toBe(false);
+    expect(t.commands).toEqual([REFRESH]);
   });
 
   it.each([
     [{ status: 500, msg: 'x' }, [], false],
     [offline(), ['网络错误，稍后重试'], true],
-  ])('a text save answered %j shows %j', async (reply, toasts, open) => {
+  ])('a text save answered %j shows %j, and the centre refreshes when the profile closes', async (reply, toasts, open) => {
     const { t, h } = await setup();
     t.platform.on('/service/my-center/saveUserInfo', reply);
     h.done();
     await t.flush();
     expect(t.platform.toasts).toEqual(toasts);
     expect(t.host.isOpen('template/user/userInfo')).toBe(open);
+    expect(t.commands).toEqual(open ? [] : [REFRESH]);
   });
 
   it('back refreshes the centre without saving', async () => {
@@ -75,6 +81,7 @@ describe('profile', () => {
     await t.flush();
     expect(t.platform.requests.filter((r) => r.path.startsWith('/service/my-center/'))).toEqual([]);
     expect(t.host.isOpen('template/user/userInfo')).toBe(false);
+    expect(t.commands).toEqual([REFRESH]);
   });
 });
 

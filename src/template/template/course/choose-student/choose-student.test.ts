@@ -3,7 +3,6 @@ import { createTestApp } from '@/platform/test/app';
 import { offline } from '@/platform/test';
 import type { Params } from '@/frame/names';
 import { zonedTime } from '@/frame/date';
-import { CLASS_GAP } from '@/template/template/course/courseText';
 import { wechatOrderText } from '@/template/template/pay/payment';
 import chooseStudent from './choose-student';
 
@@ -51,7 +50,7 @@ describe('enrolment order', () => {
       ['/service/course/choose', { courseId: '9' }],
       ['/service/my-center/students', { app_token: 'tok-1' }],
     ]);
-    expect(state.classes.map((k) => k.label)).toEqual([`09:30-11:30${CLASS_GAP}8/12`, `14:00-16:00${CLASS_GAP}11/12`]);
+    expect(state.classes.map((k) => k.label)).toEqual(['09:30-11:30\u00a0 \u00a0 \u00a08/12', '14:00-16:00\u00a0 \u00a0 \u00a011/12']);
     expect(state).toMatchObject({
       chosenClass: 0, schedule: true, picture: 'a.svg', lessonName: '少儿游泳', price: '160.00', listPrice: '200',
       address: '游泳馆1号泳道', total: '0元', promotion: '', pay: 2, submitting: false,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/platform/test/app';
 import { offline } from '@/platform/test';
-import { CLASS_GAP, salePrice } from '@/template/template/course/courseText';
+import { salePrice } from '@/template/template/course/courseText';
 import course from './course';
 
 type State = ReturnType<typeof course>['state'];
@@ -47,8 +47,7 @@ describe('course detail', () => {
       price: '160.00', typeName: '游泳', checkDate: '2026-01-10', period: '2026-01-02 至 2026-03-01',
       schedule: true, pictures: ['a.svg', 'b.svg'], tel: '0571-1234', address: '滨江路1号',
     });
-    expect(state.classes).toEqual([`09:30-11:30${CLASS_GAP}8/12`, `14:00-16:00${CLASS_GAP}5/12`]);
-    expect(CLASS_GAP).toBe('\u00a0 \u00a0 \u00a0');
+    expect(state.classes).toEqual(['09:30-11:30\u00a0 \u00a0 \u00a08/12', '14:00-16:00\u00a0 \u00a0 \u00a05/12']);
     expect(state.weekdays).toEqual(['星期一', '星期三']);
     h.buy();
     await t.flush();
