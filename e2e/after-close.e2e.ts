@@ -3,8 +3,8 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loginAs, settled } from './roads';
-import { phone, shot, startSession, type Session } from './browser';
+import { loginAs } from './roads';
+import { phone, settled, shot, startSession, type Session } from './browser';
 
 let s: Session;
 beforeAll(async () => {

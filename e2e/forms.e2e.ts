@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { UNBOUND_CARD } from '../server/demo/boundCards';
-import { phone, shot, startSession, type Session } from './browser';
-import { ACTIVITY_CHOOSE as CHOOSE, loginAs, openActivity, openChoice, settled } from './roads';
+import { phone, settled, shot, startSession, type Session } from './browser';
+import { ACTIVITY_CHOOSE as CHOOSE, loginAs, openActivity, openChoice } from './roads';
 
 let s: Session;
 beforeAll(async () => {

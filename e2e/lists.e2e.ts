@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { expectFailedLoads, phone, shot, startSession, type Session } from './browser';
-import { ORDER_LIST, loginAs, openOrders, settled } from './roads';
+import { expectFailedLoads, phone, settled, shot, startSession, type Session } from './browser';
+import { ORDER_LIST, loginAs, openOrders } from './roads';
 
 const SEARCH = '[data-screen="template/template/search/search_tyg"]';
 const RETRY = '加载失败，点击重试';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Route } from 'playwright-core';
-import { expectFailedLoads, phone, shot, startSession, type Session } from './browser';
-import { ORDER_LIST, loginAs, openOrders, settled } from './roads';
+import { expectFailedLoads, phone, settled, shot, startSession, type Session } from './browser';
+import { ORDER_LIST, loginAs, openOrders } from './roads';
 
 const CARD = '[data-screen="template/template/card/card"]';
 const BUY = '[data-screen="template/template/card/buy-card"]';
