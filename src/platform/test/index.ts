@@ -51,7 +51,7 @@ export interface TestPlatform extends Platform {
   on(path: string, route: Route | Reply): void;
   toasts: string[];
   alerts: string[];
-  confirms: { message: string; title?: string; buttons: string[] }[];
+  confirms: { message: string; title?: string; buttons: string[]; action: 0 | 1 }[];
   /** Answers for the next dialogs, taken in order (confirm/actionSheet/listPicker index, prompt). */
   answers: { confirm: number[]; prompt: { index: number; text: string }[]; actionSheet: number[]; listPicker: number[] };
   waitingCount(owner?: number): number;
@@ -168,11 +168,11 @@ export function createTestPlatform(base = 'http://svc.test'): TestPlatform {
       toast: (text) => void p.toasts.push(text),
       alert: async (message) => void p.alerts.push(message),
       confirm: async (o) => {
-        p.confirms.push({ message: o.message, title: o.title, buttons: [...o.buttons] });
+        p.confirms.push({ message: o.message, title: o.title, buttons: [...o.buttons], action: o.action });
         return p.answers.confirm.shift() ?? 1;
       },
       prompt: async (o) => {
-        p.confirms.push({ message: o.message, title: o.title, buttons: [...o.buttons] });
+        p.confirms.push({ message: o.message, title: o.title, buttons: [...o.buttons], action: o.action });
         return p.answers.prompt.shift() ?? { index: 0, text: '' };
       },
       actionSheet: async () => p.answers.actionSheet.shift() ?? 0,
