@@ -451,12 +451,13 @@ describe('accessibility of every screen, picker, sheet and dialog', () => {
           return t;
         }),
       );
-      const failed = tours.find((r): r is PromiseRejectedResult => r.status === 'rejected');
-      if (failed) throw failed.reason;
+      const failed = tours.filter((r): r is PromiseRejectedResult => r.status === 'rejected').map((r) => r.reason as Error);
+      if (failed.length > 1) for (const e of failed.slice(1)) console.log(`another tour failed too: ${e.message.split('\n')[0]}`);
+      if (failed.length) throw failed[0];
       const done = tours.map((r) => (r as PromiseFulfilledResult<Tour>).value);
       const found = done.flatMap((t) => t.found);
       if (found.length) console.log(JSON.stringify(found, null, 2));
-      expect(found).toEqual([]);
+      expect.soft(found).toEqual([]);
       const audited = new Set(done.flatMap((t) => [...t.audited]));
       expect(builtScreens.filter((n) => !audited.has(n)), 'built screens no tour audited').toEqual([]);
     }, 240000);
