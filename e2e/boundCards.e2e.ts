@@ -48,9 +48,9 @@ describe('bound member cards', () => {
     await page.locator('.van-dialog').getByText('请选择体育中心').waitFor();
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap();
     await add.getByPlaceholder('请选择体育中心').tap();
-    await add.getByRole('dialog').getByRole('button').nth(0).waitFor();
+    await page.getByRole('dialog', { name: '体育中心' }).getByRole('button').nth(0).waitFor();
     await shot(page, 'add_card-gyms');
-    await add.getByRole('dialog').getByRole('button', { name: '城南全民健身中心' }).tap();
+    await page.getByRole('dialog', { name: '体育中心' }).getByRole('button', { name: '城南全民健身中心' }).tap();
     await add.getByPlaceholder('请输入卡号').fill(UNBOUND_CARD.code);
     await add.getByPlaceholder('请输入身份证号').fill(UNBOUND_CARD.idCard);
     await shot(page, 'add_card');

@@ -52,8 +52,8 @@ describe('my orders road', () => {
     await card.locator('.order__code').tap();
     const panel = page.getByRole('button', { name: '订单二维码，点击关闭' });
     await panel.waitFor();
-    await expect.poll(() => page.locator(`${LIST} canvas`).evaluate((c) => (c as HTMLCanvasElement).width)).toBeGreaterThan(0);
-    expect(await page.locator(`${LIST} canvas`).evaluate((c) => Math.round(c.getBoundingClientRect().width))).toBe(390 - 80);
+    await expect.poll(() => panel.locator('canvas').evaluate((c) => (c as HTMLCanvasElement).width)).toBeGreaterThan(0);
+    expect(await panel.locator('canvas').evaluate((c) => Math.round(c.getBoundingClientRect().width))).toBe(390 - 80);
     await expect.poll(() => panel.textContent()).toContain(`订单编号: ${orderNo}`);
     await expect.poll(() => panel.textContent()).toContain('订单类型: 会员卡');
     await shot(page, 'orders-code-panel');

@@ -440,7 +440,7 @@ export class ScreenHost {
       confirm: (o) => p.dialogs.confirm(o),
       prompt: (o) => p.dialogs.prompt(o),
       actionSheet: (o) => p.dialogs.actionSheet(o),
-      listPicker: (entries) => p.dialogs.listPicker(entries),
+      listPicker: (entries, label) => p.dialogs.listPicker(entries, label),
       waiting: {
         show: (caption) => alive() && p.waiting.show(inst.view.id, caption),
         hide: () => p.waiting.hide(inst.view.id),

@@ -69,7 +69,7 @@ export interface ScreenContext {
   confirm(options: ConfirmOptions): Promise<number>;
   prompt(options: PromptOptions): Promise<{ index: number; text: string }>;
   actionSheet(options: ActionSheetOptions): Promise<number>;
-  listPicker(entries: string[]): Promise<number>;
+  listPicker(entries: string[], label?: string): Promise<number>;
   waiting: { show(caption?: string): void; hide(): void };
 
   /** Timers owned by the screen: cleared when it closes; their callbacks run in its thread. */

@@ -48,6 +48,8 @@ export interface ConfirmOptions {
   title?: string;
   /** Button captions, left to right. */
   buttons: [string, string];
+  /** The button that carries out the action (the emphasised one); the other cancels. */
+  action: 0 | 1;
 }
 
 export interface PromptOptions extends ConfirmOptions {
@@ -75,8 +77,8 @@ export interface Dialogs {
   prompt(options: PromptOptions): Promise<{ index: number; text: string }>;
   /** Resolves with the tapped button: 0 = cancel, 1.. = the buttons in order. */
   actionSheet(options: ActionSheetOptions): Promise<number>;
-  /** Resolves with the chosen entry's index, or -1 when the picker was dismissed. */
-  listPicker(entries: string[]): Promise<number>;
+  /** Resolves with the chosen entry's index, or -1 when the picker was dismissed. `label` names it for screen readers. */
+  listPicker(entries: string[], label?: string): Promise<number>;
 }
 
 /** The modal waiting indicator, counted per owner (a screen instance id). */

@@ -52,7 +52,7 @@ export interface TestPlatform extends Platform {
   on(path: string, route: Route | Reply): void;
   toasts: string[];
   alerts: string[];
-  confirms: { message: string; title?: string; buttons: string[] }[];
+  confirms: { message: string; title?: string; buttons: string[]; action: 0 | 1 }[];
   /**
    * Answers for the next dialogs, taken in order (confirm/actionSheet/listPicker index, prompt).
    * A dialog with no answer scripted fails the test: a button index means a different button on
@@ -187,11 +187,11 @@ export function createTestPlatform(base = 'http://svc.test'): TestPlatform {
       toast: (text) => void p.toasts.push(text),
       alert: async (message) => void p.alerts.push(message),
       confirm: async (o) => {
-        p.confirms.push({ message: o.message, title: o.title, buttons: [...o.buttons] });
+        p.confirms.push({ message: o.message, title: o.title, buttons: [...o.buttons], action: o.action });
         return scripted(p.answers.confirm, `confirm "${o.message}"`);
       },
       prompt: async (o) => {
-        p.confirms.push({ message: o.message, title: o.title, buttons: [...o.buttons] });
+        p.confirms.push({ message: o.message, title: o.title, buttons: [...o.buttons], action: o.action });
         return scripted(p.answers.prompt, `prompt "${o.message}"`);
       },
       actionSheet: async (o) => scripted(p.answers.actionSheet, `action sheet "${o.title}"`),

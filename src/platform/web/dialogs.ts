@@ -15,7 +15,20 @@ const loadDialog = () =>
     import('vant/es/action-bar/index.css'),
     import('vant/es/action-bar-button/index.css'),
     import('vant/es/dialog/index.css'),
+    import('./dialogs.css'),
   ]).then(([m]) => m);
+
+/**
+ * What every dialog shares: its title is its accessible name (Vant points `aria-labelledby` at the
+ * title text itself, which names nothing), and the button that carries out the action is the
+ * emphasised one, left or right as the caller orders them.
+ */
+const framing = (title: string, action?: 0 | 1) => ({
+  'aria-label': title,
+  'aria-labelledby': undefined,
+  className: action === 0 ? 'app-dialog app-dialog--act-left' : 'app-dialog app-dialog--act-right',
+  closeOnPopstate: false,
+});
 
 let dialogChain: Promise<unknown> = Promise.resolve();
 function serial<T>(run: () => Promise<T>): Promise<T> {
@@ -60,14 +73,14 @@ export const dialogs: Dialogs = {
   alert: (message, title) =>
     serial(async () => {
       const { showDialog, closeDialog } = await loadDialog();
-      const shown = () => showDialog({ message, title, confirmButtonText: '确定', closeOnPopstate: false }).then(
+      const shown = () => showDialog({ message, title, confirmButtonText: '确定', ...framing(title || message) }).then(
         () => undefined,
         () => undefined,
       );
       await dismissible(shown, closeDialog, undefined);
     }),
   // The buttons stand left to right: the first is Vant's cancel button, the second its confirm.
-  confirm: ({ message, title, buttons }) =>
+  confirm: ({ message, title, buttons, action }) =>
     serial(async () => {
       const { showConfirmDialog, closeDialog } = await loadDialog();
       const shown = () =>
@@ -76,7 +89,7 @@ export const dialogs: Dialogs = {
           title: title ?? '提示',
           cancelButtonText: buttons[0],
           confirmButtonText: buttons[1],
-          closeOnPopstate: false,
+          ...framing(title ?? '提示', action),
         }).then(
           () => 1,
           () => 0,
@@ -86,7 +99,7 @@ export const dialogs: Dialogs = {
   prompt: (o) =>
     serial(async () => {
       const [{ showConfirmDialog, closeDialog }, { promptWith }] = await Promise.all([loadDialog(), import('./prompt')]);
-      const show: typeof showConfirmDialog = (options) => showConfirmDialog({ ...options, closeOnPopstate: false });
+      const show: typeof showConfirmDialog = (options) => showConfirmDialog({ ...options, ...framing(o.title ?? '提示', o.action) });
       return dismissible(() => promptWith(show, o), closeDialog, { index: -1, text: '' });
     }),
   // Sheets answer 0 for cancel and 1.. for the buttons; the list picker the entry's index or -1.
@@ -95,9 +108,9 @@ export const dialogs: Dialogs = {
       const { openSheet } = await import('./sheets');
       return (await openSheet(buttons, title, cancel)) + 1;
     }),
-  listPicker: (entries) =>
+  listPicker: (entries, label) =>
     serial(async () => {
       const { openSheet } = await import('./sheets');
-      return openSheet(entries);
+      return openSheet(entries, undefined, undefined, label);
     }),
 };

@@ -20,7 +20,7 @@ describe('a platform operation not in this build', () => {
       state: {},
       handlers: {
         async pick() {
-          await ctx.prompt({ message: 'm', buttons: ['a', 'b'] });
+          await ctx.prompt({ message: 'm', buttons: ['a', 'b'], action: 1 });
           after();
         },
       },

@@ -3,12 +3,16 @@
 
 import { createApp, h, ref } from 'vue';
 import { ActionSheet } from 'vant';
+import { BACKDROP } from './backdrop';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/action-sheet/index.css';
 
-/** Shows a sheet of entries; answers the tapped entry's index, or -1 when dismissed. */
-export function openSheet(entries: string[], title?: string, cancel?: string): Promise<number> {
+/**
+ * Shows a sheet of entries; answers the tapped entry's index, or -1 when dismissed. The sheet is
+ * named by its title, else by `label`.
+ */
+export function openSheet(entries: string[], title?: string, cancel?: string, label?: string): Promise<number> {
   return new Promise((resolve) => {
     const root = document.createElement('div');
     document.body.appendChild(root);
@@ -31,6 +35,8 @@ export function openSheet(entries: string[], title?: string, cancel?: string): P
           title,
           cancelText: cancel ?? '取消',
           closeable: false,
+          'aria-label': title ?? label ?? '请选择',
+          overlayProps: BACKDROP,
           actions: entries.map((name) => ({ name })),
           'onUpdate:show': (v: boolean) => !v && finish(-1),
           onSelect: (_action: unknown, index: number) => finish(index),

@@ -42,7 +42,7 @@ describe('version check', () => {
     t.platform.answers.confirm.push(0);
     h.checkVersion();
     await t.flush();
-    expect(t.platform.confirms).toEqual([{ title: '有新版本', message: '修复若干bug和功能', buttons: ['立即更新', '取\u3000\u3000消'] }]);
+    expect(t.platform.confirms).toEqual([{ title: '有新版本', message: '修复若干bug和功能', buttons: ['立即更新', '取\u3000\u3000消'], action: 0 }]);
     expect(installed).toEqual(['update.apk']);
     expect(t.platform.waitingCount()).toBe(0);
   });

@@ -44,7 +44,7 @@ export default defineScreen((ctx) => {
     const newest = text(info.versionName).trim();
     // Any differing name counts as an update, older or newer.
     if (!newest || newest === device.versionName()) return ctx.toast('已是最新版本~');
-    const tapped = await ctx.confirm({ title: '有新版本', message: '修复若干bug和功能', buttons: ['立即更新', '取\u3000\u3000消'] });
+    const tapped = await ctx.confirm({ title: '有新版本', message: '修复若干bug和功能', buttons: ['立即更新', '取\u3000\u3000消'], action: 0 });
     if (tapped === 0) await update(text(info.url));
   }
 

@@ -149,8 +149,8 @@ describe('bound card list', () => {
     h.unbind(2);
     await settle();
     expect(t.platform.confirms).toEqual([
-      { title: '提示', message: '您确定要删除改会员卡？', buttons: ['否', '是'] },
-      { title: '提示', message: '您确定要删除改会员卡？', buttons: ['否', '是'] },
+      { title: '提示', message: '您确定要删除改会员卡？', buttons: ['否', '是'], action: 1 },
+      { title: '提示', message: '您确定要删除改会员卡？', buttons: ['否', '是'], action: 1 },
     ]);
     expect(t.platform.requests.find((r) => r.path === '/service/my-center/unbuildCard')!.fields).toEqual({ app_token: 'tok-1', cardcode: 'C2a' });
     expect(listCalls()).toEqual(['1', '1', '2', '1']);

@@ -112,7 +112,7 @@ export default defineScreen((ctx) => {
       // A long press that also raises the context menu asks only once.
       if (!card || confirming) return;
       confirming = true;
-      const answer = await ctx.confirm({ title: '提示', message: '您确定要删除改会员卡？', buttons: ['否', '是'] });
+      const answer = await ctx.confirm({ title: '提示', message: '您确定要删除改会员卡？', buttons: ['否', '是'], action: 1 });
       confirming = false;
       if (answer !== 1) return;
       const check = await ctx.expiredGate();

@@ -118,7 +118,7 @@ describe('editing a student', () => {
     expect(t.platform.requests.filter((r) => r.path.endsWith('/delete'))).toEqual([]);
     s.handlers.remove();
     await t.flush();
-    expect(t.platform.confirms.map((c) => c.buttons)).toEqual([['删除', '取消'], ['删除', '取消']]);
+    expect(t.platform.confirms.map((c) => [c.buttons, c.action])).toEqual([[['删除', '取消'], 0], [['删除', '取消'], 0]]);
     expect(t.platform.requests.at(-1)).toMatchObject({ path: '/service/my-center/students/delete', fields: { app_token: 'tok-1', id: '5' } });
     expect(t.platform.toasts).toEqual(['删除成功']);
     expect(got).toEqual([LIST, CHOOSE]);

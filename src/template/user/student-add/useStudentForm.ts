@@ -24,7 +24,7 @@ export function useStudentForm(ctx: ScreenContext) {
       form[field] = String(value);
     },
     async chooseSex() {
-      const i = await ctx.listPicker([...SEXES]);
+      const i = await ctx.listPicker([...SEXES], '性别');
       if (i >= 0 && i < SEXES.length) setSex(i + 1);
     },
     /** The fields to send, or null after telling the member what is wrong. */

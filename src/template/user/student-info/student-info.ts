@@ -61,7 +61,7 @@ export default defineScreen((ctx) => {
     remove: () =>
       once(async () => {
         // Deleting cannot be undone, so the member confirms it first.
-        const i = await ctx.confirm({ message: `确定删除学员${f.form.name}吗？`, title: '提示', buttons: ['删除', '取消'] });
+        const i = await ctx.confirm({ message: `确定删除学员${f.form.name}吗？`, title: '提示', buttons: ['删除', '取消'], action: 0 });
         if (i !== 0) return;
         const check = await ctx.expiredGate();
         if (!check.logined) return;

@@ -11,9 +11,9 @@ export const EDUCATION = ['保密', '小学', '高中', '中专', '大专', '本
 export const INCOME = ['保密', '1000以下', '1000-5000', '5000-10000', '10000-30000', '30000以上'];
 
 const PICKERS = {
-  sex: { entries: SEX, type: 'userSex' },
-  education: { entries: EDUCATION, type: 'userEdu' },
-  income: { entries: INCOME, type: 'income' },
+  sex: { entries: SEX, type: 'userSex', label: '性别' },
+  education: { entries: EDUCATION, type: 'userEdu', label: '学历' },
+  income: { entries: INCOME, type: 'income', label: '月收入' },
 } as const;
 export type Picker = keyof typeof PICKERS;
 
@@ -81,8 +81,8 @@ export default defineScreen((ctx) => {
 
   const handlers = {
     async pick(picker: Picker) {
-      const { entries, type } = PICKERS[picker];
-      const index = await ctx.listPicker([...entries]);
+      const { entries, type, label } = PICKERS[picker];
+      const index = await ctx.listPicker([...entries], label);
       if (index < 0 || index >= entries.length) return;
       const code = index + 1;
       state.chosen[picker] = entries[index];

@@ -81,7 +81,7 @@ describe('card detail', () => {
     await t.flush();
     h.dial();
     await t.flush();
-    expect(t.platform.confirms[0]).toEqual({ message: '是否拨打0571-88886666?', title: '提示', buttons: ['拨打', '取消'] });
+    expect(t.platform.confirms[0]).toEqual({ message: '是否拨打0571-88886666?', title: '提示', buttons: ['拨打', '取消'], action: 0 });
     expect(t.platform.dialled).toEqual(['0571-88886666']);
   });
 

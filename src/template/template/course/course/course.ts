@@ -81,7 +81,7 @@ export default defineScreen((ctx) => {
   const handlers = {
     async dial() {
       if (!state.tel) return;
-      const i = await ctx.confirm({ message: `是否拨打${state.tel}?`, title: '提示', buttons: ['拨打', '取消'] });
+      const i = await ctx.confirm({ message: `是否拨打${state.tel}?`, title: '提示', buttons: ['拨打', '取消'], action: 0 });
       if (i === 0) ctx.platform.dial(state.tel);
     },
     async buy() {

@@ -317,7 +317,7 @@ describe('cancelling an order', () => {
     t.platform.answers.prompt.push({ index: 1, text: '' });
     h.cancel(0);
     await t.flush();
-    expect(t.platform.confirms).toEqual([{ title: '取消订单', message: '确定取消订单吗？', buttons: ['取消', '确定'] }]);
+    expect(t.platform.confirms).toEqual([{ title: '取消订单', message: '确定取消订单吗？', buttons: ['取消', '确定'], action: 1 }]);
     const sent = t.platform.requests.find((r) => r.path === '/service/order/cancel/7')!;
     expect(sent.fields).toEqual({ reason: '', app_token: 'tok-1' });
     await wait(500);

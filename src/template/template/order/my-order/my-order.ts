@@ -212,7 +212,7 @@ export default defineScreen((ctx) => {
       if (!o?.unpaid || state.busy) return;
       state.busy = true;
       try {
-        const answer = await ctx.prompt({ title: '取消订单', message: '确定取消订单吗？', placeholder: '填写取消原因', buttons: ['取消', '确定'] });
+        const answer = await ctx.prompt({ title: '取消订单', message: '确定取消订单吗？', placeholder: '填写取消原因', buttons: ['取消', '确定'], action: 1 });
         if (answer.index !== 1) return;
         const check = await ctx.silentGate();
         if (!check.logined) return;
