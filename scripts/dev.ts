@@ -1,8 +1,8 @@
 // Development: the local service on PORT (default 8080) and Vite's dev server in front of it,
 // which forwards the service's paths, so edits show at once.
 import { createServer } from 'vite';
-import { buildApp } from '../server/app';
-import { checkPayKeyExposure, payKeyFor } from '../server/sandboxPay';
+import { buildApp } from '../server/http/app';
+import { checkPayKeyExposure, payKeyFor } from '../server/orders/sandboxPay';
 import { join } from 'node:path';
 import { mkdirSync } from 'node:fs';
 

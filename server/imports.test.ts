@@ -64,7 +64,7 @@ describe('imports of the service', () => {
     const users = [...graph.entries()]
       .filter(([from, to]) => !from.startsWith('demo/') && to.some((t) => t.startsWith('demo/')))
       .map(([from]) => from);
-    expect(users.sort()).toEqual(['app.ts', 'main.ts', 'testkit.ts']);
+    expect(users.sort()).toEqual(['http/app.ts', 'main.ts', 'testkit.ts']);
   });
 
   it('keep the database layer free of the rest of the service', () => {

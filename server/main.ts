@@ -7,11 +7,11 @@ import cluster from 'node:cluster';
 import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildApp } from './app.ts';
+import { buildApp } from './http/app.ts';
 import { runWorkers, workersSetting } from './cluster.ts';
 import { timeZoneSetting } from './dates.ts';
 import { DEMO_MOBILE, DEMO_PASSWORD } from './demo/index.ts';
-import { checkPayKeyExposure, payKeyFor } from './sandboxPay.ts';
+import { checkPayKeyExposure, payKeyFor } from './orders/sandboxPay.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
