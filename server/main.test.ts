@@ -15,7 +15,7 @@ describe('the service’s time zone', () => {
   const probe = (env: Record<string, string>) =>
     execFileSync(
       process.execPath,
-      ['--import', 'tsx', '-e', "import('./server/dates.ts').then((d) => console.log(d.dayText(Date.UTC(2025, 4, 1, 20, 30)), d.minuteOfDay(Date.UTC(2025, 4, 1, 20, 30))))"],
+      ['--import', 'tsx', '-e', "import('./server/settings.ts').then((s) => s.pinTimeZone(s.readSettings().timeZone)).then(() => import('./server/dates.ts')).then((d) => console.log(d.dayText(Date.UTC(2025, 4, 1, 20, 30)), d.minuteOfDay(Date.UTC(2025, 4, 1, 20, 30))))"],
       { env: { ...process.env, ...env }, encoding: 'utf8' },
     ).trim();
 

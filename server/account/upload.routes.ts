@@ -11,17 +11,8 @@ import { originOf } from '../http/answer.ts';
 import type { ServiceContext } from '../http/context.ts';
 import { form, refusalOf, text, type FormOf } from '../http/schemas.ts';
 
-export const UPLOAD_MAX_DEFAULT = 512 * 1024;
 const NAME = /^[0-9a-f]{32}\.(png|jpg)$/;
 const KINDS = { png: 'image/png', jpg: 'image/jpeg' } as const;
-
-/** The UPLOAD_MAX_BYTES setting: a whole number of bytes from 1024. */
-export function uploadMaxSetting(value: string | undefined): number {
-  if (value === undefined || value === '') return UPLOAD_MAX_DEFAULT;
-  const n = Number(value);
-  if (!/^\d+$/.test(value) || !Number.isSafeInteger(n) || n < 1024) throw new Error(`UPLOAD_MAX_BYTES must be a whole number of bytes from 1024, not ${value}`);
-  return n;
-}
 
 /** Uploads live beside the database file; an in-memory database gets a temporary folder. */
 export function uploadDirFor(dbFile: string): string {

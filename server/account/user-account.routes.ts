@@ -9,7 +9,7 @@ import { endTokensOf, hashPassword, tokenDigest } from './auth.ts';
 import type { ServiceContext } from '../http/context.ts';
 import { memberOf } from '../http/memberHook.ts';
 import { form, int, text, TOKEN, type FormOf } from '../http/schemas.ts';
-import { createSmsOutbox, SMS_PURPOSE, type CodeCheck, type SmsPurpose } from './sms.ts';
+import { SMS_PURPOSE, type CodeCheck, type SmsPurpose } from './sms.ts';
 import { ownUploadPath } from './upload.routes.ts';
 
 const MOBILE = text({ maxLength: 32 });
@@ -43,8 +43,7 @@ const SINGLE_FIELDS: Record<string, { column: string; max: number }> = {
 
 export function registerAccount(app: FastifyInstance, ctx: ServiceContext): void {
   const { db, now } = ctx;
-  const outbox = createSmsOutbox(db, now, ctx.smsLimits, process.env.VITEST === undefined);
-  app.decorate('smsOutbox', outbox);
+  const outbox = ctx.smsOutbox;
   const memberIdOf = (mobile: string) => db.prepare<[string], { id: number }>('SELECT id FROM members WHERE mobile = ?').get(mobile)?.id;
   const code = (mobile: string, purpose: SmsPurpose, given: string): CodeCheck => outbox.check(mobile, purpose, given.trim());
 
@@ -227,7 +226,7 @@ export function registerAccount(app: FastifyInstance, ctx: ServiceContext): void
   // it, unless SMS_OUTBOX_PUBLIC=1 opens it to the network.
   app.get<{ Querystring: { mobile?: string } }>('/sms-outbox', async (request, reply) => {
     const loopback = /^(127\.|::1$|::ffff:127\.)/.test(request.ip);
-    if (!loopback && process.env.SMS_OUTBOX_PUBLIC !== '1') return reply.code(404).send({ status: 404, msg: '请求的地址不存在' });
+    if (!loopback && !ctx.smsOutboxPublic) return reply.code(404).send({ status: 404, msg: '请求的地址不存在' });
     const mobile = typeof request.query.mobile === 'string' ? request.query.mobile.trim().slice(0, 32) : '';
     const rows = mobile ? outbox.latest(mobile) : [];
     const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -246,10 +245,4 @@ export function registerAccount(app: FastifyInstance, ctx: ServiceContext): void
 <form method="get"><label>手机号 <input name="mobile" inputmode="numeric" value="${esc(mobile)}"></label> <button type="submit">查看</button></form>${list}</body></html>`;
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page);
   });
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    smsOutbox: import('./sms.ts').SmsOutbox;
-  }
 }

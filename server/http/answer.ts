@@ -26,19 +26,6 @@ export function originOf(request: FastifyRequest): string {
   return `http://${address.includes(':') ? `[${address}]` : address}:${listening.port}`;
 }
 
-/** The PUBLIC_URL setting as an origin without a trailing slash; refused when not http(s). */
-export function publicUrlSetting(text: string | undefined): string | undefined {
-  if (!text) return undefined;
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    throw new Error(`PUBLIC_URL must be an http(s) address, not ${text}`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`PUBLIC_URL must be an http(s) address, not ${text}`);
-  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
-}
-
 /** Stored picture paths are relative to the service ("/pic/…"); answers carry full addresses. */
 export function absolute(origin: string, path: string | null | undefined): string {
   if (!path) return '';

@@ -5,14 +5,12 @@ import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifySchema, type FastifyServerOptions } from 'fastify';
-import { publicUrlSetting } from './answer.ts';
 import type { ServiceContext } from './context.ts';
 import { registerAddressFallback, registerClient, registerCompression } from './delivery.ts';
 import { openDatabase, type Db, type Seed } from '../db/index.ts';
 import { seedDemo } from '../demo/index.ts';
 import { BadInput } from './input.ts';
 import { registerMemberHook } from './memberHook.ts';
-import { unpaidMinutesSetting } from '../orders/lifecycle.ts';
 import { registerPanorama } from '../catalogue/panorama.routes.ts';
 import { registerPictures } from '../catalogue/pic.routes.ts';
 import { payKeyFor } from '../orders/sandboxPay.ts';
@@ -34,12 +32,17 @@ import { registerSearch } from '../search/search.routes.ts';
 import { registerTicket } from '../tickets/ticket-list.routes.ts';
 import { registerUser } from '../account/user.routes.ts';
 import { registerAccount } from '../account/user-account.routes.ts';
-import { registerUpload, uploadDirFor, uploadMaxSetting } from '../account/upload.routes.ts';
+import { registerUpload, uploadDirFor } from '../account/upload.routes.ts';
 import type { LoginLimits } from '../account/loginLimit.ts';
-import type { SmsLimits } from '../account/sms.ts';
+import { createSmsOutbox, type SmsLimits, type SmsOutbox } from '../account/sms.ts';
+import { pinTimeZone, readSettings, type Settings } from '../settings.ts';
 
 export interface AppOptions {
   dbFile: string | ':memory:';
+  /** The environment's settings, read by the start-up; read here when not given. */
+  settings?: Settings;
+  /** Print each SMS code on the console as it is sent (the start-up does; tests do not). */
+  printSmsCodes?: boolean;
   /** Rebuild the database with fresh demo data. */
   reset?: boolean;
   /** What a new database file is filled with; the demo data unless told otherwise. */
@@ -49,7 +52,7 @@ export interface AppOptions {
   /** The service's clock (epoch ms); tests fix it. */
   now?: () => number;
   logger?: boolean;
-  /** Signs and checks sandbox payments; defaults to SANDBOX_PAY_KEY, else a key kept beside dbFile. */
+  /** Signs and checks sandbox payments; defaults to the SANDBOX_PAY_KEY setting, else a key kept beside dbFile. */
   payKey?: string;
   /** Origin of the picture addresses; defaults to the PUBLIC_URL setting, else the listening address. */
   publicUrl?: string;
@@ -65,14 +68,6 @@ export interface AppOptions {
   smsLimits?: SmsLimits;
 }
 
-/** The UNPAID_FIELD_ORDER_LIMIT setting: a whole number from 1. */
-export function unpaidLimitSetting(text: string | undefined): number {
-  if (text === undefined || text === '') return 3;
-  const n = Number(text);
-  if (!/^\d+$/.test(text) || !Number.isSafeInteger(n) || n < 1) throw new Error(`UNPAID_FIELD_ORDER_LIMIT must be a whole number from 1, not ${text}`);
-  return n;
-}
-
 export interface ServiceRoute {
   method: string;
   url: string;
@@ -84,6 +79,8 @@ declare module 'fastify' {
     db: Db;
     /** The service's POST routes, each with its declared input. */
     serviceRoutes: ServiceRoute[];
+    /** The demo's SMS outbox: the codes sent, which the tests and the outbox page read. */
+    smsOutbox: SmsOutbox;
   }
 }
 
@@ -106,10 +103,10 @@ function frameworkRefusal(url: string): { code: number; body: { status: number; 
   return { code: 404, body: { status: 404, msg: '请求的地址不存在' } };
 }
 
-function loggerOptions(enabled: boolean | undefined): FastifyServerOptions['logger'] {
+function loggerOptions(enabled: boolean | undefined, level: string): FastifyServerOptions['logger'] {
   if (!enabled) return false;
   return {
-    level: process.env.LOG_LEVEL ?? 'warn',
+    level,
     serializers: {
       req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
     },
@@ -119,11 +116,13 @@ function loggerOptions(enabled: boolean | undefined): FastifyServerOptions['logg
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
   // Settings are read before the database is opened, so a wrong one leaves nothing open.
-  const publicUrl = opts.publicUrl ?? publicUrlSetting(process.env.PUBLIC_URL);
-  const unpaidFieldOrderLimit = opts.unpaidFieldOrderLimit ?? unpaidLimitSetting(process.env.UNPAID_FIELD_ORDER_LIMIT);
-  const unpaidOrderMinutes = opts.unpaidOrderMinutes ?? unpaidMinutesSetting(process.env.UNPAID_ORDER_MINUTES);
-  const uploadMaxBytes = opts.uploadMaxBytes ?? uploadMaxSetting(process.env.UPLOAD_MAX_BYTES);
-  const payKey = opts.payKey ?? payKeyFor(opts.dbFile === ':memory:' ? undefined : dirname(resolve(opts.dbFile)));
+  const settings = opts.settings ?? readSettings();
+  pinTimeZone(settings.timeZone);
+  const publicUrl = opts.publicUrl ?? settings.publicUrl;
+  const unpaidFieldOrderLimit = opts.unpaidFieldOrderLimit ?? settings.unpaidFieldOrderLimit;
+  const unpaidOrderMinutes = opts.unpaidOrderMinutes ?? settings.unpaidOrderMinutes;
+  const uploadMaxBytes = opts.uploadMaxBytes ?? settings.uploadMaxBytes;
+  const payKey = opts.payKey ?? payKeyFor(opts.dbFile === ':memory:' ? undefined : dirname(resolve(opts.dbFile)), { SANDBOX_PAY_KEY: settings.sandboxPayKey });
   const db = openDatabase(opts.dbFile, {
     reset: opts.reset,
     now,
@@ -132,7 +131,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   // Long path ids (an odd token in the login check) still reach their route and get its answer.
   const app = Fastify({
-    logger: loggerOptions(opts.logger),
+    logger: loggerOptions(opts.logger, settings.logLevel),
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 2048 },
     ajv: AJV_OPTIONS,
@@ -180,10 +179,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     payKey,
     unpaidFieldOrderLimit,
     loginLimits: opts.loginLimits,
-    smsLimits: opts.smsLimits,
+    smsOutbox: createSmsOutbox(db, now, opts.smsLimits, opts.printSmsCodes ?? false),
+    smsOutboxPublic: settings.smsOutboxPublic,
     uploadDir: opts.uploadDir ?? uploadDirFor(opts.dbFile),
     uploadMaxBytes,
   };
+  app.decorate('smsOutbox', ctx.smsOutbox);
   registerMemberHook(app, ctx);
   registerOrder(app, ctx, unpaidOrderMinutes);
   registerUser(app, ctx);

@@ -3,7 +3,7 @@
 
 import type { Db } from '../db/index.ts';
 import type { LoginLimits } from '../account/loginLimit.ts';
-import type { SmsLimits } from '../account/sms.ts';
+import type { SmsOutbox } from '../account/sms.ts';
 
 export interface ServiceContext {
   db: Db;
@@ -13,8 +13,10 @@ export interface ServiceContext {
   unpaidFieldOrderLimit: number;
   /** Login attempt limits; the defaults of loginLimit.ts unless a test sets its own. */
   loginLimits?: LoginLimits;
-  /** SMS code limits; the defaults of sms.ts unless a test sets its own. */
-  smsLimits?: SmsLimits;
+  /** The SMS outbox, with the limits of sms.ts unless a test sets its own. */
+  smsOutbox: SmsOutbox;
+  /** The SMS outbox page answers callers on the network too, not only this machine. */
+  smsOutboxPublic: boolean;
   /** Folder of uploaded pictures. */
   uploadDir: string;
   /** Largest picture /app/upload accepts, in bytes. */

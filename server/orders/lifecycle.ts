@@ -16,16 +16,6 @@ export const ORDER = {
   REFUNDED: 7,
 } as const;
 
-export const DEFAULT_UNPAID_MINUTES = 15;
-
-/** The UNPAID_ORDER_MINUTES setting: minutes an unpaid order is kept, a whole number from 1. */
-export function unpaidMinutesSetting(text: string | undefined): number {
-  if (text === undefined || text === '') return DEFAULT_UNPAID_MINUTES;
-  const n = Number(text);
-  if (!/^\d+$/.test(text) || !Number.isSafeInteger(n) || n < 1) throw new Error(`UNPAID_ORDER_MINUTES must be a whole number from 1, not ${text}`);
-  return n;
-}
-
 /**
  * Gives back what an order holds: its held field cells become free, the tickets of its activity
  * price lines go back to their stock, and the class places of an enrolment are free again. Runs inside the caller's transaction, once per

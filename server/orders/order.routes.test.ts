@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SECOND_MOBILE, SECOND_PASSWORD } from '../demo/index.ts';
-import { unpaidMinutesSetting } from './lifecycle.ts';
+import { unpaidMinutesSetting } from '../settings.ts';
 import { NOW, startService, type TestService } from '../testkit.ts';
 
 const MINUTE = 60 * 1000;

@@ -22,8 +22,8 @@ function code(e: unknown): string | undefined {
  * key made for the data folder on its first start and kept there (PAY_KEY_FILE). Without a data
  * folder (an in-memory database) a key lives as long as the process.
  */
-export function payKeyFor(dataDir: string | undefined, env: NodeJS.ProcessEnv = process.env): string {
-  if (env.SANDBOX_PAY_KEY) return env.SANDBOX_PAY_KEY;
+export function payKeyFor(dataDir: string | undefined, set: { SANDBOX_PAY_KEY?: string }): string {
+  if (set.SANDBOX_PAY_KEY) return set.SANDBOX_PAY_KEY;
   if (dataDir === undefined) return randomBytes(32).toString('hex');
   const file = join(dataDir, PAY_KEY_FILE);
   const read = () => {
