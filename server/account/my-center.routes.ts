@@ -10,10 +10,10 @@ export const NOT_LOGGED_IN = { status: 400, msg: '您还未登录，请先登录
 
 const MEMBER_FORM = { app_token: TOKEN };
 
-export function registerMyCenter(app: FastifyInstance, ctx: ServiceContext): void {
+export default async function registerMyCenter(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db } = ctx;
 
-  app.post('/service/my-center/user-info', { schema: form(MEMBER_FORM), config: { login: NOT_LOGGED_IN } }, async (request) => {
+  app.post('/service/my-center/user-info', { schema: form(MEMBER_FORM), config: { login: NOT_LOGGED_IN, expiresOrders: true } }, async (request) => {
     const member = memberOf(request);
     const count = (sql: string) => db.prepare<[number], { n: number }>(sql).get(member.id)?.n ?? 0;
     return {

@@ -41,7 +41,7 @@ export function ownUploadPath(dir: string, address: string): string | undefined 
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
-export function registerUpload(app: FastifyInstance, ctx: ServiceContext): void {
+export default async function registerUpload(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db, now, uploadDir, uploadMaxBytes } = ctx;
   const tooLarge = { status: 413, msg: `图片不能大于${Math.floor(uploadMaxBytes / 1024)}KB` };
   const uploadForm = { uploadFile: text({ maxLength: Math.ceil(uploadMaxBytes / 3) * 4 + 8 }) };

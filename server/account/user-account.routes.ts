@@ -41,7 +41,7 @@ const SINGLE_FIELDS: Record<string, { column: string; max: number }> = {
   income: { column: 'income', max: 6 },
 };
 
-export function registerAccount(app: FastifyInstance, ctx: ServiceContext): void {
+export default async function registerAccount(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db, now } = ctx;
   const outbox = ctx.smsOutbox;
   const memberIdOf = (mobile: string) => db.prepare<[string], { id: number }>('SELECT id FROM members WHERE mobile = ?').get(mobile)?.id;

@@ -17,7 +17,7 @@ const LOGIN_FORM = { mobile: text({ maxLength: 64 }), userPwd: text({ maxLength:
 const CHECK_FORM = { needRefresh: FLAG };
 const CHECK_PARAMS = { type: 'object', properties: { token: { type: 'string' } } };
 
-export function registerUser(app: FastifyInstance, ctx: ServiceContext): void {
+export default async function registerUser(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db, now } = ctx;
   const limiter = createLoginLimiter(now, ctx.loginLimits);
 

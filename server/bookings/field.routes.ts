@@ -36,7 +36,7 @@ const CHOICE = text({ maxLength: 4000, required: true });
 const TO_ORDER_FORM = { app_token: TOKEN, venueId: ID, fieldStatuses: CHOICE, totalfee: MONEY };
 const SUBMIT_FORM = { ...TO_ORDER_FORM, status: text({ maxLength: 4 }), venueName: text({ maxLength: 200 }) };
 
-export function registerField(app: FastifyInstance, ctx: ServiceContext): void {
+export default async function registerField(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db, now, payKey, unpaidFieldOrderLimit } = ctx;
 
   const venueOf = (id: number): BookableVenue => {
@@ -74,15 +74,15 @@ export function registerField(app: FastifyInstance, ctx: ServiceContext): void {
     };
   };
 
-  app.post<{ Params: { venueId: string } }>('/service/field/showdetail/:venueId', { schema: form({}, { params: VENUE_PARAMS }) }, async (request) => {
+  app.post<{ Params: { venueId: string } }>('/service/field/showdetail/:venueId', { schema: form({}, { params: VENUE_PARAMS }), config: { expiresOrders: true } }, async (request) => {
     const id = parseInteger(request.params.venueId);
     return showdetail(id !== undefined && id > 0 ? id : undefined, originOf(request));
   });
-  app.post('/service/field/showdetail/', { schema: form({}) }, async (request) => showdetail(undefined, originOf(request)));
+  app.post('/service/field/showdetail/', { schema: form({}), config: { expiresOrders: true } }, async (request) => showdetail(undefined, originOf(request)));
 
   // The grid of one venue. date 100 stands for the service's today; any other value is a time
   // (epoch ms) on today or tomorrow. The booking states cover both days.
-  app.post<{ Body: FormOf<typeof GRID_FORM> }>('/service/field/queryAllField/', { schema: form(GRID_FORM) }, async (request) => {
+  app.post<{ Body: FormOf<typeof GRID_FORM> }>('/service/field/queryAllField/', { schema: form(GRID_FORM), config: { expiresOrders: true } }, async (request) => {
     const t = now();
     const venue = venueOf(request.body.venueId);
     const inputDate = request.body.date;
@@ -110,7 +110,7 @@ export function registerField(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   // Turns a choice into an order for confirmation; nothing is held yet.
-  const toOrder = { schema: form(TO_ORDER_FORM), config: { login: LOGIN_FIRST } };
+  const toOrder = { schema: form(TO_ORDER_FORM), config: { login: LOGIN_FIRST, expiresOrders: true } };
   app.post<{ Body: FormOf<typeof TO_ORDER_FORM> }>('/service/field/buy/toOrder', toOrder, async (request) => {
     // Told before the order screen opens; the submission checks again in its transaction.
     if (unpaidFieldOrders(db, memberOf(request).id) >= unpaidFieldOrderLimit) return { status: 400, msg: new TooManyUnpaid(unpaidFieldOrderLimit).message };
@@ -128,7 +128,7 @@ export function registerField(app: FastifyInstance, ctx: ServiceContext): void {
 
   // Places the order: checks the choice again, then creates the order, holds the cells and
   // prepares the payment in one transaction.
-  const submit = { schema: form(SUBMIT_FORM), config: { login: LOGIN_FIRST } };
+  const submit = { schema: form(SUBMIT_FORM), config: { login: LOGIN_FIRST, expiresOrders: true } };
   app.post<{ Body: FormOf<typeof SUBMIT_FORM> }>('/service/field/buy/zerePaySubmit', submit, async (request) => {
     const member = memberOf(request);
     const channel = channelOf(request.body.status);

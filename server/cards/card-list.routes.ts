@@ -49,17 +49,17 @@ export function sportTypesOf(db: Db, gymId: number): { id: number; name: string 
     .all(...scope.params, ...scope.params, ...scope.params, ...scope.params);
 }
 
-export function registerCard(app: FastifyInstance, ctx: ServiceContext): void {
+export default async function registerCard(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db } = ctx;
 
-  app.post<{ Body: FormOf<typeof GYM_FORM> }>('/service/card/list/sport', { schema: form(GYM_FORM) }, async (request) => ({
+  app.post<{ Body: FormOf<typeof GYM_FORM> }>('/service/card/list/sport', { schema: form(GYM_FORM), config: { expiresOrders: true } }, async (request) => ({
     status: 200,
     list: sportTypesOf(db, request.body.gymId),
   }));
 
   // Cards for sale by card type, page by page. A sport type keeps the cards of that sport and
   // those usable in a venue offering it (stored-value cards have no sport of their own).
-  app.post<{ Body: FormOf<typeof SHOW_FORM> }>('/service/card/list/show', { schema: form(SHOW_FORM) }, async (request) => {
+  app.post<{ Body: FormOf<typeof SHOW_FORM> }>('/service/card/list/show', { schema: form(SHOW_FORM), config: { expiresOrders: true } }, async (request) => {
     const { typeId, pageIndex, card_type: cardType } = request.body;
     const scope = gymScope(request.body.gymId);
     const order = sqlOrder(request.body.priceSort);
@@ -87,7 +87,7 @@ export function registerCard(app: FastifyInstance, ctx: ServiceContext): void {
     };
   });
 
-  app.post<{ Body: FormOf<typeof RECOMMEND_FORM> }>('/service/card/list/recommend', { schema: form(RECOMMEND_FORM) }, async (request) => {
+  app.post<{ Body: FormOf<typeof RECOMMEND_FORM> }>('/service/card/list/recommend', { schema: form(RECOMMEND_FORM), config: { expiresOrders: true } }, async (request) => {
     const { pageIndex } = request.body;
     const scope = gymScope(request.body.gymId);
     const from = `FROM cards c JOIN gyms g ON g.id = c.gym_id

@@ -118,7 +118,7 @@ export function placeCardOrder(db: Db, payKey: string, o: { memberId: number; ca
   }).immediate();
 }
 
-export function registerCardOrder(app: FastifyInstance, ctx: ServiceContext): void {
+export default async function registerCardOrder(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db, now, payKey } = ctx;
 
   const detail = (id: number | undefined, origin: string) => {
@@ -148,10 +148,10 @@ export function registerCardOrder(app: FastifyInstance, ctx: ServiceContext): vo
   };
 
   // The card detail: entry 0 of cards is the card, entry 1 only a second picture.
-  app.post<{ Params: { cardId: string } }>('/service/card/showdetail/:cardId', { schema: form({}, { params: CARD_PARAMS }) }, async (request) =>
+  app.post<{ Params: { cardId: string } }>('/service/card/showdetail/:cardId', { schema: form({}, { params: CARD_PARAMS }), config: { expiresOrders: true } }, async (request) =>
     detail(idOf(request.params.cardId), originOf(request)),
   );
-  app.post('/service/card/showdetail/', { schema: form({}) }, async (request) => detail(undefined, originOf(request)));
+  app.post('/service/card/showdetail/', { schema: form({}), config: { expiresOrders: true } }, async (request) => detail(undefined, originOf(request)));
 
   // The order confirmation's card: what it costs and where it is used. No member is needed yet.
   const toOrder = (id: number | undefined, origin: string) => {
@@ -164,14 +164,14 @@ export function registerCardOrder(app: FastifyInstance, ctx: ServiceContext): vo
       venues: venuesOf(db, card.id),
     };
   };
-  app.post<{ Params: { cardId: string } }>('/service/card/toOrder/:cardId', { schema: form({}, { params: CARD_PARAMS }) }, async (request) =>
+  app.post<{ Params: { cardId: string } }>('/service/card/toOrder/:cardId', { schema: form({}, { params: CARD_PARAMS }), config: { expiresOrders: true } }, async (request) =>
     toOrder(idOf(request.params.cardId), originOf(request)),
   );
-  app.post('/service/card/toOrder/', { schema: form({}) }, async (request) => toOrder(undefined, originOf(request)));
+  app.post('/service/card/toOrder/', { schema: form({}), config: { expiresOrders: true } }, async (request) => toOrder(undefined, originOf(request)));
 
   // Places the card order and prepares its payment. The amount is the service's own; the app's
   // orderfee must match it to the cent, or the order is refused (a stale or altered price).
-  const submit = { schema: form(SUBMIT_FORM), config: { login: LOGIN_FIRST } };
+  const submit = { schema: form(SUBMIT_FORM), config: { login: LOGIN_FIRST, expiresOrders: true } };
   app.post<{ Body: FormOf<typeof SUBMIT_FORM> }>('/service/card/buy/submit', submit, async (request) => {
     const member = memberOf(request);
     const { cardId, num, orderfee } = request.body;

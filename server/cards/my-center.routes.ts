@@ -49,7 +49,7 @@ export function daysLeft(deadTime: number, now: number): number {
   return Math.max(0, Math.ceil((deadTime - now) / DAY_MS));
 }
 
-export function registerBoundCards(app: FastifyInstance, ctx: ServiceContext): void {
+export default async function registerBoundCards(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db } = ctx;
 
   const countBound = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM card_accounts WHERE member_id = ?');

@@ -39,7 +39,7 @@ const VENUES_FORM = {
   isIndex: int({ min: 0, max: 1, fallback: 0 }),
 };
 
-export function registerIndex(app: FastifyInstance, ctx: ServiceContext): void {
+export default async function registerIndex(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db } = ctx;
 
   const runningGym = db.prepare<[number], { id: number; name: string }>(

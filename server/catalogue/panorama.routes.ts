@@ -113,7 +113,7 @@ background:rgba(0,0,0,.5);color:#fff;font-size:14px;transition:opacity .6s;point
 <script>${SCRIPT}</script></body></html>`;
 }
 
-export function registerPanorama(app: FastifyInstance): void {
+export default async function registerPanorama(app: FastifyInstance): Promise<void> {
   const html = page();
   const csp = `default-src 'none'; style-src 'unsafe-inline'; script-src 'sha256-${SCRIPT_HASH}'; img-src data:`;
   app.get('/panorama/', async (_request, reply) =>

@@ -251,7 +251,7 @@ function webpOf(sharp: Sharp, svg: string, etag: string): Promise<Buffer> {
   return picture;
 }
 
-export function registerPictures(app: FastifyInstance): void {
+export default async function registerPictures(app: FastifyInstance): Promise<void> {
   // The drawings only change with the service's code, so they date from its start.
   const drawnAt = Math.floor(Date.now() / 1000) * 1000;
   app.get<{ Params: { kind: string; file: string }; Querystring: { t?: unknown } }>(

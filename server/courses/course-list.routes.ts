@@ -27,11 +27,11 @@ export function discounted(price: number, discount: number | null): number {
 const LIST_FORM = { gymId: GYM_ID, courseType: SPORT_TYPE, priceSort: PRICE_ORDER, page: PAGE };
 const HOME_FORM = { gymId: GYM_ID };
 
-export function registerCourse(app: FastifyInstance, ctx: ServiceContext): void {
+export default async function registerCourse(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db } = ctx;
 
   // Courses of a gym page by page, by sale price; courseType narrows to one sport type.
-  app.post<{ Body: FormOf<typeof LIST_FORM> }>('/service/course/asynList', { schema: form(LIST_FORM) }, async (request) => {
+  app.post<{ Body: FormOf<typeof LIST_FORM> }>('/service/course/asynList', { schema: form(LIST_FORM), config: { expiresOrders: true } }, async (request) => {
     const { courseType, page } = request.body;
     const scope = gymScope(request.body.gymId);
     const order = sqlOrder(request.body.priceSort);
@@ -66,7 +66,7 @@ export function registerCourse(app: FastifyInstance, ctx: ServiceContext): void 
     };
   });
 
-  app.post<{ Body: FormOf<typeof HOME_FORM> }>('/service/course/homeCourseList', { schema: form(HOME_FORM) }, async (request) => {
+  app.post<{ Body: FormOf<typeof HOME_FORM> }>('/service/course/homeCourseList', { schema: form(HOME_FORM), config: { expiresOrders: true } }, async (request) => {
     const scope = gymScope(request.body.gymId);
     const rows = db
       .prepare<number[], CourseSummaryRow>(

@@ -34,7 +34,7 @@ const ORDER_FORM = {
 
 const money = (cents: number) => cents / 100;
 
-export function registerCourseOrder(app: FastifyInstance, ctx: ServiceContext): void {
+export default async function registerCourseOrder(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db, now, payKey } = ctx;
 
   /** A class time as a date value: the course's first day at that time. */
@@ -50,7 +50,7 @@ export function registerCourseOrder(app: FastifyInstance, ctx: ServiceContext): 
     sunday: k.sunday,
   });
 
-  app.post<{ Body: FormOf<typeof COURSE_FORM> }>('/service/course/viewCourse', { schema: form(COURSE_FORM) }, async (request) => {
+  app.post<{ Body: FormOf<typeof COURSE_FORM> }>('/service/course/viewCourse', { schema: form(COURSE_FORM), config: { expiresOrders: true } }, async (request) => {
     const course = courseById(db, request.body.courseId);
     if (!course) return { status: 404, msg: UNKNOWN_COURSE };
     const origin = originOf(request);
@@ -82,7 +82,7 @@ export function registerCourseOrder(app: FastifyInstance, ctx: ServiceContext): 
     };
   });
 
-  app.post<{ Body: FormOf<typeof COURSE_FORM> }>('/service/course/choose', { schema: form(COURSE_FORM) }, async (request) => {
+  app.post<{ Body: FormOf<typeof COURSE_FORM> }>('/service/course/choose', { schema: form(COURSE_FORM), config: { expiresOrders: true } }, async (request) => {
     const course = courseById(db, request.body.courseId);
     if (!course) return { status: '404', msg: UNKNOWN_COURSE };
     const scheduled = course.is_private === 1;
@@ -112,7 +112,7 @@ export function registerCourseOrder(app: FastifyInstance, ctx: ServiceContext): 
   });
 
   // The total of an enrolment: a class (lessonId) of a scheduled course, or a course without one.
-  app.post<{ Body: FormOf<typeof PROMOTION_FORM> }>('/service/course/promotionmoney', { schema: form(PROMOTION_FORM) }, async (request) => {
+  app.post<{ Body: FormOf<typeof PROMOTION_FORM> }>('/service/course/promotionmoney', { schema: form(PROMOTION_FORM), config: { expiresOrders: true } }, async (request) => {
     const { lessonId, courseId, stuNum } = request.body;
     let course: CourseRow | undefined;
     if (lessonId > 0) {
@@ -136,7 +136,7 @@ export function registerCourseOrder(app: FastifyInstance, ctx: ServiceContext): 
 
   // Places the enrolment: the service checks the class, the places and the students, and
   // computes the total itself; the form carries no amount.
-  const confirm = { schema: form(ORDER_FORM), config: { login: LOGIN_FIRST } };
+  const confirm = { schema: form(ORDER_FORM), config: { login: LOGIN_FIRST, expiresOrders: true } };
   app.post<{ Body: FormOf<typeof ORDER_FORM> }>('/service/course/confirmOrder', confirm, async (request) => {
     const member = memberOf(request);
     const channel = channelOf(request.body.status);

@@ -44,7 +44,7 @@ function checkStudent(s: StudentInput): { name: string; idCard: string } | strin
   return { name, idCard };
 }
 
-export function registerStudents(app: FastifyInstance, ctx: ServiceContext): void {
+export default async function registerStudents(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db, now } = ctx;
   const login = { login: NOT_LOGGED_IN };
 

@@ -11,28 +11,11 @@ import { openDatabase, type Db, type Seed } from '../db/index.ts';
 import { seedDemo } from '../demo/index.ts';
 import { BadInput } from './input.ts';
 import { registerMemberHook } from './memberHook.ts';
-import { registerPanorama } from '../catalogue/panorama.routes.ts';
-import { registerPictures } from '../catalogue/pic.routes.ts';
+import { registerFamilies } from './routes.ts';
+import { registerExpiryHook } from '../orders/expiryHook.ts';
 import { payKeyFor } from '../orders/sandboxPay.ts';
 import { AJV_OPTIONS, refusalOf } from './schemas.ts';
-import { registerActivity } from '../tickets/ticket.routes.ts';
-import { registerBoundCards } from '../cards/my-center.routes.ts';
-import { registerCard } from '../cards/card-list.routes.ts';
-import { registerCardOrder } from '../cards/card.routes.ts';
-import { registerCourse } from '../courses/course-list.routes.ts';
-import { registerCourseOrder } from '../courses/course.routes.ts';
-import { registerField } from '../bookings/field.routes.ts';
-import { registerIndex } from '../catalogue/index.routes.ts';
-import { registerMessage } from '../messages/message.routes.ts';
-import { registerMyCenter } from '../account/my-center.routes.ts';
-import { registerOrder } from '../orders/order.routes.ts';
-import { registerSandbox } from '../orders/sandbox.routes.ts';
-import { registerStudents } from '../courses/my-center-students.routes.ts';
-import { registerSearch } from '../search/search.routes.ts';
-import { registerTicket } from '../tickets/ticket-list.routes.ts';
-import { registerUser } from '../account/user.routes.ts';
-import { registerAccount } from '../account/user-account.routes.ts';
-import { registerUpload, uploadDirFor } from '../account/upload.routes.ts';
+import { uploadDirFor } from '../account/upload.routes.ts';
 import type { LoginLimits } from '../account/loginLimit.ts';
 import { createSmsOutbox, type SmsLimits, type SmsOutbox } from '../account/sms.ts';
 import { pinTimeZone, readSettings, type Settings } from '../settings.ts';
@@ -178,6 +161,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     now,
     payKey,
     unpaidFieldOrderLimit,
+    unpaidOrderMinutes,
     loginLimits: opts.loginLimits,
     smsOutbox: createSmsOutbox(db, now, opts.smsLimits, opts.printSmsCodes ?? false),
     smsOutboxPublic: settings.smsOutboxPublic,
@@ -186,26 +170,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   };
   app.decorate('smsOutbox', ctx.smsOutbox);
   registerMemberHook(app, ctx);
-  registerOrder(app, ctx, unpaidOrderMinutes);
-  registerUser(app, ctx);
-  registerIndex(app, ctx);
-  registerMyCenter(app, ctx);
-  registerBoundCards(app, ctx);
-  registerCard(app, ctx);
-  registerCardOrder(app, ctx);
-  registerCourse(app, ctx);
-  registerCourseOrder(app, ctx);
-  registerStudents(app, ctx);
-  registerMessage(app, ctx);
-  registerField(app, ctx);
-  registerTicket(app, ctx);
-  registerActivity(app, ctx);
-  registerSearch(app, ctx);
-  registerSandbox(app, ctx);
-  registerAccount(app, ctx);
-  registerUpload(app, ctx);
-  registerPictures(app);
-  registerPanorama(app);
+  registerExpiryHook(app, ctx);
+  await registerFamilies(app, ctx);
 
   if (opts.staticDir && existsSync(resolve(opts.staticDir, 'index.html'))) {
     await registerClient(app, opts.staticDir);

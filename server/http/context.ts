@@ -11,6 +11,8 @@ export interface ServiceContext {
   payKey: string;
   /** Unpaid field orders a member may hold at once. */
   unpaidFieldOrderLimit: number;
+  /** Minutes before an unpaid order closes. */
+  unpaidOrderMinutes: number;
   /** Login attempt limits; the defaults of loginLimit.ts unless a test sets its own. */
   loginLimits?: LoginLimits;
   /** The SMS outbox, with the limits of sms.ts unless a test sets its own. */

@@ -29,7 +29,7 @@ interface PartnerRow {
   notice_info: string;
 }
 
-export function registerMessage(app: FastifyInstance, ctx: ServiceContext): void {
+export default async function registerMessage(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db } = ctx;
 
   app.post<{ Body: FormOf<typeof LIST_FORM> }>('/service/message/queryMessage', { schema: form(LIST_FORM) }, async (request) => {

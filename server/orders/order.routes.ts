@@ -1,6 +1,5 @@
 // /service/order and /service/pay: the member's own orders of every kind, paying an unpaid one
-// again and cancelling one. Also the expiry of unpaid orders, run before every call whose
-// answer shows orders, held cells or stock.
+// again and cancelling one.
 
 import type { FastifyInstance } from 'fastify';
 import { absolute, originOf, pageCount, pageOf } from '../http/answer.ts';
@@ -8,15 +7,12 @@ import { cents } from '../bookings/booking.ts';
 import type { ServiceContext } from '../http/context.ts';
 import { parseInteger } from '../http/input.ts';
 import { memberOf } from '../http/memberHook.ts';
-import { cancelOrder, expireDueOrders, ORDER, ownOrder } from './lifecycle.ts';
+import { cancelOrder, ORDER, ownOrder } from './lifecycle.ts';
 import { channelOf, requestPayment } from './sandboxPay.ts';
 import { form, ID, int, PAGE, text, TOKEN, type FormOf } from '../http/schemas.ts';
 
 const LOGIN_FIRST = { status: 400, msg: '请先登录' } as const;
 const NO_SUCH_ORDER = { status: 400, msg: '订单不存在' } as const;
-
-/** Calls whose answers depend on unpaid orders and what they hold. */
-const EXPIRY_BEFORE = ['/service/order/', '/service/pay/', '/service/field/', '/service/ticket/', '/service/card/', '/service/course/', '/service/my-center/user-info', '/sandbox/'];
 
 /** What the order list filters by: "课程" covers courses by class too. */
 const TYPES_OF: Readonly<Record<number, readonly number[]>> = { 0: [0], 1: [1], 2: [2, 10], 3: [3], 10: [10] };
@@ -66,17 +62,11 @@ function endedMsg(status: number, action: 'pay' | 'cancel'): string {
   return action === 'pay' ? '订单已支付，请勿重复支付' : '订单已支付，不能取消';
 }
 
-export function registerOrder(app: FastifyInstance, ctx: ServiceContext, unpaidMinutes: number): void {
+export default async function registerOrder(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db, now, payKey } = ctx;
-  const keepMs = unpaidMinutes * 60 * 1000;
-
-  app.addHook('onRequest', async (request) => {
-    const url = request.url;
-    if (EXPIRY_BEFORE.some((p) => url.startsWith(p))) expireDueOrders(db, now(), keepMs);
-  });
 
   // The member's orders page by page, newest first, each with its items.
-  const list = { schema: form(LIST_FORM), config: { login: { ...LOGIN_FIRST, allPages: 0, contentList: [] } } };
+  const list = { schema: form(LIST_FORM), config: { login: { ...LOGIN_FIRST, allPages: 0, contentList: [] }, expiresOrders: true } };
   app.post<{ Body: FormOf<typeof LIST_FORM> }>('/service/order/asynList', list, async (request) => {
     const member = memberOf(request);
     const { orderType, page, pageSize, status } = request.body;
@@ -140,7 +130,7 @@ export function registerOrder(app: FastifyInstance, ctx: ServiceContext, unpaidM
 
   // Pays one of the member's own unpaid orders again: a new payment request for the amount the
   // order was placed with.
-  const payAgain = { schema: form(PAY_FORM), config: { login: LOGIN_FIRST } };
+  const payAgain = { schema: form(PAY_FORM), config: { login: LOGIN_FIRST, expiresOrders: true } };
   app.post<{ Body: FormOf<typeof PAY_FORM> }>('/service/pay/payOrder', payAgain, async (request) => {
     const member = memberOf(request);
     const channel = channelOf(request.body.status);
@@ -160,7 +150,7 @@ export function registerOrder(app: FastifyInstance, ctx: ServiceContext, unpaidM
   });
 
   // Cancels one of the member's own unpaid orders; what it held is free again at once.
-  const cancel = { schema: form(CANCEL_FORM, { params: ORDER_PARAMS }), config: { login: LOGIN_FIRST } };
+  const cancel = { schema: form(CANCEL_FORM, { params: ORDER_PARAMS }), config: { login: LOGIN_FIRST, expiresOrders: true } };
   app.post<{ Params: { orderId: string }; Body: FormOf<typeof CANCEL_FORM> }>('/service/order/cancel/:orderId', cancel, async (request) => {
     const member = memberOf(request);
     const id = parseInteger(request.params.orderId);
@@ -169,5 +159,5 @@ export function registerOrder(app: FastifyInstance, ctx: ServiceContext, unpaidM
     if (done.ok) return { status: 200, msg: '订单已取消' };
     return done.status === null ? NO_SUCH_ORDER : { status: 400, msg: endedMsg(done.status, 'cancel') };
   });
-  app.post('/service/order/cancel/', { schema: form(CANCEL_FORM), config: { login: LOGIN_FIRST } }, async () => NO_SUCH_ORDER);
+  app.post('/service/order/cancel/', { schema: form(CANCEL_FORM), config: { login: LOGIN_FIRST, expiresOrders: true } }, async () => NO_SUCH_ORDER);
 }

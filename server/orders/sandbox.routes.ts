@@ -8,13 +8,13 @@ import { readNotification, settlePayment, type Channel } from './sandboxPay.ts';
 
 const NOTIFY_FORM = { channel: text({ maxLength: 16 }), orderText: text({ maxLength: 4000 }) };
 
-export function registerSandbox(app: FastifyInstance, ctx: ServiceContext): void {
+export default async function registerSandbox(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db, now, payKey } = ctx;
 
-  app.get('/sandbox/health', async () => ({ status: 200 }));
+  app.get('/sandbox/health', { config: { expiresOrders: true } }, async () => ({ status: 200 }));
 
   // The provider's side refuses with HTTP 400, as a payment provider's notification endpoint would.
-  const notify = { schema: form(NOTIFY_FORM), config: { refusalCode: 400 } };
+  const notify = { schema: form(NOTIFY_FORM), config: { refusalCode: 400, expiresOrders: true } };
   app.post<{ Body: FormOf<typeof NOTIFY_FORM> }>('/sandbox/pay/notify', notify, async (request, reply) => {
     const refuse = (msg: string) => reply.code(400).send({ status: 400, msg });
     const channelText = request.body.channel;

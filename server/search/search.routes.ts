@@ -166,7 +166,7 @@ function hitOf(origin: string, r: HitRow) {
   }
 }
 
-export function registerSearch(app: FastifyInstance, ctx: ServiceContext): void {
+export default async function registerSearch(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db } = ctx;
 
   app.post<{ Body: FormOf<typeof TYPE_FORM> }>('/service/queryType', { schema: form(TYPE_FORM) }, async (request) => ({

@@ -21,11 +21,11 @@ interface ActivityRow {
 // sport is empty (or -1) for all, otherwise a sport type id.
 const LIST_FORM = { gymId: GYM_ID, sport: int({ min: -1, nonZero: true, fallback: -1, plainMessage: true }), priceSp: PRICE_ORDER, pageNum: PAGE };
 
-export function registerTicket(app: FastifyInstance, ctx: ServiceContext): void {
+export default async function registerTicket(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db } = ctx;
 
   // Activities of a gym page by page, by lowest ticket price.
-  app.post<{ Body: FormOf<typeof LIST_FORM> }>('/service/ticket/asynList', { schema: form(LIST_FORM) }, async (request) => {
+  app.post<{ Body: FormOf<typeof LIST_FORM> }>('/service/ticket/asynList', { schema: form(LIST_FORM), config: { expiresOrders: true } }, async (request) => {
     const { sport, pageNum } = request.body;
     const scope = gymScope(request.body.gymId);
     const order = sqlOrder(request.body.priceSp);

@@ -48,7 +48,7 @@ const pathIdOf = (v: string) => {
   return id !== undefined && id > 0 ? id : undefined;
 };
 
-export function registerActivity(app: FastifyInstance, ctx: ServiceContext): void {
+export default async function registerActivity(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db, now, payKey } = ctx;
 
   const activityById = (id: number | undefined) =>
@@ -72,7 +72,7 @@ export function registerActivity(app: FastifyInstance, ctx: ServiceContext): voi
   // The sale flag in the path is the list's copy; the answer tells the activity as it stands.
   app.post<{ Params: { activityId: string; isOnSale: string } }>(
     '/service/ticket/:activityId/:isOnSale/active-detail',
-    { schema: form({}, { params: DETAIL_PARAMS }) },
+    { schema: form({}, { params: DETAIL_PARAMS }), config: { expiresOrders: true } },
     async (request) => {
       const a = activityById(pathIdOf(request.params.activityId));
       if (!a) return UNKNOWN_ACTIVITY;
@@ -96,7 +96,7 @@ export function registerActivity(app: FastifyInstance, ctx: ServiceContext): voi
 
   app.post<{ Params: { activityId: string } }>(
     '/service/ticket/:activityId/active-choose',
-    { schema: form({}, { params: CHOOSE_PARAMS }) },
+    { schema: form({}, { params: CHOOSE_PARAMS }), config: { expiresOrders: true } },
     async (request) => {
       const a = activityById(pathIdOf(request.params.activityId));
       if (!a) return UNKNOWN_ACTIVITY;
@@ -112,7 +112,7 @@ export function registerActivity(app: FastifyInstance, ctx: ServiceContext): voi
   );
 
   // What the chosen tickets would cost with the gym's promotion; the order computes it again.
-  app.post<{ Body: FormOf<typeof PROMOTION_FORM> }>('/service/ticket/promotionmoney', { schema: form(PROMOTION_FORM) }, async (request) => {
+  app.post<{ Body: FormOf<typeof PROMOTION_FORM> }>('/service/ticket/promotionmoney', { schema: form(PROMOTION_FORM), config: { expiresOrders: true } }, async (request) => {
     const sum = request.body.price * request.body.stuNum;
     const promotion = ticketPromotion(db, request.body.gymId, sum);
     return {
@@ -123,7 +123,7 @@ export function registerActivity(app: FastifyInstance, ctx: ServiceContext): voi
   });
 
   // Places a ticket order: price, stock and total come from the database, never from the form.
-  const submit = { schema: form(SUBMIT_FORM), config: { login: LOGIN_FIRST } };
+  const submit = { schema: form(SUBMIT_FORM), config: { login: LOGIN_FIRST, expiresOrders: true } };
   app.post<{ Body: FormOf<typeof SUBMIT_FORM> }>('/service/ticket/buy/submit', submit, async (request) => {
     const member = memberOf(request);
     const t = now();
