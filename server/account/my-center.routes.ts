@@ -1,6 +1,7 @@
 // /service/my-center: the member's own data.
 
 import type { FastifyInstance } from 'fastify';
+import { ORDER } from '../db/index.ts';
 import { absolute, originOf } from '../http/answer.ts';
 import type { ServiceContext } from '../http/context.ts';
 import { memberOf } from '../http/memberHook.ts';
@@ -22,7 +23,7 @@ export default async function registerMyCenter(app: FastifyInstance, ctx: Servic
       acc_nick_name: member.nick_name,
       acc_name: member.real_name,
       acc_phone: member.mobile,
-      wait_pays: count('SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND status = 0'),
+      wait_pays: count(`SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND status = ${ORDER.UNPAID}`),
       cardCount: count('SELECT COUNT(*) AS n FROM card_accounts WHERE member_id = ?'),
     };
   });

@@ -1,11 +1,11 @@
 // Field booking: the two bookable days, which cells of a venue are free, reading a member's
 // choice of cells, and placing the order that holds them.
 
-import { randomInt } from 'node:crypto';
 import Database from 'better-sqlite3';
-import { compactStamp, dayStart, dayText, minuteOfDay, nextDay } from '../dates.ts';
-import { BOOKING, TAKING_SQL, type Db } from '../db/index.ts';
+import { dayStart, dayText, minuteOfDay, nextDay } from '../dates.ts';
+import { BOOKING, ORDER, ORDER_TYPE, PAY_STYLE, TAKING_SQL, type Db } from '../db/index.ts';
 import { BadInput, parseInteger } from '../http/input.ts';
+import { cents, newOrderNo } from '../orders/numbers.ts';
 import { requestPayment, type Channel, type WxPayRecord } from '../orders/sandboxPay.ts';
 
 export const MAX_CELLS = 3;
@@ -22,8 +22,6 @@ function started(begin: string, now: number): boolean {
   const [h, m] = begin.split(':').map(Number);
   return h * 60 + m < minuteOfDay(now);
 }
-
-export const cents = (price: number) => Math.round(price * 100);
 
 export interface BookableVenue {
   id: number;
@@ -209,7 +207,7 @@ export class TooManyUnpaid extends Error {
 
 /** Field orders of a member awaiting payment. */
 export function unpaidFieldOrders(db: Db, memberId: number): number {
-  return db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND type = 1 AND status = 0').get(memberId)?.n ?? 0;
+  return db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND type = ${ORDER_TYPE.FIELD} AND status = ${ORDER.UNPAID}`).get(memberId)?.n ?? 0;
 }
 
 export interface FieldOrderInput {
@@ -229,16 +227,6 @@ export interface PlacedOrder {
   pay: string | WxPayRecord;
 }
 
-/** A new order number: VM, the time to the second in the service's zone, six random digits. */
-export function newOrderNo(db: Db, now: number): string {
-  const head = `VM${compactStamp(now)}`;
-  const used = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE order_no = ?');
-  for (;;) {
-    const no = head + String(randomInt(1_000_000)).padStart(6, '0');
-    if ((used.get(no)?.n ?? 0) === 0) return no;
-  }
-}
-
 /**
  * Creates a field order awaiting payment, holds its cells and records the payment request, all
  * in one transaction. A cell that is already taken fails the unique index on live bookings:
@@ -254,9 +242,9 @@ export function placeFieldOrder(db: Db, payKey: string, o: FieldOrderInput): Pla
       db
         .prepare(
           `INSERT INTO orders (order_no, member_id, gym_id, status, type, create_time, reality_fee, pay_style)
-           VALUES (?, ?, ?, 0, 1, ?, ?, ?)`,
+           VALUES (?, ?, ?, ${ORDER.UNPAID}, ${ORDER_TYPE.FIELD}, ?, ?, ?)`,
         )
-        .run(orderNo, o.memberId, o.venue.gym_id, o.now, o.cents / 100, o.channel === 'alipay' ? 1 : 2).lastInsertRowid,
+        .run(orderNo, o.memberId, o.venue.gym_id, o.now, o.cents / 100, PAY_STYLE[o.channel]).lastInsertRowid,
     );
     const book = db.prepare(
       'INSERT INTO field_bookings (field_id, time_slot_id, date, status, consumer_id, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',

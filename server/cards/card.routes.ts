@@ -3,9 +3,9 @@
 
 import type { FastifyInstance } from 'fastify';
 import { absolute, absoluteHtml, originOf } from '../http/answer.ts';
-import { newOrderNo } from '../bookings/booking.ts';
+import { newOrderNo } from '../orders/numbers.ts';
 import type { ServiceContext } from '../http/context.ts';
-import type { Db } from '../db/index.ts';
+import { ORDER, ORDER_TYPE, PAY_STYLE, type Db } from '../db/index.ts';
 import { BadInput, parseInteger } from '../http/input.ts';
 import { memberOf } from '../http/memberHook.ts';
 import { form, ID, int, text, TOKEN, type FormOf } from '../http/schemas.ts';
@@ -104,9 +104,9 @@ export function placeCardOrder(db: Db, payKey: string, o: { memberId: number; ca
       db
         .prepare(
           `INSERT INTO orders (order_no, member_id, gym_id, status, type, create_time, reality_fee, pay_style)
-           VALUES (?, ?, ?, 0, 0, ?, ?, ?)`,
+           VALUES (?, ?, ?, ${ORDER.UNPAID}, ${ORDER_TYPE.CARD}, ?, ?, ?)`,
         )
-        .run(orderNo, o.memberId, card.gym_id, o.now, o.cents / 100, o.channel === 'alipay' ? 1 : 2).lastInsertRowid,
+        .run(orderNo, o.memberId, card.gym_id, o.now, o.cents / 100, PAY_STYLE[o.channel]).lastInsertRowid,
     );
     db.prepare(
       `INSERT INTO order_items (order_id, ref_kind, ref_id, item_name, img, price, discount_price, paycount, type_name, venue_name)

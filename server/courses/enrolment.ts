@@ -1,13 +1,9 @@
 // Course enrolment: the total of an enrolment with its promotion, and placing the order that
 // takes places in a class for the member's students.
 
-import { newOrderNo } from '../bookings/booking.ts';
-import type { Db } from '../db/index.ts';
+import { newOrderNo } from '../orders/numbers.ts';
+import { ORDER, ORDER_TYPE, PAY_STYLE, type Db } from '../db/index.ts';
 import { requestPayment, type Channel, type WxPayRecord } from '../orders/sandboxPay.ts';
-
-/** Order types of enrolments: 10 for a course booked by class, 2 for one without a schedule. */
-export const ORDER_TYPE_BY_CLASS = 10;
-export const ORDER_TYPE_COURSE = 2;
 
 /** Students one enrolment order may carry at most, whatever places are left. */
 export const MAX_STUDENTS_PER_ORDER = 20;
@@ -156,14 +152,14 @@ export function placeEnrolment(db: Db, payKey: string, e: EnrolmentInput): Place
 
     const total = enrolmentTotal(db, e.course, n);
     const orderNo = newOrderNo(db, e.now);
-    const type = e.classId !== null ? ORDER_TYPE_BY_CLASS : ORDER_TYPE_COURSE;
+    const type = e.classId !== null ? ORDER_TYPE.COURSE_BY_CLASS : ORDER_TYPE.COURSE;
     const orderId = Number(
       db
         .prepare(
           `INSERT INTO orders (order_no, member_id, gym_id, status, type, create_time, reality_fee, pay_style)
-           VALUES (?, ?, ?, 0, ?, ?, ?, ?)`,
+           VALUES (?, ?, ?, ${ORDER.UNPAID}, ?, ?, ?, ?)`,
         )
-        .run(orderNo, e.memberId, e.course.gym_id, type, e.now, total.cents / 100, e.channel === 'alipay' ? 1 : 2).lastInsertRowid,
+        .run(orderNo, e.memberId, e.course.gym_id, type, e.now, total.cents / 100, PAY_STYLE[e.channel]).lastInsertRowid,
     );
     const img = e.course.pics.split(',').find((p) => p.trim() !== '') ?? '';
     db.prepare(

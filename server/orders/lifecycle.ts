@@ -2,19 +2,8 @@
 // cancelled or expires. Unpaid orders expire after a setting (UNPAID_ORDER_MINUTES) and are then
 // closed; whatever they held is free again in the same transaction.
 
-import { BOOKING, type Db } from '../db/index.ts';
+import { BOOKING, ORDER, type Db } from '../db/index.ts';
 import { releaseEnrolmentPlaces } from '../courses/enrolment.ts';
-
-/** Order states (orders.status). */
-export const ORDER = {
-  UNPAID: 0,
-  PAID: 1,
-  CANCELLED: 2,
-  CLOSED: 3,
-  TICKET_ISSUED: 5,
-  USED: 6,
-  REFUNDED: 7,
-} as const;
 
 /**
  * Gives back what an order holds: its held field cells become free, the tickets of its activity

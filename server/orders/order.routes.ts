@@ -3,11 +3,12 @@
 
 import type { FastifyInstance } from 'fastify';
 import { absolute, originOf, pageCount, pageOf } from '../http/answer.ts';
-import { cents } from '../bookings/booking.ts';
+import { cents } from './numbers.ts';
 import type { ServiceContext } from '../http/context.ts';
 import { parseInteger } from '../http/input.ts';
 import { memberOf } from '../http/memberHook.ts';
-import { cancelOrder, ORDER, ownOrder } from './lifecycle.ts';
+import { ORDER, ORDER_TYPE, PAY_STYLE } from '../db/index.ts';
+import { cancelOrder, ownOrder } from './lifecycle.ts';
 import { channelOf, requestPayment } from './sandboxPay.ts';
 import { form, ID, int, PAGE, text, TOKEN, type FormOf } from '../http/schemas.ts';
 
@@ -15,9 +16,16 @@ const LOGIN_FIRST = { status: 400, msg: '请先登录' } as const;
 const NO_SUCH_ORDER = { status: 400, msg: '订单不存在' } as const;
 
 /** What the order list filters by: "课程" covers courses by class too. */
-const TYPES_OF: Readonly<Record<number, readonly number[]>> = { 0: [0], 1: [1], 2: [2, 10], 3: [3], 10: [10] };
+const { CARD, FIELD, COURSE, TICKET, COURSE_BY_CLASS } = ORDER_TYPE;
+const TYPES_OF: Readonly<Record<number, readonly number[]>> = {
+  [CARD]: [CARD],
+  [FIELD]: [FIELD],
+  [COURSE]: [COURSE, COURSE_BY_CLASS],
+  [TICKET]: [TICKET],
+  [COURSE_BY_CLASS]: [COURSE_BY_CLASS],
+};
 
-const TYPE_LABEL: Readonly<Record<number, string>> = { 0: '会员卡', 1: '场地', 2: '课程', 3: '活动', 10: '课程' };
+const TYPE_LABEL: Readonly<Record<number, string>> = { [CARD]: '会员卡', [FIELD]: '场地', [COURSE]: '课程', [TICKET]: '活动', [COURSE_BY_CLASS]: '课程' };
 
 const LIST_FORM = {
   app_token: TOKEN,
@@ -143,7 +151,7 @@ export default async function registerOrder(app: FastifyInstance, ctx: ServiceCo
         if (order.status !== ORDER.UNPAID) return { status: 400, msg: endedMsg(order.status, 'pay') };
         const subject = `${order.gym_name} ${TYPE_LABEL[order.type] ?? ''}订单`;
         const pay = requestPayment(db, payKey, t, { id: order.id, orderNo: order.order_no, cents: cents(order.reality_fee), subject }, channel);
-        db.prepare('UPDATE orders SET pay_style = ? WHERE id = ?').run(channel === 'alipay' ? 1 : 2, order.id);
+        db.prepare('UPDATE orders SET pay_style = ? WHERE id = ?').run(PAY_STYLE[channel], order.id);
         return { status: 200, msg: '', orderNo: order.order_no, pay };
       })
       .immediate();

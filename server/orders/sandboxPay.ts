@@ -6,7 +6,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { compactStamp, pad, stampText } from '../dates.ts';
-import { BOOKING, TICKETS_ISSUED, type Db } from '../db/index.ts';
+import { BOOKING, ORDER, ORDER_TYPE, TICKETS_ISSUED, type Db } from '../db/index.ts';
 
 /** The key earlier builds used when none was set; public, so refused off the loopback. */
 export const DEFAULT_PAY_KEY = 'velmora-sandbox-pay-key';
@@ -244,7 +244,7 @@ export function settlePayment(db: Db, now: number, channel: Channel, notified: N
     if (p.order_status !== 0) return { outcome: 'closed' };
     db.prepare("UPDATE payments SET status = 'paid', settled_at = ? WHERE id = ?").run(now, p.id);
     // A paid ticket order has its tickets issued; every other kind is simply paid.
-    db.prepare(`UPDATE orders SET status = CASE type WHEN 3 THEN ${TICKETS_ISSUED} ELSE 1 END, paid_at = ? WHERE id = ? AND status = 0`).run(now, p.order_id);
+    db.prepare(`UPDATE orders SET status = CASE type WHEN ${ORDER_TYPE.TICKET} THEN ${TICKETS_ISSUED} ELSE ${ORDER.PAID} END, paid_at = ? WHERE id = ? AND status = ${ORDER.UNPAID}`).run(now, p.order_id);
     db.prepare('UPDATE field_bookings SET status = ? WHERE order_id = ? AND status = ?').run(BOOKING.PAID, p.order_id, BOOKING.HELD);
     return { outcome: 'paid', orderId: p.order_id, orderNo: p.order_no, cents };
   }).immediate();

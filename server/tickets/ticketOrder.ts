@@ -1,8 +1,8 @@
 // Activity tickets: the promotion that applies to a sum, and placing a ticket order, which takes
 // its tickets from the stock in the same transaction that creates the order.
 
-import { TICKETS_ISSUED, type Db } from '../db/index.ts';
-import { cents, newOrderNo } from '../bookings/booking.ts';
+import { ORDER, ORDER_TYPE, TICKETS_ISSUED, type Db } from '../db/index.ts';
+import { cents, newOrderNo } from '../orders/numbers.ts';
 import { requestPayment, type Channel, type WxPayRecord } from '../orders/sandboxPay.ts';
 
 /** Unpaid ticket orders one member may hold at once; each holds its tickets until paid or closed. */
@@ -85,7 +85,7 @@ export class TooManyUnpaidTickets extends Error {
 }
 
 export function unpaidTicketOrders(db: Db, memberId: number): number {
-  return db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND type = 3 AND status = 0').get(memberId)?.n ?? 0;
+  return db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND type = ${ORDER_TYPE.TICKET} AND status = ${ORDER.UNPAID}`).get(memberId)?.n ?? 0;
 }
 
 export interface TicketOrderInput {
@@ -130,9 +130,9 @@ export function placeTicketOrder(db: Db, payKey: string, o: TicketOrderInput): P
         db
           .prepare(
             `INSERT INTO orders (order_no, member_id, gym_id, status, type, create_time, reality_fee, pay_style, paid_at)
-             VALUES (?, ?, ?, ?, 3, ?, ?, ?, ?)`,
+             VALUES (?, ?, ?, ?, ${ORDER_TYPE.TICKET}, ?, ?, ?, ?)`,
           )
-          .run(orderNo, o.memberId, o.price.gym_id, free ? TICKETS_ISSUED : 0, o.now, total / 100, payStyle, free ? o.now : null).lastInsertRowid,
+          .run(orderNo, o.memberId, o.price.gym_id, free ? TICKETS_ISSUED : ORDER.UNPAID, o.now, total / 100, payStyle, free ? o.now : null).lastInsertRowid,
       );
       db.prepare(
         `INSERT INTO order_items (order_id, ref_kind, ref_id, item_name, img, price, discount_price, paycount, type_name, venue_name,
