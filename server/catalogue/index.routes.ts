@@ -1,10 +1,11 @@
-// /service/index: gyms, the member's saved gym, banners and the venue summaries.
+// /service/index: gyms, the member's saved gym, banners, the venue summaries and the app's
+// version check.
 
 import type { FastifyInstance } from 'fastify';
 import { absolute, absoluteList, originOf, pageCount, pageOf } from '../http/answer.ts';
 import { gymScope, type ServiceContext } from '../http/context.ts';
 import { memberOf } from '../http/memberHook.ts';
-import { form, GYM_ID, int, OPTIONAL_PAGE, TOKEN, type FormOf } from '../http/schemas.ts';
+import { form, GYM_ID, int, OPTIONAL_PAGE, text, TOKEN, type FormOf } from '../http/schemas.ts';
 import { NOT_LOGGED_IN } from '../account/my-center.routes.ts';
 
 export const VENUE_PAGE_SIZE = 5;
@@ -38,6 +39,8 @@ const VENUES_FORM = {
   typeId: int({ min: -1, nonZero: true, fallback: -1 }),
   isIndex: int({ min: 0, max: 1, fallback: 0 }),
 };
+
+const VERSION_FORM = { appid: text({ maxLength: 128 }), version: text({ maxLength: 64 }), imei: text({ maxLength: 64 }), os: text({ maxLength: 16 }) };
 
 export default async function registerIndex(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db } = ctx;
@@ -135,5 +138,14 @@ export default async function registerIndex(app: FastifyInstance, ctx: ServiceCo
     const { limit, offset } = pageOf(pageNum, VENUE_PAGE_SIZE);
     const rows = db.prepare<number[], VenueSummaryRow>(`${select} LIMIT ? OFFSET ?`).all(...params, limit, offset);
     return { status: 200, allPages: pageCount(total, VENUE_PAGE_SIZE), pageNum, contentList: rows.map(summary) };
+  });
+
+  app.post<{ Body: FormOf<typeof VERSION_FORM> }>('/service/index/app-version', { schema: form(VERSION_FORM) }, async (request) => {
+    // Browsers and unknown systems get the Android package's address to open.
+    const os = request.body.os === 'ios' ? 'ios' : 'android';
+    const row = db
+      .prepare<[string], { version_name: string; url: string }>('SELECT version_name, url FROM app_versions WHERE os = ? ORDER BY created_at DESC, id DESC LIMIT 1')
+      .get(os);
+    return row ? { status: 200, versionInfo: { versionName: row.version_name, url: absolute(originOf(request), row.url) } } : { status: 200 };
   });
 }
