@@ -6,7 +6,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
-import { buildApp } from '../server/app';
+import { buildApp } from '../server/http/app';
 import { findChromium } from '../e2e/chromium';
 
 const RUNS = 5;

@@ -5,7 +5,11 @@
 
 import { openDatabase } from '../server/db/index.ts';
 import { seedDemo } from '../server/demo/index.ts';
-import { search } from '../server/routes/search.ts';
+import { search } from '../server/search/search.routes.ts';
+import { pinTimeZone, readSettings } from '../server/settings.ts';
+
+// The demo data and the days are placed on the service's clock, as the service does.
+pinTimeZone(readSettings().timeZone);
 
 const POOL = '春夏秋冬东南西北山水风云花木林森天地日月星辰金银铜铁红黄蓝绿青紫白黑大中小上下前后左右高远明清安和平乐康健美华光新'.split('');
 

@@ -8,11 +8,12 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Request } from 'autocannon';
 import Database from 'better-sqlite3';
-import { hashPasswordSync } from '../server/auth.ts';
-import { bookableDays } from '../server/booking.ts';
+import { hashPasswordSync } from '../server/account/auth.ts';
+import { bookableDays } from '../server/bookings/booking.ts';
 import { BOOKING, openDatabase } from '../server/db/index.ts';
 import { registerSearchFunctions } from '../server/db/search.ts';
 import { seedDemo } from '../server/demo/index.ts';
+import { pinTimeZone, readSettings } from '../server/settings.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const DB_NAME = 'velmora.sqlite';
@@ -54,6 +55,8 @@ export interface Prepared {
  * `members` extra members with the demo password, so that no one member's unpaid orders dominate.
  */
 export function prepareDatabase(dataDir: string, members: number): Prepared {
+  // The demo data and the days are placed on the service's clock, as the service does.
+  pinTimeZone(readSettings().timeZone);
   const db = openDatabase(join(dataDir, DB_NAME), { now: Date.now, seed: seedDemo });
   try {
     const mobiles: string[] = [];

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterEach, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../server/app';
+import { buildApp } from '../server/http/app';
 import { findChromium } from './chromium';
 
 export { findChromium };

@@ -1,19 +1,21 @@
 // Development: the local service on PORT (default 8080) and Vite's dev server in front of it,
 // which forwards the service's paths, so edits show at once.
 import { createServer } from 'vite';
-import { buildApp } from '../server/app';
-import { checkPayKeyExposure, payKeyFor } from '../server/sandboxPay';
+import { buildApp } from '../server/http/app';
+import { checkPayKeyExposure, payKeyFor } from '../server/orders/sandboxPay';
+import { pinTimeZone, readSettings } from '../server/settings';
 import { join } from 'node:path';
 import { mkdirSync } from 'node:fs';
 
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '127.0.0.1';
-const dataDir = process.env.DATA_DIR ?? join(process.cwd(), 'data');
+const settings = readSettings();
+pinTimeZone(settings.timeZone);
+const { port, host } = settings;
+const dataDir = settings.dataDir ?? join(process.cwd(), 'data');
 mkdirSync(dataDir, { recursive: true });
 
-const payKey = payKeyFor(dataDir);
+const payKey = payKeyFor(dataDir, { SANDBOX_PAY_KEY: settings.sandboxPayKey });
 checkPayKeyExposure(host, payKey);
-const api = await buildApp({ dbFile: join(dataDir, 'app.db'), payKey, logger: false });
+const api = await buildApp({ dbFile: join(dataDir, 'app.db'), payKey, settings, printSmsCodes: true, logger: false });
 await api.listen({ port, host });
 const target = `http://${host}:${port}`;
 const vite = await createServer({

@@ -5,14 +5,6 @@
 
 import cluster from 'node:cluster';
 
-/** The WORKERS setting: service processes, a whole number from 1 (the default, one process). */
-export function workersSetting(text: string | undefined): number {
-  if (text === undefined || text === '') return 1;
-  const n = Number(text);
-  if (!/^\d+$/.test(text) || n < 1 || n > 256) throw new Error(`WORKERS must be a whole number from 1 to 256, not ${text}`);
-  return n;
-}
-
 /**
  * Forks the workers and answers the port once all of them listen. Each worker runs main.ts
  * again without building or resetting: the primary has done both. A worker that dies stops the

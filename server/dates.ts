@@ -1,28 +1,7 @@
 // Dates of the service: its days, slot times and order numbers belong to the app's time zone
 // (the VITE_TIME_ZONE setting, shared with the client build), not to the host machine's. The
-// zone is pinned for the whole process when this module loads, so every Date method below
-// reads wall-clock time in that zone.
-
-export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
-
-/** The configured zone; an unknown zone name is refused rather than silently ignored. */
-export function timeZoneSetting(env: NodeJS.ProcessEnv = process.env): string {
-  const zone = env.VITE_TIME_ZONE || DEFAULT_TIME_ZONE;
-  try {
-    new Intl.DateTimeFormat('en', { timeZone: zone });
-  } catch {
-    throw new Error(`VITE_TIME_ZONE is not a known time zone: ${zone}`);
-  }
-  return zone;
-}
-
-/** Makes the process keep its dates in the app's zone. */
-export function pinTimeZone(zone = timeZoneSetting()): string {
-  if (process.env.TZ !== zone) process.env.TZ = zone;
-  return zone;
-}
-
-pinTimeZone();
+// start-up pins that zone for the whole process (pinTimeZone in settings.ts), so every Date
+// method below reads wall-clock time in that zone.
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 

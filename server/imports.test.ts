@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,7 +19,7 @@ function importGraph(): Map<string, string[]> {
   const graph = new Map<string, string[]>();
   for (const file of sources(root)) {
     const text = readFileSync(file, 'utf8');
-    const targets = [...text.matchAll(/^\s*(?:import|export)\b[^'"]*?from\s+'(\.[^']+)'/gm)].map((m) =>
+    const targets = [...text.matchAll(/^\s*(?:(?:import|export)\b[^'"]*?from\s+|import\s+)'(\.[^']+)'/gm)].map((m) =>
       relative(root, resolve(dirname(file), m[1])),
     );
     graph.set(relative(root, file), targets);
@@ -64,7 +65,7 @@ describe('imports of the service', () => {
     const users = [...graph.entries()]
       .filter(([from, to]) => !from.startsWith('demo/') && to.some((t) => t.startsWith('demo/')))
       .map(([from]) => from);
-    expect(users.sort()).toEqual(['app.ts', 'main.ts', 'testkit.ts']);
+    expect(users.sort()).toEqual(['http/app.ts', 'main.ts', 'testkit.ts']);
   });
 
   it('keep the database layer free of the rest of the service', () => {
@@ -72,5 +73,22 @@ describe('imports of the service', () => {
       .filter(([from]) => from.startsWith('db/'))
       .flatMap(([from, to]) => to.filter((t) => !t.startsWith('db/') && t !== 'dates.ts').map((t) => `${from} → ${t}`));
     expect(outside).toEqual([]);
+  });
+
+  it('read the environment only in the settings module', () => {
+    const readers = [...graph.keys()].filter((file) => file !== 'settings.ts' && /process\.env\b/.test(readFileSync(join(root, file), 'utf8')));
+    expect(readers).toEqual([]);
+  });
+
+  it('change nothing of the process when imported, the time zone included', () => {
+    // Every module but the start-up itself, imported on a host whose zone differs from the app's.
+    const modules = [...graph.keys()].filter((file) => file !== 'main.ts').map((file) => `./server/${file}`);
+    const script = `const before = JSON.stringify(process.env);
+Promise.all(${JSON.stringify(modules)}.map((m) => import(m))).then(() => console.log(JSON.stringify(process.env) === before ? 'unchanged' : 'changed'));`;
+    const out = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], {
+      env: { ...process.env, TZ: 'America/Los_Angeles', VITE_TIME_ZONE: 'Asia/Tokyo' },
+      encoding: 'utf8',
+    });
+    expect(out.trim()).toBe('unchanged');
   });
 });

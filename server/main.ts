@@ -1,17 +1,16 @@
 // `npm start`: builds the client when needed, then serves it with the local app service.
-// Settings (the README lists them): PORT, HOST, DATA_DIR, RESET=1 or --reset, SKIP_BUILD=1, LOG=0,
-// LOG_LEVEL, SANDBOX_PAY_KEY, PUBLIC_URL, UNPAID_FIELD_ORDER_LIMIT, VITE_TIME_ZONE and WORKERS.
+// Its settings are read and checked by settings.ts (the README lists them) and handed to the app.
 
 import { spawn } from 'node:child_process';
 import cluster from 'node:cluster';
 import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildApp } from './app.ts';
-import { runWorkers, workersSetting } from './cluster.ts';
-import { timeZoneSetting } from './dates.ts';
+import { buildApp } from './http/app.ts';
+import { runWorkers } from './cluster.ts';
 import { DEMO_MOBILE, DEMO_PASSWORD } from './demo/index.ts';
-import { checkPayKeyExposure, payKeyFor } from './sandboxPay.ts';
+import { checkPayKeyExposure, payKeyFor } from './orders/sandboxPay.ts';
+import { pinTimeZone, readSettings } from './settings.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
@@ -41,20 +40,13 @@ function buildClient(): Promise<number> {
   });
 }
 
-function port(text: string | undefined): number {
-  const n = Number(text ?? '8080');
-  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`PORT must be a port number, not ${text}`);
-  return n;
-}
-
 async function main(): Promise<void> {
-  const listenPort = port(process.env.PORT);
-  const host = process.env.HOST || '127.0.0.1';
-  const dataDir = resolve(process.env.DATA_DIR || join(root, 'data'));
-  const reset = process.env.RESET === '1' || process.argv.includes('--reset');
-  const workers = workersSetting(process.env.WORKERS);
+  const settings = readSettings();
+  pinTimeZone(settings.timeZone);
+  const { port: listenPort, host, reset, workers } = settings;
+  const dataDir = resolve(settings.dataDir ?? join(root, 'data'));
 
-  if (process.env.SKIP_BUILD !== '1' && clientIsStale()) {
+  if (!settings.skipBuild && clientIsStale()) {
     console.log('Building the client (npx vite build)…');
     const code = await buildClient();
     if (code !== 0) {
@@ -69,17 +61,17 @@ async function main(): Promise<void> {
   } catch (e) {
     throw new Error(`Cannot create the data folder ${dataDir}: ${(e as Error).message}`);
   }
-  const payKey = payKeyFor(dataDir);
+  const payKey = payKeyFor(dataDir, { SANDBOX_PAY_KEY: settings.sandboxPayKey });
   checkPayKeyExposure(host, payKey);
   const dbFile = join(dataDir, 'velmora.sqlite');
   const shownHost = host.includes(':') ? `[${host}]` : host;
   const ready = (actualPort: number, processes: string) => {
-    console.log(`Velmora文体 local service: http://${shownHost}:${actualPort} (time zone ${timeZoneSetting()}${processes})`);
+    console.log(`Velmora文体 local service: http://${shownHost}:${actualPort} (time zone ${settings.timeZone}${processes})`);
     console.log(`Demo member: ${DEMO_MOBILE} / password ${DEMO_PASSWORD}${reset ? ' (database reset)' : ''}`);
   };
   if (workers > 1 && cluster.isPrimary) {
     // The database is created, migrated or reset once, before the workers open it.
-    await (await buildApp({ dbFile, reset, payKey })).close();
+    await (await buildApp({ dbFile, reset, payKey, settings })).close();
     ready(await runWorkers(workers), `, ${workers} processes`);
     return;
   }
@@ -87,8 +79,10 @@ async function main(): Promise<void> {
     dbFile,
     reset,
     payKey,
+    settings,
+    printSmsCodes: true,
     staticDir: dist,
-    logger: process.env.LOG !== '0',
+    logger: settings.log,
   });
   const stop = () => {
     void app.close().then(() => process.exit(0));

@@ -1,9 +1,9 @@
 // Shared by the service's tests: an app on an in-memory database with a fixed clock.
 
 import type { FastifyInstance } from 'fastify';
-import { buildApp, type AppOptions } from './app.ts';
+import { buildApp, type AppOptions } from './http/app.ts';
 import { DEMO_MOBILE, DEMO_PASSWORD } from './demo/index.ts';
-import { LOGIN_LIMITS } from './loginLimit.ts';
+import { LOGIN_LIMITS } from './account/loginLimit.ts';
 
 /** 1 May 2025, 10:30 in the service's zone. */
 export const NOW = new Date(2025, 4, 1, 10, 30).getTime();

@@ -3,5 +3,5 @@
 
 export { DatabaseRefused, openDatabase, type OpenOptions } from './open.ts';
 export { SCHEMA_VERSION } from './schema.ts';
-export { BOOKING, TAKING, TAKING_SQL, TICKETS_ISSUED } from './states.ts';
+export { BOOKING, ORDER, ORDER_TYPE, PAY_STYLE, TAKING, TAKING_SQL, TICKETS_ISSUED } from './states.ts';
 export type { Db, Seed } from './types.ts';

@@ -1,7 +1,7 @@
 // The schema of the service's database, as a fresh file gets it.
 
 import { SEARCH_SCHEMA } from './search.ts';
-import { TAKING_SQL } from './states.ts';
+import { ORDER, ORDER_TYPE, TAKING_SQL } from './states.ts';
 
 /** Bumped with each migration in migrations.ts. */
 export const SCHEMA_VERSION = 7;
@@ -340,8 +340,8 @@ CREATE TABLE orders (
   order_no       TEXT    NOT NULL UNIQUE,
   member_id      INTEGER NOT NULL REFERENCES members(id),
   gym_id         INTEGER NOT NULL REFERENCES gyms(id),
-  status         INTEGER NOT NULL CHECK (status IN (0, 1, 2, 3, 5, 6, 7)),
-  type           INTEGER NOT NULL CHECK (type IN (0, 1, 2, 3, 10)),
+  status         INTEGER NOT NULL CHECK (status IN (${Object.values(ORDER).join(', ')})),
+  type           INTEGER NOT NULL CHECK (type IN (${Object.values(ORDER_TYPE).join(', ')})),
   create_time    INTEGER NOT NULL,
   reality_fee    REAL    NOT NULL,
   pay_style      INTEGER NOT NULL,

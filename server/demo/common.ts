@@ -2,7 +2,7 @@
 
 import { clockText, dayAt } from '../dates.ts';
 import type { Db } from '../db/index.ts';
-import { motifNumber } from '../pictures.ts';
+import { motifNumber } from '../catalogue/pic.routes.ts';
 
 /** The documented demo credential, printed by `npm start`. */
 export const DEMO_MOBILE = '13800000000';

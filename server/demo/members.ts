@@ -1,11 +1,11 @@
 // Demo members and what they hold: the two members, their students, orders of every kind and
 // status, and the bound member cards with their movements.
 
-import { hashPasswordSync } from '../auth.ts';
+import { hashPasswordSync } from '../account/auth.ts';
 import { compactStamp, dayText } from '../dates.ts';
 import { BOOKING, type Db } from '../db/index.ts';
 import { seedCardAccounts } from './boundCards.ts';
-import { nameSpelling } from '../spelling.ts';
+import { nameSpelling } from '../courses/spelling.ts';
 import { DAY, DEMO_MOBILE, DEMO_PASSWORD, GYM, SECOND_MOBILE, SECOND_PASSWORD, at, idCard, insert, pic, type Seeded } from './common.ts';
 
 function orderNo(ms: number, seq: number): string {

@@ -1,5 +1,6 @@
 // Demo messages: the gyms' notices, partner messages and the published app versions.
 
+import { readFileSync } from 'node:fs';
 import type { Db } from '../db/index.ts';
 import { DAY, GYM, insert, pic } from './common.ts';
 import { GYMS } from './venues.ts';
@@ -91,8 +92,14 @@ export function seedPartners(db: Db, now: number): void {
   }
 }
 
+/** The app's version, as package.json names it: the published versions are the current one. */
+function appVersion(): string {
+  return (JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }).version;
+}
+
 export function seedVersions(db: Db, now: number): void {
-  insert(db, 'app_versions', { os: 'android', version_name: '3.1.3', url: '/download/velmora-3.1.3.apk', created_at: now });
-  insert(db, 'app_versions', { os: 'ios', version_name: '3.1.3', url: 'https://apps.apple.com/cn/app/velmora/id0000000000', created_at: now });
+  const version = appVersion();
+  insert(db, 'app_versions', { os: 'android', version_name: version, url: `/download/velmora-${version}.apk`, created_at: now });
+  insert(db, 'app_versions', { os: 'ios', version_name: version, url: 'https://apps.apple.com/cn/app/velmora/id0000000000', created_at: now });
 }
 

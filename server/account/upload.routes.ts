@@ -1,0 +1,91 @@
+// /app/upload: a member's new picture, sent as Base64 text in the form field uploadFile. Only PNG
+// and JPEG pictures up to the size limit are kept; each is stored under the upload folder with a
+// random name of the service's own and served back from /uploads/<name>.
+
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { originOf } from '../http/answer.ts';
+import type { ServiceContext } from '../http/context.ts';
+import { form, refusalOf, text, type FormOf } from '../http/schemas.ts';
+
+const NAME = /^[0-9a-f]{32}\.(png|jpg)$/;
+const KINDS = { png: 'image/png', jpg: 'image/jpeg' } as const;
+
+/** Uploads live beside the database file; an in-memory database gets a temporary folder. */
+export function uploadDirFor(dbFile: string): string {
+  return dbFile === ':memory:' ? mkdtempSync(join(tmpdir(), 'velmora-uploads-')) : join(dirname(resolve(dbFile)), 'uploads');
+}
+
+/** The kind of a picture by its first bytes; undefined for anything but PNG and JPEG. */
+export function pictureKind(bytes: Buffer): keyof typeof KINDS | undefined {
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
+  return undefined;
+}
+
+/** The stored path ("/uploads/<name>") of an address this service handed out, if the file exists. */
+export function ownUploadPath(dir: string, address: string): string | undefined {
+  let path: string;
+  try {
+    path = new URL(address, 'http://local.invalid').pathname;
+  } catch {
+    return undefined;
+  }
+  const m = /^\/uploads\/([^/]+)$/.exec(path);
+  if (!m || !NAME.test(m[1]) || !existsSync(join(dir, m[1]))) return undefined;
+  return `/uploads/${m[1]}`;
+}
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+export default async function registerUpload(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const { db, now, uploadDir, uploadMaxBytes } = ctx;
+  const tooLarge = { status: 413, msg: `图片不能大于${Math.floor(uploadMaxBytes / 1024)}KB` };
+  const uploadForm = { uploadFile: text({ maxLength: Math.ceil(uploadMaxBytes / 3) * 4 + 8 }) };
+
+  app.post<{ Body: FormOf<typeof uploadForm> }>(
+    '/app/upload',
+    {
+      schema: form(uploadForm),
+      // Room for the Base64 text and its form encoding; a larger body is refused unread.
+      bodyLimit: Math.ceil(uploadMaxBytes / 3) * 12 + 4096,
+      errorHandler: (error, request, reply) => {
+        const issues = (error as { validation?: Parameters<typeof refusalOf>[0] }).validation;
+        if ((error as { code?: string }).code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send(tooLarge);
+        if (Array.isArray(issues)) {
+          const msg = refusalOf(issues);
+          return reply.code(200).send(msg.includes('过长') ? tooLarge : { status: 400, msg });
+        }
+        request.log.error({ err: error }, 'upload failed');
+        return reply.code(500).send({ status: 500, msg: '系统错误' });
+      },
+    },
+    async (request) => {
+      const encoded = request.body.uploadFile.replace(/\s+/g, '');
+      if (!encoded || encoded.length % 4 === 1 || !BASE64.test(encoded)) return { status: 400, msg: '图片内容不正确' };
+      const bytes = Buffer.from(encoded, 'base64');
+      if (bytes.length > uploadMaxBytes) return tooLarge;
+      const kind = pictureKind(bytes);
+      if (!kind) return { status: 415, msg: '只能上传PNG或JPEG图片' };
+      const name = `${randomBytes(16).toString('hex')}.${kind}`;
+      mkdirSync(uploadDir, { recursive: true });
+      writeFileSync(join(uploadDir, name), bytes, { flag: 'wx' });
+      db.prepare('INSERT INTO uploads (mime, data, member_id, created_at, file_name) VALUES (?, ?, NULL, ?, ?)').run(KINDS[kind], Buffer.alloc(0), now(), name);
+      return { status: 200, url: `${originOf(request)}/uploads/${name}`, msg: '上传成功' };
+    },
+  );
+
+  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+    const name = request.params.name;
+    const file = join(uploadDir, name);
+    if (!NAME.test(name) || !existsSync(file)) return reply.code(404).send({ status: 404, msg: '请求的地址不存在' });
+    return reply
+      .type(KINDS[name.endsWith('.png') ? 'png' : 'jpg'])
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .send(readFileSync(file));
+  });
+}

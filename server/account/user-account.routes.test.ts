@@ -1,0 +1,253 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { verifyPassword } from './auth.ts';
+import { DEMO_MOBILE, DEMO_PASSWORD, SECOND_MOBILE } from '../demo/index.ts';
+import { NOW, startService, type TestService } from '../testkit.ts';
+
+// Counts the password checks the login makes; each still checks.
+vi.mock('./auth.ts', async (original) => {
+  const auth = await original<typeof import('./auth.ts')>();
+  return { ...auth, verifyPassword: vi.fn(auth.verifyPassword) };
+});
+
+let s: TestService;
+beforeEach(async () => {
+  s = await startService();
+});
+afterEach(async () => {
+  await s.app.close();
+});
+
+const NEW = '13900001111';
+const lastCode = (mobile: string) => s.app.smsOutbox.latest(mobile, 1)[0]?.code ?? '';
+const wrongOf = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+async function register(mobile = NEW, password = 'abc123') {
+  expect((await s.post('/service/user/sendSMS', { mobile, type: '1' })).json.code).toBe(200);
+  return s.post('/service/user/doRegister', { mobile, mobileCode: lastCode(mobile), userPwd: password });
+}
+
+describe('SMS codes', () => {
+  it('never answers the code, keeps six digits in the outbox and refuses bad numbers', async () => {
+    const r = await s.post('/service/user/sendSMS', { mobile: NEW, type: '1' });
+    expect(r.json).toEqual({ code: 200, msg: '验证码已发送' });
+    expect(lastCode(NEW)).toMatch(/^\d{6}$/);
+    expect(JSON.stringify(r.json)).not.toContain(lastCode(NEW));
+    expect((await s.post('/service/user/sendSMS', { mobile: '2390000111', type: '1' })).json.code).toBe(400);
+    expect((await s.post('/service/user/sendSMS', { mobile: DEMO_MOBILE, type: '1' })).json.code).toBe(302);
+    expect((await s.post('/service/user/forgetPwsSms', { mobile: NEW })).json.code).toBe(404);
+  });
+
+  it('sends one code a minute per number and ten a day per number and per address', async () => {
+    expect((await s.post('/service/user/sendSMS', { mobile: NEW, type: '1' })).json.code).toBe(200);
+    s.clock.now += 59_000;
+    expect((await s.post('/service/user/sendSMS', { mobile: NEW, type: '1' })).json).toMatchObject({ code: 302 });
+    for (let i = 1; i < 10; i++) {
+      s.clock.now += 61_000;
+      expect((await s.post('/service/user/sendSMS', { mobile: NEW, type: '1' })).json.code).toBe(200);
+    }
+    s.clock.now += 61_000;
+    expect((await s.post('/service/user/sendSMS', { mobile: NEW, type: '1' })).json).toMatchObject({ code: 302, msg: expect.stringContaining('上限') });
+    // The same address is also at its limit for any other number.
+    expect((await s.post('/service/user/sendSMS', { mobile: '13900002222', type: '1' })).json.code).toBe(302);
+    s.clock.now += 24 * 60 * 60_000;
+    expect((await s.post('/service/user/sendSMS', { mobile: NEW, type: '1' })).json.code).toBe(200);
+  });
+
+  it('answers the registration codes: expired after 5 minutes, five wrong tries void, used once', async () => {
+    await s.post('/service/user/sendSMS', { mobile: NEW, type: '1' });
+    const good = lastCode(NEW);
+    s.clock.now = NOW + 5 * 60_000;
+    expect((await s.post('/service/user/doRegister', { mobile: NEW, mobileCode: good, userPwd: 'abc123' })).json.code).toBe('100');
+
+    s.clock.now += 61_000;
+    await s.post('/service/user/sendSMS', { mobile: NEW, type: '1' });
+    const code = lastCode(NEW);
+    for (let i = 0; i < 5; i++) {
+      expect((await s.post('/service/user/doRegister', { mobile: NEW, mobileCode: wrongOf(code), userPwd: 'abc123' })).json.code).toBe('101');
+    }
+    expect((await s.post('/service/user/doRegister', { mobile: NEW, mobileCode: code, userPwd: 'abc123' })).json.code).toBe('100');
+
+    s.clock.now += 61_000;
+    expect((await register(NEW, '')).json.code).toBe('102');
+    expect((await s.post('/service/user/doRegister', { mobile: NEW, mobileCode: lastCode(NEW), userPwd: 'abc123' })).json.code).toBe('200');
+    expect((await s.post('/service/user/doRegister', { mobile: NEW, mobileCode: lastCode(NEW), userPwd: 'abc123' })).json.code).toBe('103');
+    await s.login(NEW, 'abc123');
+  });
+});
+
+describe('SMS codes under parallel requests', () => {
+  it('sends one code for twenty requests at once', async () => {
+    const answers = await Promise.all(Array.from({ length: 20 }, () => s.post('/service/user/sendSMS', { mobile: NEW, type: '1' })));
+    expect(answers.filter((a) => a.json.code === 200)).toHaveLength(1);
+    expect(s.app.smsOutbox.latest(NEW)).toHaveLength(1);
+  });
+
+  it.each([
+    ['registration', '1', (code: string) => s.post('/service/user/doRegister', { mobile: NEW, mobileCode: code, userPwd: 'abc123' }), '100'],
+    ['password reset', 'recovery', (code: string) => s.post('/service/user/resetPwd', { mobile: DEMO_MOBILE, keyCode: code, pwd: 'new12' }), '100'],
+  ])('voids a %s code after five of twenty wrong codes sent at once', async (_case, type, use, expired) => {
+    const mobile = type === 'recovery' ? DEMO_MOBILE : NEW;
+    const sent = type === 'recovery' ? await s.post('/service/user/forgetPwsSms', { mobile }) : await s.post('/service/user/sendSMS', { mobile, type });
+    expect(sent.json.code).toBe(200);
+    const code = lastCode(mobile);
+    const answers = await Promise.all(Array.from({ length: 20 }, () => use(wrongOf(code))));
+    expect(answers.filter((a) => (a.json.code ?? a.json.status) === '101')).toHaveLength(5);
+    const right = (await use(code)).json;
+    expect(right.code ?? right.status).toBe(expired);
+    expect(s.app.smsOutbox.latest(mobile, 1)[0].state).toBe('已作废');
+  });
+});
+
+describe('passwords', () => {
+  it('a reset needs the recovery code and ends every token of the account', async () => {
+    const token = await s.login();
+    expect((await s.post('/service/user/forgetPwsSms', { mobile: DEMO_MOBILE })).json.code).toBe(200);
+    expect((await s.post('/service/user/resetPwd', { mobile: DEMO_MOBILE, keyCode: '', pwd: 'new12' })).json.status).toBe('101');
+    expect((await s.post('/service/user/resetPwd', { mobile: '13900009999', keyCode: '1', pwd: 'x' })).json.status).toBe('404');
+    const r = await s.post('/service/user/resetPwd', { mobile: DEMO_MOBILE, keyCode: lastCode(DEMO_MOBILE), pwd: 'new12' });
+    expect(r.json.status).toBe('200');
+    expect((await s.post(`/service/user/${token}`)).statusCode).toBe(404);
+    await s.login(DEMO_MOBILE, 'new12');
+  });
+
+  it('a change needs the member, its own number, the rule and the code, then ends old tokens', async () => {
+    const token = await s.login();
+    const other = await s.login();
+    const change = (fields: Record<string, string>) => s.post('/service/my-center/alterPasswd', { mobile: DEMO_MOBILE, userPwd: 'abc1234', app_token: token, ...fields });
+    expect((await change({ app_token: '', mobileCode: '1' })).json.status).toBe(401);
+    await s.post('/service/user/sendSMS', { mobile: DEMO_MOBILE, type: '2' });
+    expect((await change({ mobile: '13900000001', mobileCode: lastCode(DEMO_MOBILE) })).json.status).toBe(400);
+    expect((await change({ userPwd: 'abc12', mobileCode: lastCode(DEMO_MOBILE) })).json.status).toBe(400);
+    expect((await change({ mobileCode: lastCode(DEMO_MOBILE) })).json).toMatchObject({ status: 200 });
+    for (const t of [token, other]) expect((await s.post(`/service/user/${t}`)).statusCode).toBe(404);
+    await expect(s.login(DEMO_MOBILE, DEMO_PASSWORD)).rejects.toThrow();
+    await s.login(DEMO_MOBILE, 'abc1234');
+  });
+
+  it('limits failed logins per account and answers in the login wire shape', async () => {
+    for (let i = 0; i < 5; i++) expect((await s.post('/service/user/doLogin', { mobile: DEMO_MOBILE, userPwd: 'wrong' })).json.status).toBe(400);
+    expect((await s.post('/service/user/doLogin', { mobile: DEMO_MOBILE, userPwd: DEMO_PASSWORD })).json).toMatchObject({ status: 429 });
+    s.clock.now += 15 * 60_000 + 1;
+    await s.login();
+  });
+
+  it('checks at most five of twenty wrong passwords sent at once', async () => {
+    const checks = vi.mocked(verifyPassword);
+    checks.mockClear();
+    const answers = await Promise.all(Array.from({ length: 20 }, () => s.post('/service/user/doLogin', { mobile: DEMO_MOBILE, userPwd: 'wrong1' })));
+    expect(checks).toHaveBeenCalledTimes(5);
+    expect(answers.map((a) => a.json.status).sort()).toEqual([...Array(5).fill(400), ...Array(15).fill(429)]);
+    expect((await s.post('/service/user/doLogin', { mobile: DEMO_MOBILE, userPwd: DEMO_PASSWORD })).json).toMatchObject({ status: 429 });
+    expect(checks).toHaveBeenCalledTimes(5);
+    s.clock.now += 15 * 60_000 + 1;
+    await s.login();
+  });
+
+  it('limits login attempts per address, whichever accounts they try', async () => {
+    const limited = await startService({ loginLimits: { windowMs: 60_000, perAccount: 5, perAddress: 3 } });
+    try {
+      for (const mobile of ['13900000001', '13900000002', '13900000003']) {
+        expect((await limited.post('/service/user/doLogin', { mobile, userPwd: 'x' })).json.status).toBe(400);
+      }
+      expect((await limited.post('/service/user/doLogin', { mobile: DEMO_MOBILE, userPwd: DEMO_PASSWORD })).json.status).toBe(429);
+      limited.clock.now += 60_001;
+      await limited.login();
+    } finally {
+      await limited.app.close();
+    }
+  });
+});
+
+describe('phone number change', () => {
+  it('needs the current number verified, refuses a used number, and moves the account', async () => {
+    const token = await s.login();
+    const other = await s.login();
+    const alter = (code: string, newMobile = NEW) => s.post('/service/my-center/alterMoblie', { mobile: DEMO_MOBILE, newMobile, code, app_token: token });
+    await s.post('/service/user/sendSMS', { mobile: NEW, type: '3' });
+    expect((await alter(lastCode(NEW))).json.status).toBe(500);
+
+    s.clock.now += 61_000;
+    await s.post('/service/user/sendSMS', { mobile: DEMO_MOBILE, type: '3' });
+    const verify = (code: string) => s.post('/service/my-center/validationMoblieCode', { mobile: DEMO_MOBILE, code, app_token: token });
+    expect((await verify(wrongOf(lastCode(DEMO_MOBILE)))).json.status).toBe(400);
+    expect((await verify(lastCode(DEMO_MOBILE))).json.status).toBe(200);
+    expect((await alter('000000', SECOND_MOBILE)).json.status).toBe(300);
+    expect((await alter(wrongOf(lastCode(NEW)))).json.status).toBe(400);
+    expect((await alter(lastCode(NEW))).json.status).toBe(200);
+    expect((await s.post(`/service/user/${token}`)).json.mobile).toBe(NEW);
+    expect((await s.post(`/service/user/${other}`)).statusCode).toBe(404);
+  });
+});
+
+describe('profile, logout, feedback, version', () => {
+  it('saves the texts with a valid ID card and single fields within their tables', async () => {
+    const token = await s.login();
+    const save = (fields: Record<string, string>) => s.post('/service/my-center/saveUserInfo', { nickName: 'n', realName: 'r', app_token: token, ...fields });
+    expect((await save({ idCard: '11010519491231002X'.toLowerCase() })).json.status).toBe(400);
+    expect((await save({ idCard: '11010519491231002X' })).json).toEqual({ status: 200, msg: '保存成功' });
+    const single = (type: string, val: string) => s.post('/service/my-center/saveUserSingleInfo', { type, val, app_token: token });
+    expect((await single('userSex', '3')).json.status).toBe(200);
+    expect((await single('userSex', '4')).json.status).toBe(400);
+    expect((await single('pwd_hash', '1')).json.status).toBe(400);
+    expect((await single('userLogo', 'https://elsewhere.example/x.png')).json.status).toBe(400);
+    expect((await s.post(`/service/user/${token}`)).json).toMatchObject({ sex: 3, nickName: 'n', realName: 'r', idCard: '11010519491231002X' });
+  });
+
+  it('logout ends the token; feedback needs a member and keeps an empty text', async () => {
+    const token = await s.login();
+    expect((await s.post('/service/user/feedback', { feedback: '', app_token: token })).json.status).toBe(200);
+    expect(s.app.db.prepare('SELECT text FROM feedback').all()).toEqual([{ text: '' }]);
+    await s.post('/service/user/logout', { token });
+    expect((await s.post(`/service/user/${token}`)).statusCode).toBe(404);
+    expect((await s.post('/service/user/feedback', { feedback: 'x', app_token: token })).json.status).toBe(401);
+  });
+
+  it('answers the newest version of the system', async () => {
+    const r = await s.post('/service/index/app-version', { appid: 'a', version: '3.1.3', imei: '', os: 'unknow' });
+    expect(r.json).toMatchObject({ versionInfo: { versionName: '3.1.3', url: expect.stringMatching(/^http:\/\/localhost:80\/download\//) } });
+  });
+});
+
+describe('/app/upload', () => {
+  const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40, 1)]);
+
+  it('stores a PNG under its own name, serves it and lets the member take it as picture', async () => {
+    const r = await s.post('/app/upload', { uploadFile: PNG.toString('base64') });
+    expect(r.json).toMatchObject({ status: 200, url: expect.stringMatching(/^http:\/\/localhost:80\/uploads\/[0-9a-f]{32}\.png$/) });
+    const url = String(r.json.url);
+    const got = await s.app.inject({ method: 'GET', url: new URL(url).pathname });
+    expect(got.headers['content-type']).toBe('image/png');
+    expect(got.rawPayload.equals(PNG)).toBe(true);
+    const token = await s.login();
+    expect((await s.post('/service/my-center/saveUserSingleInfo', { type: 'userLogo', val: url, app_token: token })).json.status).toBe(200);
+    expect((await s.post('/service/my-center/user-info', { app_token: token })).json.acc_logo).toBe(url);
+  });
+
+  it.each([
+    ['a text file', Buffer.from('<svg onload=alert(1)>').toString('base64'), 415],
+    ['not Base64', '@@@@', 400],
+    ['nothing', '', 400],
+    ['a picture over the limit', Buffer.concat([PNG, Buffer.alloc(2048)]).toString('base64'), 413],
+  ])('refuses %s', async (_case, uploadFile, status) => {
+    const small = await startService({ uploadMaxBytes: 1024 });
+    try {
+      const body = new URLSearchParams({ uploadFile }).toString();
+      const r = await small.app.inject({ method: 'POST', url: '/app/upload', payload: body, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+      expect(r.statusCode).toBe(200);
+      expect(r.json()).toMatchObject({ status, msg: expect.any(String) });
+    } finally {
+      await small.app.close();
+    }
+  });
+
+  it('refuses a body far over the limit with the same clear answer', async () => {
+    const small = await startService({ uploadMaxBytes: 1024 });
+    try {
+      const body = new URLSearchParams({ uploadFile: 'A'.repeat(100_000) }).toString();
+      const r = await small.app.inject({ method: 'POST', url: '/app/upload', payload: body, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+      expect(r.json()).toEqual({ status: 413, msg: '图片不能大于1KB' });
+    } finally {
+      await small.app.close();
+    }
+  });
+});

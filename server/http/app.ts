@@ -1,0 +1,181 @@
+// The local app service: the app service's wire format over an embedded database, the
+// placeholder pictures, the panorama page, the sandbox payment and, when built, the client itself.
+
+import { existsSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import formbody from '@fastify/formbody';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifySchema, type FastifyServerOptions } from 'fastify';
+import type { ServiceContext } from './context.ts';
+import { registerAddressFallback, registerClient, registerCompression } from './delivery.ts';
+import { openDatabase, type Db, type Seed } from '../db/index.ts';
+import { seedDemo } from '../demo/index.ts';
+import { BadInput } from './input.ts';
+import { registerMemberHook } from './memberHook.ts';
+import { registerFamilies } from './routes.ts';
+import { registerExpiryHook } from '../orders/expiryHook.ts';
+import { payKeyFor } from '../orders/sandboxPay.ts';
+import { AJV_OPTIONS, refusalOf } from './schemas.ts';
+import { uploadDirFor } from '../account/upload.routes.ts';
+import type { LoginLimits } from '../account/loginLimit.ts';
+import { createSmsOutbox, type SmsLimits, type SmsOutbox } from '../account/sms.ts';
+import { pinTimeZone, readSettings, type Settings } from '../settings.ts';
+
+export interface AppOptions {
+  dbFile: string | ':memory:';
+  /** The environment's settings, read by the start-up; read here when not given. */
+  settings?: Settings;
+  /** Print each SMS code on the console as it is sent (the start-up does; tests do not). */
+  printSmsCodes?: boolean;
+  /** Rebuild the database with fresh demo data. */
+  reset?: boolean;
+  /** What a new database file is filled with; the demo data unless told otherwise. */
+  seed?: Seed;
+  /** Folder of the built client, served at / when it exists. */
+  staticDir?: string;
+  /** The service's clock (epoch ms); tests fix it. */
+  now?: () => number;
+  logger?: boolean;
+  /** Signs and checks sandbox payments; defaults to the SANDBOX_PAY_KEY setting, else a key kept beside dbFile. */
+  payKey?: string;
+  /** Origin of the picture addresses; defaults to the PUBLIC_URL setting, else the listening address. */
+  publicUrl?: string;
+  /** Unpaid field orders a member may hold at once; defaults to the UNPAID_FIELD_ORDER_LIMIT setting (3). */
+  unpaidFieldOrderLimit?: number;
+  /** Minutes before an unpaid order closes; defaults to the UNPAID_ORDER_MINUTES setting (15). */
+  unpaidOrderMinutes?: number;
+  /** Folder of uploaded pictures; defaults to `uploads` beside dbFile (a temporary folder for :memory:). */
+  uploadDir?: string;
+  /** Largest upload in bytes; defaults to the UPLOAD_MAX_BYTES setting (512 KB). */
+  uploadMaxBytes?: number;
+  loginLimits?: LoginLimits;
+  smsLimits?: SmsLimits;
+}
+
+export interface ServiceRoute {
+  method: string;
+  url: string;
+  schema: FastifySchema | undefined;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    /** The service's POST routes, each with its declared input. */
+    serviceRoutes: ServiceRoute[];
+    /** The demo's SMS outbox: the codes sent, which the tests and the outbox page read. */
+    smsOutbox: SmsOutbox;
+  }
+}
+
+const USER_PATH = /^(\/service\/user\/)(?!(?:doLogin|sendSMS|doRegister|forgetPwsSms|resetPwd|logout|feedback)(?:[/?#]|$))[^?#]+/i;
+
+/**
+ * The login check carries the token in its path; logs show the path without it. Slashes are
+ * collapsed and case ignored first, so no spelling of the path slips a token through.
+ */
+export function redactUrl(url: string): string {
+  const collapsed = url.replace(/^[^?#]*/, (path) => path.replace(/\/{2,}/g, '/'));
+  return collapsed.replace(USER_PATH, '$1***');
+}
+
+/** Answers to requests the router cannot read (bad URL encoding, an overlong path id), in the wire's shape. */
+function frameworkRefusal(url: string): { code: number; body: { status: number; msg: string } } {
+  const path = url.replace(/\/{2,}/g, '/').toLowerCase();
+  if (path.startsWith('/service/user/')) return { code: 404, body: { status: 404, msg: '未登录' } };
+  if (path.startsWith('/service/') || path.startsWith('/sandbox/')) return { code: 200, body: { status: 400, msg: '请求格式不正确' } };
+  return { code: 404, body: { status: 404, msg: '请求的地址不存在' } };
+}
+
+function loggerOptions(enabled: boolean | undefined, level: string): FastifyServerOptions['logger'] {
+  if (!enabled) return false;
+  return {
+    level,
+    serializers: {
+      req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
+    },
+  };
+}
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const now = opts.now ?? Date.now;
+  // Settings are read before the database is opened, so a wrong one leaves nothing open.
+  const settings = opts.settings ?? readSettings();
+  pinTimeZone(settings.timeZone);
+  const publicUrl = opts.publicUrl ?? settings.publicUrl;
+  const unpaidFieldOrderLimit = opts.unpaidFieldOrderLimit ?? settings.unpaidFieldOrderLimit;
+  const unpaidOrderMinutes = opts.unpaidOrderMinutes ?? settings.unpaidOrderMinutes;
+  const uploadMaxBytes = opts.uploadMaxBytes ?? settings.uploadMaxBytes;
+  const payKey = opts.payKey ?? payKeyFor(opts.dbFile === ':memory:' ? undefined : dirname(resolve(opts.dbFile)), { SANDBOX_PAY_KEY: settings.sandboxPayKey });
+  const db = openDatabase(opts.dbFile, {
+    reset: opts.reset,
+    now,
+    seed: opts.seed ?? seedDemo,
+    onMigrated: (from, to, copy) => console.warn(`Database ${opts.dbFile} migrated from schema version ${from} to ${to}; the old file is kept as ${copy}`),
+  });
+  // Long path ids (an odd token in the login check) still reach their route and get its answer.
+  const app = Fastify({
+    logger: loggerOptions(opts.logger, settings.logLevel),
+    bodyLimit: 1024 * 1024,
+    routerOptions: { maxParamLength: 2048 },
+    ajv: AJV_OPTIONS,
+    frameworkErrors: (_error, request, reply) => {
+      const refusal = frameworkRefusal(request.raw.url ?? '');
+      void (reply as FastifyReply).code(refusal.code).send(refusal.body);
+    },
+  });
+  app.decorate('publicUrl', publicUrl);
+  app.decorate('db', db);
+  const routes: ServiceRoute[] = [];
+  app.decorate('serviceRoutes', routes);
+  // Every call of the wire declares its form fields; a route without a body schema is a mistake.
+  app.addHook('onRoute', (route) => {
+    const methods = [route.method].flat();
+    if (!methods.includes('POST')) return;
+    if (!route.schema?.body) throw new Error(`POST ${route.url} declares no body schema`);
+    routes.push({ method: 'POST', url: route.url, schema: route.schema });
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  await app.register(formbody);
+  await registerCompression(app);
+
+  app.setErrorHandler((error, request, reply) => {
+    const refusalCode = request.routeOptions.config.refusalCode ?? 200;
+    if (error instanceof BadInput) return reply.code(refusalCode).send({ status: 400, msg: error.message });
+    const issues = (error as { validation?: unknown }).validation;
+    if (Array.isArray(issues)) return reply.code(refusalCode).send({ status: 400, msg: refusalOf(issues) });
+    const code = (error as { statusCode?: unknown }).statusCode;
+    if (typeof code === 'number' && code >= 400 && code < 500) {
+      return reply.code(refusalCode).send({ status: 400, msg: '请求格式不正确' });
+    }
+    request.log.error({ err: error, url: redactUrl(request.url) }, 'request failed');
+    return reply.code(500).send({ status: 500, msg: '系统错误' });
+  });
+
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: 404, msg: '请求的地址不存在' }));
+
+  const ctx: ServiceContext = {
+    db,
+    now,
+    payKey,
+    unpaidFieldOrderLimit,
+    unpaidOrderMinutes,
+    loginLimits: opts.loginLimits,
+    smsOutbox: createSmsOutbox(db, now, opts.smsLimits, opts.printSmsCodes ?? false),
+    smsOutboxPublic: settings.smsOutboxPublic,
+    uploadDir: opts.uploadDir ?? uploadDirFor(opts.dbFile),
+    uploadMaxBytes,
+  };
+  app.decorate('smsOutbox', ctx.smsOutbox);
+  registerMemberHook(app, ctx);
+  registerExpiryHook(app, ctx);
+  await registerFamilies(app, ctx);
+
+  if (opts.staticDir && existsSync(resolve(opts.staticDir, 'index.html'))) {
+    await registerClient(app, opts.staticDir);
+    registerAddressFallback(app, opts.staticDir);
+  }
+  return app;
+}

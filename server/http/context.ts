@@ -1,0 +1,31 @@
+// What every route family is given: the database, the service's clock, the key that signs
+// sandbox payments and the limits.
+
+import type { Db } from '../db/index.ts';
+import type { LoginLimits } from '../account/loginLimit.ts';
+import type { SmsOutbox } from '../account/sms.ts';
+
+export interface ServiceContext {
+  db: Db;
+  now: () => number;
+  payKey: string;
+  /** Unpaid field orders a member may hold at once. */
+  unpaidFieldOrderLimit: number;
+  /** Minutes before an unpaid order closes. */
+  unpaidOrderMinutes: number;
+  /** Login attempt limits; the defaults of loginLimit.ts unless a test sets its own. */
+  loginLimits?: LoginLimits;
+  /** The SMS outbox, with the limits of sms.ts unless a test sets its own. */
+  smsOutbox: SmsOutbox;
+  /** The SMS outbox page answers callers on the network too, not only this machine. */
+  smsOutboxPublic: boolean;
+  /** Folder of uploaded pictures. */
+  uploadDir: string;
+  /** Largest picture /app/upload accepts, in bytes. */
+  uploadMaxBytes: number;
+}
+
+/** Where a gym id selects its rows: one gym, or every running gym for -1. */
+export function gymScope(gymId: number, column = 'g'): { where: string; params: number[] } {
+  return gymId === -1 ? { where: `${column}.running = 1`, params: [] } : { where: `${column}.id = ?`, params: [gymId] };
+}

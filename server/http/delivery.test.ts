@@ -1,0 +1,140 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startService, type TestService } from '../testkit.ts';
+
+const dist = mkdtempSync(join(tmpdir(), 'velmora-delivery-'));
+let s: TestService;
+
+/** A file of the build with its two companions, as the build writes them. */
+function built(path: string, text: string): void {
+  const file = join(dist, path);
+  mkdirSync(join(file, '..'), { recursive: true });
+  writeFileSync(file, text);
+  writeFileSync(`${file}.br`, brotliCompressSync(text));
+  writeFileSync(`${file}.gz`, gzipSync(text));
+}
+
+beforeAll(async () => {
+  built('index.html', '<!doctype html><head><title>app</title></head>' + '<p>shell</p>'.repeat(50));
+  built('assets/index-Ab12Cd34.js', 'console.log("launch");'.repeat(100));
+  built('assets/index-Ef56Gh78.css', 'body{margin:0}'.repeat(100));
+  built('manifest.webmanifest', '{"name":"app"}');
+  built('sw.js', 'self.addEventListener("fetch",()=>{});');
+  built('registerSW.js', 'navigator.serviceWorker.register("./sw.js");');
+  built('workbox-5a1b2c3d.js', 'self.workbox=1;');
+  writeFileSync(join(dist, 'icon-192.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  s = await startService({ staticDir: dist });
+});
+afterAll(async () => {
+  await s.app.close();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+const get = (url: string, headers: Record<string, string> = {}) => s.app.inject({ method: 'GET', url, headers });
+
+describe('the built client', () => {
+  it.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['br;q=0, gzip', 'gzip', gunzipSync],
+  ])('sends the precompressed companion for Accept-Encoding %j', async (accept, encoding, decode) => {
+    const r = await get('/assets/index-Ab12Cd34.js', { 'accept-encoding': accept });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-encoding']).toBe(encoding);
+    expect(r.headers['content-type']).toMatch(/javascript/);
+    expect(r.headers.vary).toMatch(/Accept-Encoding/i);
+    expect(decode(r.rawPayload).toString()).toBe('console.log("launch");'.repeat(100));
+  });
+
+  it('sends the file itself to a caller that accepts no encoding', async () => {
+    const r = await get('/assets/index-Ab12Cd34.js', { 'accept-encoding': 'identity' });
+    expect(r.headers['content-encoding']).toBeUndefined();
+    expect(r.body).toBe('console.log("launch");'.repeat(100));
+  });
+
+  it.each(['/assets/index-Ab12Cd34.js', '/assets/index-Ef56Gh78.css'])('caches the hashed %s for a year, immutable', async (url) => {
+    for (const accept of ['br', 'gzip', '']) {
+      expect((await get(url, { 'accept-encoding': accept })).headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    }
+  });
+
+  it.each(['/', '/index.html', '/manifest.webmanifest', '/sw.js', '/registerSW.js', '/workbox-5a1b2c3d.js', '/icon-192.png'])(
+    'has %s revalidated on every visit',
+    async (url) => {
+      for (const accept of ['br', '']) {
+        const r = await get(url, { 'accept-encoding': accept });
+        expect(r.statusCode, url).toBe(200);
+        expect(r.headers['cache-control'], url).toBe('no-cache');
+      }
+    },
+  );
+
+  it('answers a revalidation of an unchanged file with 304', async () => {
+    const first = await get('/icon-192.png');
+    expect(first.headers.etag).toBeTruthy();
+    expect(first.headers['last-modified']).toBeTruthy();
+    expect((await get('/icon-192.png', { 'if-none-match': String(first.headers.etag) })).statusCode).toBe(304);
+    expect((await get('/icon-192.png', { 'if-modified-since': String(first.headers['last-modified']) })).statusCode).toBe(304);
+  });
+});
+
+describe('service answers', () => {
+  const post = (path: string, body: string, accept: string) =>
+    s.app.inject({ method: 'POST', url: path, payload: body, headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': accept } });
+
+  it('compresses a JSON answer above 1 KB', async () => {
+    const plain = await post('/service/index/recommondFieldNew', 'gymId=-1', '');
+    expect(plain.rawPayload.length).toBeGreaterThan(1024);
+    const br = await post('/service/index/recommondFieldNew', 'gymId=-1', 'br, gzip');
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(JSON.parse(brotliDecompressSync(br.rawPayload).toString())).toEqual(plain.json());
+    const gz = await post('/service/index/recommondFieldNew', 'gymId=-1', 'gzip');
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(gz.rawPayload).toString())).toEqual(plain.json());
+  });
+
+  it('sends a small answer as it is', async () => {
+    const r = await post('/service/index/running-gyms', '', 'br, gzip');
+    expect(r.rawPayload.length).toBeLessThan(1024);
+    expect(r.headers['content-encoding']).toBeUndefined();
+    expect(r.json()).toMatchObject({ status: 200 });
+  });
+});
+
+describe('pictures', () => {
+  it.each(['svg', 'webp'])('carry an ETag and Last-Modified and answer 304 while unchanged (%s)', async (ext) => {
+    const first = await get(`/pic/banner/3.${ext}`);
+    const etag = String(first.headers.etag);
+    const modified = String(first.headers['last-modified']);
+    expect(etag).toMatch(/^"[\w-]+"$/);
+    expect(Date.parse(modified)).not.toBeNaN();
+    const again = await get(`/pic/banner/3.${ext}`, { 'if-none-match': etag });
+    expect(again.statusCode).toBe(304);
+    expect(again.body).toBe('');
+    expect((await get(`/pic/banner/3.${ext}`, { 'if-modified-since': modified })).statusCode).toBe(304);
+    expect((await get(`/pic/banner/3.${ext}`, { 'if-none-match': '"another"' })).statusCode).toBe(200);
+    // Another caption is another picture.
+    expect((await get(`/pic/banner/3.${ext}?t=x`, { 'if-none-match': etag })).statusCode).toBe(200);
+  });
+});
+
+describe('screen addresses', () => {
+  it.each(['/venue/31', '/card/5', '/course/12', '/activity/61?onSale=0', '/notice/7', '/partner/3', '/venue/abc'])(
+    'serve the app at %s with a base at the root',
+    async (url) => {
+      const r = await get(url);
+      expect(r.statusCode).toBe(200);
+      expect(r.headers['content-type']).toMatch(/^text\/html/);
+      expect(r.headers['cache-control']).toBe('no-cache');
+      expect(r.body).toContain('<head><base href="/"><title>app</title>');
+    },
+  );
+
+  it('leave other unknown paths to the not-found answer', async () => {
+    expect((await get('/nowhere/1')).statusCode).toBe(404);
+    expect((await get('/service/nothing')).statusCode).toBe(404);
+  });
+});

@@ -1,0 +1,195 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { dayText } from './dates.ts';
+import { checkPayKeyExposure, payKeyFor } from './orders/sandboxPay.ts';
+import { NOW, startService } from './testkit.ts';
+
+const dir = mkdtempSync(join(tmpdir(), 'velmora-service-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('the service’s time zone', () => {
+  // 2025-05-01 20:30 UTC is 2025-05-02 04:30 in Shanghai and 13:30 in Los Angeles.
+  const probe = (env: Record<string, string>) =>
+    execFileSync(
+      process.execPath,
+      ['--import', 'tsx', '-e', "import('./server/settings.ts').then((s) => s.pinTimeZone(s.readSettings().timeZone)).then(() => import('./server/dates.ts')).then((d) => console.log(d.dayText(Date.UTC(2025, 4, 1, 20, 30)), d.minuteOfDay(Date.UTC(2025, 4, 1, 20, 30))))"],
+      { env: { ...process.env, ...env }, encoding: 'utf8' },
+    ).trim();
+
+  it.each([
+    ['America/Los_Angeles', '', '2025-05-02 270'],
+    ['Europe/London', '', '2025-05-02 270'],
+    ['Asia/Tokyo', '', '2025-05-02 270'],
+    ['America/Los_Angeles', 'Asia/Tokyo', '2025-05-02 330'],
+    ['UTC', 'America/Los_Angeles', '2025-05-01 810'],
+  ])('on a host in %s with VITE_TIME_ZONE=%j keeps its days in the app’s zone', (TZ, VITE_TIME_ZONE, expected) => {
+    expect(probe({ TZ, VITE_TIME_ZONE })).toBe(expected);
+  });
+});
+
+describe('answers to requests the router cannot read', () => {
+  it.each([
+    ['a bad encoding in the login check', '/service/user/%zz', 404, { status: 404, msg: '未登录' }],
+    ['an overlong token', `/service/user/${'a'.repeat(3000)}`, 404, { status: 404, msg: '未登录' }],
+    ['a bad encoding in a venue id', '/service/field/showdetail/%E0%A4%A', 200, { status: 400, msg: '请求格式不正确' }],
+    ['a bad encoding in a picture address', '/pic/banner/%zz', 404, { status: 404, msg: '请求的地址不存在' }],
+  ])('answers %s in the wire’s shape, without echoing it', async (_case, url, code, body) => {
+    const s = await startService();
+    const r = await s.app.inject({ method: 'POST', url, payload: '', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    expect(r.statusCode).toBe(code);
+    expect(r.json()).toEqual(body);
+    await s.app.close();
+  });
+});
+
+describe('answers to bodies the service cannot read', () => {
+  it.each([
+    // Plain text is read as no form at all.
+    ['a plain text body', { 'content-type': 'text/plain' }, 'gymId=1', '参数gymId不正确'],
+    ['an unknown content type', { 'content-type': 'application/x-unknown' }, 'gymId=1', '请求格式不正确'],
+    ['broken JSON', { 'content-type': 'application/json' }, '{"gymId":', '请求格式不正确'],
+    ['a body beyond the size limit', { 'content-type': 'application/x-www-form-urlencoded' }, `gymId=1&x=${'a'.repeat(1024 * 1024 + 1)}`, '请求格式不正确'],
+  ])('answers %s with the wire’s refusal', async (_case, headers, payload, msg) => {
+    const s = await startService();
+    const r = await s.app.inject({ method: 'POST', url: '/service/index/slider-images', headers, payload });
+    expect(r.statusCode).toBe(200);
+    expect(r.json()).toEqual({ status: 400, msg });
+    await s.app.close();
+  });
+});
+
+describe('the booking grid', () => {
+  it('does not tell who booked a cell', async () => {
+    const s = await startService();
+    const r = await s.post('/service/field/queryAllField/', { venueId: '1', date: '100' });
+    const states = r.json.statusList as { consumerId: unknown }[];
+    expect(states.length).toBeGreaterThan(0);
+    expect(states.every((b) => b.consumerId === null)).toBe(true);
+    await s.app.close();
+  });
+});
+
+describe('picture addresses', () => {
+  const banner = async (url: string, host: string) => {
+    const r = await fetch(`${url}/service/index/slider-images`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', host },
+      body: 'gymId=1',
+    });
+    return (JSON.parse(((await r.json()) as { images: string }).images) as string[])[0];
+  };
+
+  it('come from the listening address, never from the Host header', async () => {
+    const s = await startService();
+    const url = await s.app.listen({ port: 0, host: '127.0.0.1' });
+    expect(await banner(url, 'evil.test')).toMatch(new RegExp(`^${url}/pic/banner/`));
+    await s.app.close();
+  });
+
+  it('come from PUBLIC_URL when set', async () => {
+    const s = await startService({ publicUrl: 'https://members.example.com' });
+    const url = await s.app.listen({ port: 0, host: '127.0.0.1' });
+    expect(await banner(url, 'evil.test')).toMatch(/^https:\/\/members\.example\.com\/pic\/banner\//);
+    await s.app.close();
+  });
+});
+
+describe('the sandbox signing key', () => {
+  it('is generated once per data folder and kept there, unless SANDBOX_PAY_KEY is set', () => {
+    const folder = mkdtempSync(join(dir, 'keys-'));
+    const first = payKeyFor(folder, {});
+    expect(first).toMatch(/^[0-9a-f]{64}$/);
+    expect(payKeyFor(folder, {})).toBe(first);
+    expect(readFileSync(join(folder, 'sandbox-pay.key'), 'utf8').trim()).toBe(first);
+    expect(statSync(join(folder, 'sandbox-pay.key')).mode & 0o077).toBe(0);
+    expect(payKeyFor(mkdtempSync(join(dir, 'keys-')), {})).not.toBe(first);
+    expect(payKeyFor(folder, { SANDBOX_PAY_KEY: 'set-by-operator' })).toBe('set-by-operator');
+  });
+
+  // The key earlier builds used when none was set.
+  const DEFAULT_PAY_KEY = 'velmora-sandbox-pay-key';
+  it.each([
+    ['0.0.0.0', DEFAULT_PAY_KEY, true],
+    ['192.168.1.20', DEFAULT_PAY_KEY, true],
+    ['127.0.0.1', DEFAULT_PAY_KEY, false],
+    ['::1', DEFAULT_PAY_KEY, false],
+    ['0.0.0.0', 'a-key-of-its-own', false],
+  ])('on HOST %s with key %s refuses to start: %s', (host, key, refused) => {
+    const check = () => checkPayKeyExposure(host, key);
+    if (refused) expect(check).toThrow(/publicly known default key.*refusing to listen on/);
+    else expect(check).not.toThrow();
+  });
+});
+
+describe('unpaid field orders per member', () => {
+  it('refuses another order at the limit with a clear message, and allows one again once one is paid or closed', async () => {
+    const s = await startService({ unpaidFieldOrderLimit: 2 });
+    const app_token = await s.login('13900000000', '123456');
+    const venue = s.app.db.prepare("SELECT id, venue_name FROM venues WHERE venue_name = '游泳馆' LIMIT 1").get() as { id: number; venue_name: string };
+    const cells = s.app.db
+      .prepare('SELECT p.field_id AS fieldId, p.time_slot_id AS timeId, p.price FROM field_prices p JOIN fields f ON f.id = p.field_id WHERE f.venue_id = ?')
+      .all(venue.id) as { fieldId: number; timeId: number; price: number }[];
+    const tomorrow = dayText(NOW + 24 * 60 * 60 * 1000);
+    const taken = new Set((s.app.db.prepare('SELECT field_id || \'|\' || time_slot_id AS k FROM field_bookings WHERE date = ?').all(tomorrow) as { k: string }[]).map((r) => r.k));
+    const free = cells.filter((c) => !taken.has(`${c.fieldId}|${c.timeId}`));
+    const order = (i: number) =>
+      s.post('/service/field/buy/zerePaySubmit', {
+        app_token,
+        venueId: String(venue.id),
+        venueName: venue.venue_name,
+        fieldStatuses: JSON.stringify([{ fieldId: String(free[i].fieldId), fieldName: '', beginTime: '', endTime: '', timeId: String(free[i].timeId), date: tomorrow }]),
+        totalfee: free[i].price.toFixed(2),
+        status: '2',
+      });
+    const unpaid = () => (s.app.db.prepare("SELECT COUNT(*) AS n FROM orders o JOIN members m ON m.id = o.member_id WHERE m.mobile = '13900000000' AND o.status = 0").get() as { n: number }).n;
+
+    expect((await order(0)).json.status).toBe(200);
+    expect((await order(1)).json.status).toBe(200);
+    const refused = await order(2);
+    const msg = '您已有2笔未支付的场地订单，请先支付或等待订单关闭后再预订';
+    expect(refused.json).toEqual({ status: 400, msg });
+    const confirm = await s.post('/service/field/buy/toOrder', {
+      app_token,
+      venueId: String(venue.id),
+      fieldStatuses: JSON.stringify([{ fieldId: String(free[2].fieldId), fieldName: '', beginTime: '', endTime: '', timeId: String(free[2].timeId), date: tomorrow }]),
+      totalfee: free[2].price.toFixed(2),
+    });
+    expect(confirm.json).toEqual({ status: 400, msg });
+    expect(unpaid()).toBe(2);
+    // The refused cell is not held.
+    expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM field_bookings WHERE field_id = ? AND time_slot_id = ? AND date = ?').get(free[2].fieldId, free[2].timeId, tomorrow)).toEqual({ n: 0 });
+
+    s.app.db.prepare("UPDATE orders SET status = 2 WHERE id = (SELECT MIN(o.id) FROM orders o JOIN members m ON m.id = o.member_id WHERE m.mobile = '13900000000' AND o.status = 0)").run();
+    expect((await order(2)).json.status).toBe(200);
+    await s.app.close();
+  });
+
+  it('holds under ten submissions sent at once', async () => {
+    const s = await startService({ unpaidFieldOrderLimit: 3 });
+    const app_token = await s.login('13900000000', '123456');
+    const venue = s.app.db.prepare("SELECT id, venue_name FROM venues WHERE venue_name = '游泳馆' LIMIT 1").get() as { id: number; venue_name: string };
+    const tomorrow = dayText(NOW + 24 * 60 * 60 * 1000);
+    const taken = new Set((s.app.db.prepare('SELECT field_id || \'|\' || time_slot_id AS k FROM field_bookings WHERE date = ?').all(tomorrow) as { k: string }[]).map((r) => r.k));
+    const free = (s.app.db
+      .prepare('SELECT p.field_id AS fieldId, p.time_slot_id AS timeId, p.price FROM field_prices p JOIN fields f ON f.id = p.field_id WHERE f.venue_id = ?')
+      .all(venue.id) as { fieldId: number; timeId: number; price: number }[]).filter((c) => !taken.has(`${c.fieldId}|${c.timeId}`)).slice(0, 10);
+    const answers = await Promise.all(
+      free.map((c) =>
+        s.post('/service/field/buy/zerePaySubmit', {
+          app_token,
+          venueId: String(venue.id),
+          venueName: venue.venue_name,
+          fieldStatuses: JSON.stringify([{ fieldId: String(c.fieldId), fieldName: '', beginTime: '', endTime: '', timeId: String(c.timeId), date: tomorrow }]),
+          totalfee: c.price.toFixed(2),
+          status: '1',
+        }),
+      ),
+    );
+    expect(free.length).toBe(10);
+    expect(answers.filter((a) => a.json.status === 200)).toHaveLength(3);
+    await s.app.close();
+  });
+});
