@@ -29,7 +29,7 @@ describe('trimmed fields keep what is pasted around blanks', () => {
     await add.getByRole('button', { name: /添\s+加/ }).waitFor();
     await settled(page);
     await add.getByPlaceholder('请选择体育中心').tap();
-    await add.getByRole('dialog').getByRole('button', { name: '城南全民健身中心' }).tap();
+    await page.getByRole('dialog').getByRole('button', { name: '城南全民健身中心' }).tap();
     await add.getByPlaceholder('请输入卡号').fill(UNBOUND_CARD.code);
     const idCard = add.getByPlaceholder('请输入身份证号');
     await paste(page, idCard, ` ${UNBOUND_CARD.idCard}`);

@@ -96,7 +96,7 @@ describe('history after a screen closed itself', () => {
     await add.getByRole('button', { name: /添\s+加/ }).waitFor();
     await settled(page);
     await add.getByPlaceholder('请选择体育中心').tap();
-    await add.getByRole('dialog').getByRole('button', { name: '城南全民健身中心' }).tap();
+    await page.getByRole('dialog').getByRole('button', { name: '城南全民健身中心' }).tap();
     await add.getByPlaceholder('请输入卡号').fill(UNBOUND_CARD.code);
     await add.getByPlaceholder('请输入身份证号').fill(UNBOUND_CARD.idCard);
     await add.getByRole('button', { name: /添\s+加/ }).tap();
