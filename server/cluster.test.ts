@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { DEMO_MOBILE, DEMO_PASSWORD } from './demo/index.ts';
+import { DEMO_MOBILE, DEMO_PASSWORD, SECOND_MOBILE, SECOND_PASSWORD } from './demo/index.ts';
 
 let dir = '';
 let child: ChildProcess | undefined;
@@ -23,7 +23,7 @@ const post = async (base: string, path: string, fields: Record<string, string>) 
   return (await res.json()) as Record<string, unknown>;
 };
 
-it('serves from several processes on a fresh database file, and stops them all on SIGTERM', async () => {
+it('serves from several processes on a fresh database file with shared limits, and stops them all on SIGTERM', async () => {
   dir = await mkdtemp(join(tmpdir(), 'velmora-cluster-'));
   const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, WORKERS: '3', PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, SKIP_BUILD: '1', LOG: '0' },
@@ -49,6 +49,9 @@ it('serves from several processes on a fresh database file, and stops them all o
     const r = await post(base, '/service/index/queryGym', { app_token: String(login.app_token) });
     expect(r.status, out).toBe(200);
   }
+  // Failed logins counted by one process count for all: the sixth try is refused, the right password too.
+  for (let i = 0; i < 5; i++) expect((await post(base, '/service/user/doLogin', { mobile: SECOND_MOBILE, userPwd: 'wrong1' })).status).toBe(400);
+  expect((await post(base, '/service/user/doLogin', { mobile: SECOND_MOBILE, userPwd: SECOND_PASSWORD })).status).toBe(429);
 
   service.kill('SIGTERM');
   expect(await exited).toBe(0);

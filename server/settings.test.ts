@@ -37,6 +37,10 @@ describe('settings', () => {
     ['UNPAID_FIELD_ORDER_LIMIT', '0'],
     ['UNPAID_ORDER_MINUTES', '1.5'],
     ['UPLOAD_MAX_BYTES', '1000'],
+    ['UPLOADS_PER_MINUTE', '0'],
+    ['UPLOAD_TOTAL_MB', '2e3'],
+    ['BIND_FAILURES_PER_MEMBER', '-1'],
+    ['BIND_FAILURES_PER_CARD', 'many'],
     ['WORKERS', '257'],
   ])('refuse %s=%s, naming the variable', (name, value) => {
     expect(() => readSettings({ [name]: value }, [])).toThrow(name);

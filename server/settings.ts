@@ -24,6 +24,14 @@ export interface Settings {
   unpaidOrderMinutes: number;
   /** UPLOAD_MAX_BYTES: largest picture /app/upload accepts. */
   uploadMaxBytes: number;
+  /** UPLOADS_PER_MINUTE: uploads one address may send a minute. */
+  uploadsPerMinute: number;
+  /** UPLOAD_TOTAL_MB: megabytes the upload folder may hold; past it uploads are refused. */
+  uploadTotalMb: number;
+  /** BIND_FAILURES_PER_MEMBER: failed card binds of one member in 15 minutes before binds are refused. */
+  bindFailuresPerMember: number;
+  /** BIND_FAILURES_PER_CARD: failed binds of one card number in a day, by any member, before it is refused. */
+  bindFailuresPerCard: number;
   /** SMS_OUTBOX_PUBLIC=1: the SMS outbox page answers callers on the network too. */
   smsOutboxPublic: boolean;
   /** SKIP_BUILD=1: serve dist/ without checking whether the app needs a build. */
@@ -96,6 +104,11 @@ export function uploadMaxSetting(text: string | undefined): number {
   return wholeNumber('UPLOAD_MAX_BYTES', text, UPLOAD_MAX_DEFAULT, 1024, 'a whole number of bytes from 1024');
 }
 
+/** A limit setting: a whole number from 1. */
+function limitSetting(name: string, text: string | undefined, fallback: number): number {
+  return wholeNumber(name, text, fallback, 1, 'a whole number from 1');
+}
+
 /** The WORKERS setting: service processes, a whole number from 1 (the default, one process). */
 export function workersSetting(text: string | undefined): number {
   if (text === undefined || text === '') return 1;
@@ -116,6 +129,10 @@ export const SETTING_OF: Readonly<Record<string, keyof Settings>> = {
   UNPAID_FIELD_ORDER_LIMIT: 'unpaidFieldOrderLimit',
   UNPAID_ORDER_MINUTES: 'unpaidOrderMinutes',
   UPLOAD_MAX_BYTES: 'uploadMaxBytes',
+  UPLOADS_PER_MINUTE: 'uploadsPerMinute',
+  UPLOAD_TOTAL_MB: 'uploadTotalMb',
+  BIND_FAILURES_PER_MEMBER: 'bindFailuresPerMember',
+  BIND_FAILURES_PER_CARD: 'bindFailuresPerCard',
   SMS_OUTBOX_PUBLIC: 'smsOutboxPublic',
   SKIP_BUILD: 'skipBuild',
   LOG: 'log',
@@ -136,6 +153,10 @@ export function readSettings(env: Env = process.env, argv: readonly string[] = p
     unpaidFieldOrderLimit: unpaidLimitSetting(env.UNPAID_FIELD_ORDER_LIMIT),
     unpaidOrderMinutes: unpaidMinutesSetting(env.UNPAID_ORDER_MINUTES),
     uploadMaxBytes: uploadMaxSetting(env.UPLOAD_MAX_BYTES),
+    uploadsPerMinute: limitSetting('UPLOADS_PER_MINUTE', env.UPLOADS_PER_MINUTE, 10),
+    uploadTotalMb: limitSetting('UPLOAD_TOTAL_MB', env.UPLOAD_TOTAL_MB, 200),
+    bindFailuresPerMember: limitSetting('BIND_FAILURES_PER_MEMBER', env.BIND_FAILURES_PER_MEMBER, 5),
+    bindFailuresPerCard: limitSetting('BIND_FAILURES_PER_CARD', env.BIND_FAILURES_PER_CARD, 20),
     smsOutboxPublic: env.SMS_OUTBOX_PUBLIC === '1',
     skipBuild: env.SKIP_BUILD === '1',
     log: env.LOG !== '0',

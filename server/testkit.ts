@@ -23,10 +23,10 @@ export interface Reply {
 
 export async function startService(opts: Partial<AppOptions> = {}): Promise<TestService> {
   const clock = { now: NOW };
-  // Tests log in many times from one address on a clock that stands still; the per-address limit
-  // is tested with limits of its own.
+  // Tests log in and upload many times from one address on a clock that stands still; the
+  // per-address limits are tested with limits of their own.
   const loginLimits = { ...LOGIN_LIMITS, perAddress: 100_000 };
-  const app = await buildApp({ dbFile: ':memory:', now: () => clock.now, loginLimits, ...opts });
+  const app = await buildApp({ dbFile: ':memory:', now: () => clock.now, loginLimits, uploadsPerMinute: 100_000, ...opts });
   const post: TestService['post'] = async (path, fields = {}, headers = {}) => {
     const body = new URLSearchParams();
     for (const [k, v] of Object.entries(fields)) for (const one of [v].flat()) body.append(k, one);

@@ -1,6 +1,8 @@
 // Limits on login attempts, so a password cannot be guessed by trying: per account, failed
-// attempts in a window; per sending address, all attempts in a window. Kept in memory: a
-// restart of the local service starts the counts afresh.
+// attempts in a window; per sending address, all attempts in a window. The counts live in the
+// database (limits/counters.ts): every service process and every restart sees the same ones.
+
+import type { Counters } from '../limits/counters.ts';
 
 export interface LoginLimits {
   windowMs: number;
@@ -26,28 +28,14 @@ export interface LoginLimiter {
   succeeded(account: string): void;
 }
 
-export function createLoginLimiter(now: () => number, limits: LoginLimits = LOGIN_LIMITS): LoginLimiter {
-  const failures = new Map<string, number[]>();
-  const attempts = new Map<string, number[]>();
-  const recent = (m: Map<string, number[]>, key: string) => {
-    const since = now() - limits.windowMs;
-    const kept = (m.get(key) ?? []).filter((t) => t > since);
-    if (kept.length) m.set(key, kept);
-    else m.delete(key);
-    return kept;
-  };
+export function createLoginLimiter(counters: Counters, limits: LoginLimits = LOGIN_LIMITS): LoginLimiter {
   return {
-    admit(account, address) {
-      const fromAddress = recent(attempts, address);
-      if (fromAddress.length >= limits.perAddress) return false;
-      attempts.set(address, [...fromAddress, now()]);
-      const failed = recent(failures, account);
-      if (failed.length >= limits.perAccount) return false;
-      failures.set(account, [...failed, now()]);
-      return true;
-    },
-    succeeded(account) {
-      failures.delete(account);
-    },
+    admit: (account, address) =>
+      counters.atomically(
+        () =>
+          counters.admit('login-address', address, limits.perAddress, limits.windowMs) &&
+          counters.admit('login-account', account, limits.perAccount, limits.windowMs),
+      ),
+    succeeded: (account) => counters.clear('login-account', account),
   };
 }

@@ -82,7 +82,8 @@ export function createSmsOutbox(db: Db, now: () => number, limits: SmsLimits = S
   });
 
   return {
-    send: (mobile, purpose, address) => send(mobile, purpose, address),
+    // Taken with the write lock, so processes sharing the file cannot both pass the same count.
+    send: (mobile, purpose, address) => send.immediate(mobile, purpose, address),
     check: (mobile, purpose, code) => check(mobile, purpose, code),
     usedSince(mobile, purpose, since) {
       return !!db.prepare('SELECT 1 FROM sms_outbox WHERE mobile = ? AND type = ? AND used_at >= ?').get(mobile, purpose, since);

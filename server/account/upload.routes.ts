@@ -10,6 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import { originOf } from '../http/answer.ts';
 import type { ServiceContext } from '../http/context.ts';
 import { form, refusalOf, text, type FormOf } from '../http/schemas.ts';
+import { createUploadGate, sweepUploads, TOO_MANY_UPLOADS, UPLOAD_SWEEP_MS, UPLOADS_FULL } from './uploadLimit.ts';
 
 const NAME = /^[0-9a-f]{32}\.(png|jpg)$/;
 const KINDS = { png: 'image/png', jpg: 'image/jpeg' } as const;
@@ -45,6 +46,20 @@ export default async function registerUpload(app: FastifyInstance, ctx: ServiceC
   const { db, now, uploadDir, uploadMaxBytes } = ctx;
   const tooLarge = { status: 413, msg: `图片不能大于${Math.floor(uploadMaxBytes / 1024)}KB` };
   const uploadForm = { uploadFile: text({ maxLength: Math.ceil(uploadMaxBytes / 3) * 4 + 8 }) };
+  const gate = createUploadGate(db, ctx.counters, now, { perMinute: ctx.uploadsPerMinute, totalBytes: ctx.uploadTotalBytes }, (msg) => app.log.warn(msg));
+
+  // Uploads that never became a member's picture are cleared at start and then hourly; the timer
+  // neither keeps the process alive nor outlives the app.
+  const sweep = () => {
+    try {
+      sweepUploads(db, uploadDir, now(), NAME);
+    } catch (err) {
+      app.log.error({ err }, 'upload clean-up failed');
+    }
+  };
+  sweep();
+  const sweeps = setInterval(sweep, UPLOAD_SWEEP_MS).unref();
+  app.addHook('onClose', async () => clearInterval(sweeps));
 
   app.post<{ Body: FormOf<typeof uploadForm> }>(
     '/app/upload',
@@ -64,6 +79,7 @@ export default async function registerUpload(app: FastifyInstance, ctx: ServiceC
       },
     },
     async (request) => {
+      if (!gate.admit(request.ip)) return TOO_MANY_UPLOADS;
       const encoded = request.body.uploadFile.replace(/\s+/g, '');
       if (!encoded || encoded.length % 4 === 1 || !BASE64.test(encoded)) return { status: 400, msg: '图片内容不正确' };
       const bytes = Buffer.from(encoded, 'base64');
@@ -71,9 +87,15 @@ export default async function registerUpload(app: FastifyInstance, ctx: ServiceC
       const kind = pictureKind(bytes);
       if (!kind) return { status: 415, msg: '只能上传PNG或JPEG图片' };
       const name = `${randomBytes(16).toString('hex')}.${kind}`;
-      mkdirSync(uploadDir, { recursive: true });
-      writeFileSync(join(uploadDir, name), bytes, { flag: 'wx' });
-      db.prepare('INSERT INTO uploads (mime, data, member_id, created_at, file_name) VALUES (?, ?, NULL, ?, ?)').run(KINDS[kind], Buffer.alloc(0), now(), name);
+      // Recorded first, so the folder's total counts it before another upload is weighed.
+      if (!gate.reserve(name, KINDS[kind], bytes.length)) return UPLOADS_FULL;
+      try {
+        mkdirSync(uploadDir, { recursive: true });
+        writeFileSync(join(uploadDir, name), bytes, { flag: 'wx' });
+      } catch (err) {
+        gate.release(name);
+        throw err;
+      }
       return { status: 200, url: `${originOf(request)}/uploads/${name}`, msg: '上传成功' };
     },
   );

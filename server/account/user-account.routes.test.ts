@@ -1,3 +1,6 @@
+import { existsSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { verifyPassword } from './auth.ts';
 import { DEMO_MOBILE, DEMO_PASSWORD, SECOND_MOBILE } from '../demo/index.ts';
@@ -248,6 +251,89 @@ describe('/app/upload', () => {
       expect(r.json()).toEqual({ status: 413, msg: '图片不能大于1KB' });
     } finally {
       await small.app.close();
+    }
+  });
+
+  const upload = (t: TestService, remoteAddress = '127.0.0.1') =>
+    t.app.inject({
+      method: 'POST',
+      url: '/app/upload',
+      payload: new URLSearchParams({ uploadFile: PNG.toString('base64') }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      remoteAddress,
+    });
+
+  it('takes a number of uploads a minute from one address, then refuses in the upload’s shape', async () => {
+    const t = await startService({ uploadsPerMinute: 3 });
+    try {
+      for (let i = 0; i < 3; i++) expect((await upload(t)).json()).toMatchObject({ status: 200 });
+      expect((await upload(t)).json()).toEqual({ status: 429, msg: '上传过于频繁，请稍后再试' });
+      expect((await upload(t, '192.0.2.7')).json()).toMatchObject({ status: 200 });
+      t.clock.now += 60_001;
+      expect((await upload(t)).json()).toMatchObject({ status: 200 });
+    } finally {
+      await t.app.close();
+    }
+  });
+
+  it('refuses uploads past the folder’s total and logs it once', async () => {
+    const t = await startService({ uploadTotalBytes: PNG.length * 2 + 10 });
+    const warn = vi.spyOn(t.app.log, 'warn');
+    try {
+      for (let i = 0; i < 2; i++) expect((await upload(t)).json()).toMatchObject({ status: 200 });
+      for (let i = 0; i < 2; i++) expect((await upload(t)).json()).toEqual({ status: 507, msg: '图片存储空间已满，请稍后再试' });
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(String(warn.mock.calls[0][0])).toMatch(/UPLOAD_TOTAL_MB/);
+    } finally {
+      await t.app.close();
+    }
+  });
+
+  it('clears uploads older than a day that no member’s picture names, at start and hourly, and stops on close', async () => {
+    const DAY = 24 * 3600_000;
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-sweep-'));
+    const folder = join(dir, 'uploads');
+    const dbFile = join(dir, 'service.sqlite');
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const t = await startService({ dbFile });
+      const up = async () => new URL(String((await upload(t)).json().url)).pathname;
+      const named = await up();
+      const unused = await up();
+      const token = await t.login();
+      const take = (path: string) => t.post('/service/my-center/saveUserSingleInfo', { type: 'userLogo', val: path, app_token: token });
+      expect((await take(named)).json.status).toBe(200);
+      // Files of the service's naming without a record are cleared by their age; other files stay.
+      const stray = (name: string, at: number) => {
+        writeFileSync(join(folder, name), 'x');
+        utimesSync(join(folder, name), at / 1000, at / 1000);
+        return `/uploads/${name}`;
+      };
+      const oldStray = stray(`${'ab'.repeat(16)}.png`, t.clock.now - 2 * DAY);
+      const newStray = stray(`${'cd'.repeat(16)}.jpg`, t.clock.now + DAY);
+      const foreign = stray('notes.txt', t.clock.now - 2 * DAY);
+      t.clock.now += DAY + 1;
+      const recent = await up();
+
+      vi.advanceTimersByTime(3600_000);
+      const kept = (path: string) => existsSync(join(folder, path.slice('/uploads/'.length)));
+      expect([named, unused, oldStray, newStray, foreign, recent].map(kept)).toEqual([true, false, false, true, true, true]);
+      expect((await t.app.inject({ method: 'GET', url: unused })).statusCode).toBe(404);
+      expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE file_name = ?').get(unused.slice(9))).toEqual({ n: 0 });
+
+      // A new picture: the one before is no longer named and goes at the next start. A file kept
+      // before sizes were recorded is measured.
+      expect((await take(recent)).json.status).toBe(200);
+      t.app.db.prepare('UPDATE uploads SET size = 0').run();
+      await t.app.close();
+      expect(vi.getTimerCount()).toBe(0);
+      const restarted = await startService({ dbFile, now: () => t.clock.now + 2 * DAY });
+      expect([named, recent].map(kept)).toEqual([false, true]);
+      expect(restarted.app.db.prepare('SELECT size FROM uploads WHERE file_name = ?').get(recent.slice(9))).toEqual({ size: PNG.length });
+      await restarted.app.close();
+    } finally {
+      vi.useRealTimers();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -19,7 +19,7 @@ const CHECK_PARAMS = { type: 'object', properties: { token: { type: 'string' } }
 
 export default async function registerUser(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db, now } = ctx;
-  const limiter = createLoginLimiter(now, ctx.loginLimits);
+  const limiter = createLoginLimiter(ctx.counters, ctx.loginLimits);
 
   app.post<{ Body: FormOf<typeof LOGIN_FORM> }>('/service/user/doLogin', { schema: form(LOGIN_FORM) }, async (request) => {
     const mobile = request.body.mobile.trim();

@@ -100,6 +100,43 @@ describe('bound cards', () => {
   });
 });
 
+describe('failed bind limits', () => {
+  const TOO_MANY = { status: 429, msg: '尝试次数过多，请稍后再试' };
+  const bindOn = (t: TestService, token: string, fields: Record<string, string> = {}) =>
+    t.post('/service/my-center/buildCard', { app_token: token, cardcode: UNBOUND_CARD.code, gymId: String(UNBOUND_CARD.gym), idCard: UNBOUND_CARD.idCard, pwd: '', ...fields });
+
+  it('refuses a member after five failures in 15 minutes, even the right ID card number, also when sent at once', async () => {
+    const t = await startService();
+    try {
+      const token = await t.login();
+      const answers = await Promise.all(Array.from({ length: 8 }, () => bindOn(t, token, { idCard: '110105198805123325' })));
+      expect(answers.map((a) => a.json.msg).sort()).toEqual([...Array(5).fill(CARD_NOT_MATCHED), ...Array(3).fill(TOO_MANY.msg)].sort());
+      expect((await bindOn(t, token)).json).toEqual(TOO_MANY);
+      t.clock.now += 15 * 60_000 + 1;
+      expect((await bindOn(t, token)).json).toMatchObject({ status: 200 });
+    } finally {
+      await t.app.close();
+    }
+  });
+
+  it('refuses a card number for a day once members together failed it too often; other numbers stay open', async () => {
+    const t = await startService({ bindLimits: { perMember: 2, memberWindowMs: 15 * 60_000, perCard: 3, cardWindowMs: 24 * 3600_000 } });
+    try {
+      const first = await t.login();
+      const other = await t.login(SECOND_MOBILE, SECOND_PASSWORD);
+      for (const token of [first, first, other]) expect((await bindOn(t, token, { idCard: '110105198805123325' })).json.msg).toBe(CARD_NOT_MATCHED);
+      expect((await bindOn(t, other)).json).toEqual(TOO_MANY);
+      expect((await bindOn(t, other, { cardcode: 'CN99999999' })).json.msg).toBe(CARD_NOT_MATCHED);
+      t.clock.now += 15 * 60_000 + 1;
+      expect((await bindOn(t, first)).json).toEqual(TOO_MANY);
+      t.clock.now += 24 * 3600_000;
+      expect((await bindOn(t, other)).json).toMatchObject({ status: 200 });
+    } finally {
+      await t.app.close();
+    }
+  });
+});
+
 describe('card movements', () => {
   it('pages a year of movements newest first, with the card and what remains on it', async () => {
     const first = (await movements(demo, YEAR_CARD_CODE, 1)).json;

@@ -8,6 +8,7 @@ import { DAY_MS } from '../dates.ts';
 import { memberOf } from '../http/memberHook.ts';
 import { form, ID, PAGE, text, TOKEN, type FormOf } from '../http/schemas.ts';
 import { NOT_LOGGED_IN } from '../account/my-center.routes.ts';
+import { createBindLimiter, TOO_MANY_BINDS } from './bindLimit.ts';
 
 export const BOUND_CARD_PAGE_SIZE = 5;
 export const MOVEMENT_PAGE_SIZE = 10;
@@ -51,6 +52,7 @@ export function daysLeft(deadTime: number, now: number): number {
 
 export default async function registerBoundCards(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db } = ctx;
+  const bindLimiter = createBindLimiter(ctx.counters, ctx.bindLimits);
 
   const countBound = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM card_accounts WHERE member_id = ?');
   const boundPage = db.prepare<[number, number, number], AccountRow>(
@@ -93,10 +95,16 @@ export default async function registerBoundCards(app: FastifyInstance, ctx: Serv
   );
 
   // Binding needs the number of a card that gym sold and the card holder's ID card number.
-  // The card's consumption password is not asked for by the app and is not checked here.
+  // The card's consumption password is not asked for by the app and is not checked here. Failed
+  // binds are limited per member and per card number; the check and the count share the
+  // transaction, so binds sent at once cannot all be tried before one of them is counted.
   const bindCard = db.transaction((memberId: number, code: string, gymId: number, idCard: string) => {
+    if (!bindLimiter.open(memberId, code)) return TOO_MANY_BINDS;
     const card = soldCard.get(code, gymId);
-    if (!card || card.holder_id_card !== idCard) return { status: 400, msg: CARD_NOT_MATCHED };
+    if (!card || card.holder_id_card !== idCard) {
+      bindLimiter.failed(memberId, code);
+      return { status: 400, msg: CARD_NOT_MATCHED };
+    }
     if (card.member_id === memberId) return { status: 400, msg: CARD_ALREADY_YOURS };
     if (card.member_id !== null || bind.run(memberId, ctx.now(), card.id).changes !== 1) return { status: 400, msg: CARD_BOUND_ELSEWHERE };
     return { status: 200, msg: '绑定成功' };

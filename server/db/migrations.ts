@@ -1,7 +1,7 @@
 // Steps that bring a file of an older schema version forward, one version at a time. A step
 // runs inside the transaction of the opening, so a failed step leaves the file as it was.
 
-import { ACCOUNT_COLUMNS, VENUE_CELL_INDEXES } from './schema.ts';
+import { ACCOUNT_COLUMNS, LIMIT_SCHEMA, VENUE_CELL_INDEXES } from './schema.ts';
 import { addSearchIndex } from './search.ts';
 import type { Db } from './types.ts';
 
@@ -17,4 +17,7 @@ export const MIGRATIONS: Readonly<Record<number, (db: Db) => void>> = {
   5: addSearchIndex,
   // 6 → 7: a venue's fields and time slots by venue, for the grid.
   6: (db) => db.exec(VENUE_CELL_INDEXES),
+  // 7 → 8: the shared counts of the limits and the size of each upload (files already kept are
+  // measured by the upload clean-up at the next start).
+  7: (db) => db.exec(LIMIT_SCHEMA),
 };

@@ -84,6 +84,7 @@ describe('a database file of another schema version', () => {
       db.exec(`DROP INDEX sms_outbox_address; ALTER TABLE sms_outbox DROP COLUMN tries; ALTER TABLE sms_outbox DROP COLUMN address;
                ALTER TABLE uploads DROP COLUMN file_name;`);
     }
+    if (version <= 7) db.exec('DROP TABLE limit_hits; ALTER TABLE uploads DROP COLUMN size;');
     if (version <= 6) db.exec('DROP INDEX fields_venue; DROP INDEX time_slots_venue;');
     if (version <= 5) {
       for (const { name } of db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE '%_search_%'").all()) {
@@ -103,6 +104,7 @@ describe('a database file of another schema version', () => {
     expect(s.app.db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'orders_member_unpaid'").get()).toBeDefined();
     expect(s.app.db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'orders_unpaid_age'").get()).toBeDefined();
     expect(s.app.db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'fields_venue'").get()).toBeDefined();
+    expect(s.app.db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'limit_hits_key'").get()).toBeDefined();
     expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: orders });
     expect(s.app.db.prepare('SELECT status FROM orders WHERE order_no = ?').get(orderNo)).toEqual({ status: 0 });
     const found = await s.post('/service/newsearch', { gymId: '-1', searchWord: '羽毛球馆', page: '1', sportType: '-1', itemType: '1' });

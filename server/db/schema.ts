@@ -4,7 +4,7 @@ import { SEARCH_SCHEMA } from './search.ts';
 import { ORDER, ORDER_TYPE, TAKING_SQL } from './states.ts';
 
 /** Bumped with each migration in migrations.ts. */
-export const SCHEMA_VERSION = 7;
+export const SCHEMA_VERSION = 8;
 
 // ---- account (version 5): the wrong tries and sender address of an SMS code, the stored file of
 // an uploaded picture (kept under DATA_DIR; its name is the service's own). A file of version 4
@@ -23,6 +23,22 @@ export const VENUE_CELL_INDEXES = `
 CREATE INDEX fields_venue ON fields (venue_id, sort_order);
 CREATE INDEX time_slots_venue ON time_slots (venue_id, sort_order);
 `;
+
+// ---- limits (version 8): attempts counted against the limits (logins, uploads, card binds), one
+// row a hit that expires with its window, and the size of each uploaded file, whose sum is held
+// against the total the upload folder may take.
+export const LIMIT_SCHEMA = `
+CREATE TABLE limit_hits (
+  kind        TEXT    NOT NULL,
+  key         TEXT    NOT NULL,
+  at          INTEGER NOT NULL,
+  expires_at  INTEGER NOT NULL
+);
+CREATE INDEX limit_hits_key ON limit_hits (kind, key, at);
+CREATE INDEX limit_hits_expiry ON limit_hits (expires_at);
+ALTER TABLE uploads ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
+`;
+// ---- end of limits (version 8)
 
 export const SCHEMA = `
 CREATE TABLE gyms (
@@ -435,4 +451,6 @@ ${ACCOUNT_COLUMNS}
 
 ${SEARCH_SCHEMA}
 
-${VENUE_CELL_INDEXES}`;
+${VENUE_CELL_INDEXES}
+
+${LIMIT_SCHEMA}`;

@@ -18,6 +18,8 @@ import { AJV_OPTIONS, refusalOf } from './schemas.ts';
 import { uploadDirFor } from '../account/upload.routes.ts';
 import type { LoginLimits } from '../account/loginLimit.ts';
 import { createSmsOutbox, type SmsLimits, type SmsOutbox } from '../account/sms.ts';
+import { BIND_LIMITS, type BindLimits } from '../cards/bindLimit.ts';
+import { createCounters } from '../limits/counters.ts';
 import { pinTimeZone, readSettings, type Settings } from '../settings.ts';
 
 export interface AppOptions {
@@ -47,8 +49,14 @@ export interface AppOptions {
   uploadDir?: string;
   /** Largest upload in bytes; defaults to the UPLOAD_MAX_BYTES setting (512 KB). */
   uploadMaxBytes?: number;
+  /** Uploads one address may send a minute; defaults to the UPLOADS_PER_MINUTE setting (10). */
+  uploadsPerMinute?: number;
+  /** Bytes the upload folder may hold; defaults to the UPLOAD_TOTAL_MB setting (200 MB). */
+  uploadTotalBytes?: number;
   loginLimits?: LoginLimits;
   smsLimits?: SmsLimits;
+  /** Failed card bind limits; the windows of bindLimit.ts with the BIND_FAILURES_* settings unless given. */
+  bindLimits?: BindLimits;
 }
 
 export interface ServiceRoute {
@@ -162,11 +170,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     payKey,
     unpaidFieldOrderLimit,
     unpaidOrderMinutes,
+    counters: createCounters(db, now),
+    bindLimits: opts.bindLimits ?? { ...BIND_LIMITS, perMember: settings.bindFailuresPerMember, perCard: settings.bindFailuresPerCard },
     loginLimits: opts.loginLimits,
     smsOutbox: createSmsOutbox(db, now, opts.smsLimits, opts.printSmsCodes ?? false),
     smsOutboxPublic: settings.smsOutboxPublic,
     uploadDir: opts.uploadDir ?? uploadDirFor(opts.dbFile),
     uploadMaxBytes,
+    uploadsPerMinute: opts.uploadsPerMinute ?? settings.uploadsPerMinute,
+    uploadTotalBytes: opts.uploadTotalBytes ?? settings.uploadTotalMb * 1024 * 1024,
   };
   app.decorate('smsOutbox', ctx.smsOutbox);
   registerMemberHook(app, ctx);

@@ -4,6 +4,8 @@
 import type { Db } from '../db/index.ts';
 import type { LoginLimits } from '../account/loginLimit.ts';
 import type { SmsOutbox } from '../account/sms.ts';
+import type { BindLimits } from '../cards/bindLimit.ts';
+import type { Counters } from '../limits/counters.ts';
 
 export interface ServiceContext {
   db: Db;
@@ -13,6 +15,10 @@ export interface ServiceContext {
   unpaidFieldOrderLimit: number;
   /** Minutes before an unpaid order closes. */
   unpaidOrderMinutes: number;
+  /** The limits' counts, kept in the database. */
+  counters: Counters;
+  /** Failed card bind limits. */
+  bindLimits: BindLimits;
   /** Login attempt limits; the defaults of loginLimit.ts unless a test sets its own. */
   loginLimits?: LoginLimits;
   /** The SMS outbox, with the limits of sms.ts unless a test sets its own. */
@@ -23,6 +29,10 @@ export interface ServiceContext {
   uploadDir: string;
   /** Largest picture /app/upload accepts, in bytes. */
   uploadMaxBytes: number;
+  /** Uploads one address may send a minute. */
+  uploadsPerMinute: number;
+  /** Bytes the upload folder may hold; past it uploads are refused. */
+  uploadTotalBytes: number;
 }
 
 /** Where a gym id selects its rows: one gym, or every running gym for -1. */
