@@ -81,8 +81,8 @@ export interface ScreenContext<P extends object = object> {
   /** Creates a sub-screen that lives and dies with this one; answers its instance id. */
   createSub<N extends ScreenName>(name: N, params?: ScreenParams[N], visible?: boolean): Promise<number>;
   /**
-   * Sends a screen event. Dropped when the target is not open, or has closed by the time the
-   * event's turn comes: an event is news the target may have missed.
+   * Sends a screen event. Dropped when the target is not open, does not handle it, or has
+   * closed by the time the event's turn comes: an event is news the target may have missed.
    */
   send<N extends ScreenName, E extends EventOf<N>>(target: N, event: E, ...record: EventArgs<N, E>): void;
   /**
