@@ -108,6 +108,43 @@ describe('screen host', () => {
     expect(log).toEqual(['event {"x":1}', 'refresh']);
   });
 
+  it('drops an event the open target does not handle, and throws on a command it does not offer', async () => {
+    const t = createTestApp({ 'template/user/student-list': () => ({ state: {}, handlers: {} }) });
+    await t.host.open('template/user/student-list');
+    t.host.send('template/user/student-list', 'refreshList');
+    expect(() => t.host.command('template/user/student-list', 'refresh')).toThrow(/has no command refresh/);
+    await flush();
+    expect(t.platform.errors).toEqual([]);
+  });
+
+  it('drops an event or command queued for a screen that closes before its turn', async () => {
+    const log: string[] = [];
+    const t = createTestApp({ 'template/user/student-list': logger(log) });
+    t.login();
+    let answer!: () => void;
+    t.platform.on('/service/user/tok-1', () => new Promise((r) => (answer = () => r({ mobile: '1' }))));
+    const s = await t.open('template/user/student-list');
+    s.handlers.guarded();
+    await flush();
+    t.host.send('template/user/student-list', 'refreshList');
+    t.host.command('template/user/student-list', 'refresh');
+    t.host.close(t.host.find('template/user/student-list')!);
+    answer();
+    await flush();
+    // The handler already running goes on to its end; what waited behind it is dropped.
+    expect(log).toEqual(['check', 'sent']);
+    expect(t.platform.errors).toEqual([]);
+  });
+
+  it('a screen tested without the launch screen asks the personal centre for nothing', async () => {
+    const t = createTestApp({ 'template/user/login': defineScreen((ctx) => ({ state: {}, handlers: { done: () => ctx.refreshCenter() } })) });
+    const s = await t.open('template/user/login');
+    s.handlers.done();
+    await flush();
+    expect(t.commands).toEqual([]);
+    expect(t.platform.errors).toEqual([]);
+  });
+
   it('closes everything but the two tab screens, sub-screens with their parents', async () => {
     const t = createTestApp();
     await t.host.open('index');

@@ -1,18 +1,19 @@
 // The screen host: the stack of open screens, their per-screen threads, events, commands,
-// sub-screens, timers and back. Platform-neutral; the web layer renders `model`.
+// sub-screens, timers and back. Platform-neutral; the web layer renders `model`. What a screen
+// sees of it, its context, is made in context.ts.
 
 import { markRaw, reactive } from 'vue';
 import type { Platform } from '@/platform/types';
-import { callService, DEFAULT_TIMEOUT, type CallOptions, type Fields } from './call';
+import { screenContext } from './context';
 import { checkUserLogined, type LoginCheck } from './login';
-import { CENTER, TAB_SCREENS, type CommandName, type EventName, type Json, type Params, type ScreenName } from './names';
-import type { Handler, OpenOptions, OpenWay, ScreenContext, ScreenDefinition, ScreenSetup, TimerId } from './screen';
+import { TAB_SCREENS, type CommandName, type EventName, type Json, type Params, type ScreenName } from './names';
+import type { AnyScreenDefinition, Handler, OpenOptions, OpenWay, ScreenContext, ScreenSetup, TimerId } from './screen';
 import type { ArventApp } from './settings';
-import { NETWORK_ABNORMAL, TOKEN_EXPIRED } from './texts';
+import { NETWORK_ABNORMAL } from './texts';
 import { createTokenStore, type TokenStore } from './token';
 
 /** Loads a screen's definition; null when the screen is not part of this build. */
-export type ScreenLoader = (name: ScreenName) => Promise<ScreenDefinition | null>;
+export type ScreenLoader = (name: ScreenName) => Promise<AnyScreenDefinition | null>;
 
 /** What a view gets to render one screen instance. */
 export interface ScreenView {
@@ -31,13 +32,14 @@ export interface ScreenView {
 export const NOT_AVAILABLE = '该功能即将开放，敬请期待';
 const HOST_OWNER = 0;
 
-interface Instance {
+/** One open screen. */
+export interface Instance {
   view: ScreenView;
   params: Params;
   parent: Instance | null;
   opener: Instance | null;
   setup: ScreenSetup;
-  definition: ScreenDefinition;
+  definition: AnyScreenDefinition;
   queue: (() => unknown)[];
   locks: number;
   pumping: boolean;
@@ -69,6 +71,10 @@ export class ScreenHost {
   private readonly pendingOpens = new Map<ScreenName, Promise<void>>();
   private nextId = 1;
   private nextTimer = 1;
+  /** A new id for a screen timer. */
+  timerId(): TimerId {
+    return this.nextTimer++;
+  }
   /** Called when a screen is opened (the web layer keeps browser history in step). */
   onStackChange: (() => void) | null = null;
 
@@ -112,7 +118,11 @@ export class ScreenHost {
 
   // ---- opening and closing ----
 
-  /** Opens a top-level screen. Opening an open name brings it to the front unchanged. */
+  /**
+   * Opens a top-level screen. Opening an open name brings it to the front unchanged. The
+   * parameters are not checked here (they may come from an address); screens open each other
+   * through their context, whose type holds them to what the target declares.
+   */
   async open(name: ScreenName, params: Params = {}, options: OpenOptions = {}, opener: Instance | null = null): Promise<void> {
     if (!options.newInstance) {
       const open = this.find(name);
@@ -146,7 +156,7 @@ export class ScreenHost {
   }
 
   /** A screen's code; undefined when it could not be fetched (told to the member). */
-  private async load(name: ScreenName): Promise<ScreenDefinition | null | undefined> {
+  private async load(name: ScreenName): Promise<AnyScreenDefinition | null | undefined> {
     try {
       return await this.loader(name);
     } catch {
@@ -181,7 +191,7 @@ export class ScreenHost {
   private create(
     name: ScreenName,
     params: Params,
-    definition: ScreenDefinition,
+    definition: AnyScreenDefinition,
     way: OpenWay,
     parent: Instance | null,
     opener: Instance | null,
@@ -209,7 +219,9 @@ export class ScreenHost {
   }
 
   private setUp(inst: Instance) {
-    const setup = inst.definition(this.context(inst));
+    // The one place where parameters of unchecked keys meet the screen that reads them: the
+    // screen reads them with its checking readers.
+    const setup = inst.definition(screenContext(this, inst) as ScreenContext<never>);
     inst.setup = setup;
     inst.view.state = setup.state;
     const wrapped: Record<string, (...args: unknown[]) => void> = {};
@@ -300,10 +312,16 @@ export class ScreenHost {
   }
 
   // ---- events and commands ----
+  // An event is news: dropped when the target is not open or does not handle it. A command is
+  // an order the sender counts on: to a screen that is not open, or that does not offer it, it
+  // throws in the sender (a programming error; the app reports it, a test fails). Either one,
+  // once queued, is dropped if the target closes before its turn: the target is gone, there is
+  // nothing left to run it in. Screens send through their context, whose types hold the names,
+  // records and arguments to what the target declares.
 
   send(target: ScreenName, event: EventName, record: Params = {}) {
     const inst = this.find(target);
-    const handler = inst?.setup.events?.[event];
+    const handler = inst?.setup.events?.[event] as ((record: Params) => unknown) | undefined;
     if (!inst || !handler) return;
     const frozen = frozenCopy(record);
     this.dispatch(inst, () => handler(frozen));
@@ -312,7 +330,7 @@ export class ScreenHost {
   command(target: ScreenName, command: CommandName, args: Json[] = []) {
     const inst = this.find(target);
     if (!inst) throw new Error(`command ${command} sent to ${target}, which is not open`);
-    const fn = inst.setup.commands?.[command];
+    const fn = inst.setup.commands?.[command] as ((...args: Json[]) => unknown) | undefined;
     if (!fn) throw new Error(`${target} has no command ${command}`);
     this.dispatch(inst, () => fn(...args));
   }
@@ -349,7 +367,7 @@ export class ScreenHost {
    * answer, so the guarded call that follows the check has been sent before anything else of
    * this screen runs.
    */
-  private async lockedCheck(inst: Instance, needRefresh: boolean): Promise<LoginCheck> {
+  async lockedCheck(inst: Instance, needRefresh: boolean): Promise<LoginCheck> {
     inst.locks++;
     try {
       return await checkUserLogined(this.platform, this.app, this.token.get(), needRefresh);
@@ -359,118 +377,6 @@ export class ScreenHost {
         this.pump(inst);
       });
     }
-  }
-
-  // ---- the context handed to each screen ----
-
-  private context(inst: Instance): ScreenContext {
-    // The context's methods are plain functions whose own `this` is the context.
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
-    const host = this;
-    const p = this.platform;
-    const alive = () => !inst.closed;
-    const named = (name?: ScreenName) => (name ? host.find(name) : inst);
-    const ctx: ScreenContext = {
-      name: inst.view.name,
-      id: inst.view.id,
-      params: inst.params,
-      app: host.app,
-      token: host.token,
-      platform: p,
-
-      async post(path: string, fields: Fields = {}, options: CallOptions = {}) {
-        const waiting = options.waiting === true && alive();
-        if (waiting) p.waiting.show(inst.view.id);
-        try {
-          const base = options.imageServer ? host.app.app_img_server : host.app.app_server;
-          return await callService(p, host.app, path, fields, options.timeout ?? DEFAULT_TIMEOUT, base);
-        } finally {
-          if (waiting) p.waiting.hide(inst.view.id);
-        }
-      },
-
-      checkUserLogined: (needRefresh = false) => host.lockedCheck(inst, needRefresh),
-      async silentGate() {
-        const r = await host.lockedCheck(inst, false);
-        if (!r.logined && alive()) void host.open('template/user/login', {}, {}, inst);
-        return r;
-      },
-      async expiredGate() {
-        const r = await host.lockedCheck(inst, false);
-        if (!r.logined && alive()) {
-          p.dialogs.toast(TOKEN_EXPIRED);
-          void host.open('template/user/login', {}, {}, inst);
-        }
-        return r;
-      },
-      softCheck: (needRefresh = false) => host.lockedCheck(inst, needRefresh),
-
-      open: (name, params = {}, options = {}) => (alive() ? host.open(name, params, options, inst) : Promise.resolve()),
-      isOpen: (name) => host.isOpen(name),
-      opener: () => inst.opener?.view.name ?? null,
-      close(name?: ScreenName) {
-        const target = named(name);
-        if (target) host.close(target);
-      },
-      closeAllButTabs: () => host.closeAllButTabs(),
-      show(name) {
-        const t = host.find(name);
-        if (t) t.view.visible = true;
-      },
-      hide(name) {
-        const t = host.find(name);
-        if (t) t.view.visible = false;
-      },
-      reload(name) {
-        const t = host.find(name);
-        if (t) host.reload(t);
-      },
-      openScreens: () => host.openScreens(),
-      createSub: (name, params = {}, visible = true) => host.createSub(inst, name, params, visible),
-      send: (target, event, record = {}) => host.send(target, event, record),
-      command: (target, command, ...args) => host.command(target, command, args),
-      refreshCenter() {
-        if (host.isOpen(CENTER)) host.command(CENTER, 'refresh');
-      },
-
-      toast(text) {
-        if (alive() && text) p.dialogs.toast(text);
-      },
-      alert: (message, title) => p.dialogs.alert(message, title),
-      confirm: (o) => p.dialogs.confirm(o),
-      prompt: (o) => p.dialogs.prompt(o),
-      actionSheet: (o) => p.dialogs.actionSheet(o),
-      listPicker: (entries, label) => p.dialogs.listPicker(entries, label),
-      waiting: {
-        show: (caption) => alive() && p.waiting.show(inst.view.id, caption),
-        hide: () => p.waiting.hide(inst.view.id),
-      },
-
-      after(ms, fn) {
-        const id = host.nextTimer++;
-        const handle = p.timers.setTimeout(() => {
-          inst.timers.delete(id);
-          host.dispatch(inst, fn);
-        }, ms);
-        inst.timers.set(id, { handle, repeat: false });
-        return id;
-      },
-      every(ms, fn) {
-        const id = host.nextTimer++;
-        const handle = p.timers.setInterval(() => host.dispatch(inst, fn), ms);
-        inst.timers.set(id, { handle, repeat: true });
-        return id;
-      },
-      clearTimer(id) {
-        const t = id ? inst.timers.get(id) : undefined;
-        if (!t || id == null) return;
-        if (t.repeat) p.timers.clearInterval(t.handle);
-        else p.timers.clearTimeout(t.handle);
-        inst.timers.delete(id);
-      },
-      now: () => p.timers.now(),
-    };
-    return ctx;
   }
 
   /** Opens the launch screen. */

@@ -3,7 +3,6 @@ import { createTestApp } from '@/platform/test/app';
 import { flush, kept, offline } from '@/platform/test';
 import index from '@/index/index';
 
-type IndexState = ReturnType<typeof index>['state'];
 
 const answers: Record<string, Record<string, unknown>> = {
   '/service/index/running-gyms': { status: 200, gyms: [{ id: 7, name: '北城体育中心' }] },
@@ -26,7 +25,7 @@ async function launch(serve: (t: ReturnType<typeof createTestApp>) => void) {
   const t = createTestApp({ index });
   serve(t);
   const s = await t.open('index');
-  return { t, state: s.state as IndexState, h: s.handlers };
+  return { t, state: s.state, h: s.handlers };
 }
 
 describe('the home on kept answers', () => {

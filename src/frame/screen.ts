@@ -3,7 +3,22 @@
 import type { ActionSheetOptions, ConfirmOptions, Platform, PromptOptions } from '@/platform/types';
 import type { CallOptions, CallResult, Fields } from './call';
 import type { LoginCheck } from './login';
-import type { CommandName, EventName, Json, Params, ScreenName } from './names';
+import type {
+  ArgsOf,
+  CommandName,
+  CommandOf,
+  EventName,
+  EventOf,
+  Json,
+  NoParams,
+  Params,
+  RecordOf,
+  ScreenCommands,
+  ScreenEvents,
+  ScreenName,
+  ScreenParams,
+  ScreenDefinitions,
+} from './names';
 import type { ArventApp } from './settings';
 import type { TokenStore } from './token';
 
@@ -18,11 +33,21 @@ export interface OpenOptions {
 
 export type TimerId = number;
 
-export interface ScreenContext {
+/** The screens that read no parameters, or only ones that may be left out. */
+export type OpenWithoutParams = { [N in ScreenName]: NoParams extends ScreenParams[N] ? N : never }[ScreenName];
+export type EventArgs<N extends ScreenName, E extends string> = NoParams extends RecordOf<N, E> ? [record?: RecordOf<N, E>] : [record: RecordOf<N, E>];
+
+/**
+ * A screen's door to the world. `P` is what the screen reads from its parameters (its `Params`).
+ * They come from other screens, which the type check holds to it, and from addresses (a shared
+ * link, a reload), which it cannot: a screen still reads them with the checking readers (`text`,
+ * `num`, `idOf`…) wherever a value from outside could reach it.
+ */
+export interface ScreenContext<P extends object = object> {
   readonly name: ScreenName;
   readonly id: number;
   /** Screen parameters, frozen; read once at start. */
-  readonly params: Params;
+  readonly params: Readonly<P>;
   readonly app: ArventApp;
   readonly token: TokenStore;
   /** Platform services the screen may use directly (payment, dialler, pictures, device…). */
@@ -40,7 +65,9 @@ export interface ScreenContext {
   /** Login check only; the screen shows its logged-out state itself. */
   softCheck(needRefresh?: boolean): Promise<LoginCheck>;
 
-  open(name: ScreenName, params?: Params, options?: OpenOptions): Promise<void>;
+  /** Opens a screen with the parameters it declares. */
+  open<N extends ScreenName>(name: N, params: ScreenParams[N], options?: OpenOptions): Promise<void>;
+  open(name: OpenWithoutParams): Promise<void>;
   isOpen(name: ScreenName): boolean;
   opener(): ScreenName | null;
   /** Closes this screen, or the named one. */
@@ -52,11 +79,18 @@ export interface ScreenContext {
   reload(name: ScreenName): void;
   openScreens(): ScreenName[];
   /** Creates a sub-screen that lives and dies with this one; answers its instance id. */
-  createSub(name: ScreenName, params?: Params, visible?: boolean): Promise<number>;
-  /** Sends a screen event; dropped when the target is not open. */
-  send(target: ScreenName, event: EventName, record?: Params): void;
-  /** Runs a command of another open screen. */
-  command(target: ScreenName, command: CommandName, ...args: Json[]): void;
+  createSub<N extends ScreenName>(name: N, params?: ScreenParams[N], visible?: boolean): Promise<number>;
+  /**
+   * Sends a screen event. Dropped when the target is not open, does not handle it, or has
+   * closed by the time the event's turn comes: an event is news the target may have missed.
+   */
+  send<N extends ScreenName, E extends EventOf<N>>(target: N, event: E, ...record: EventArgs<N, E>): void;
+  /**
+   * Runs a command of another screen, which must be open: a command to a screen that is not
+   * throws, as does one the target does not offer. One queued while the target was open is
+   * dropped if the target closes before its turn.
+   */
+  command<N extends ScreenName, C extends CommandOf<N>>(target: N, command: C, ...args: ArgsOf<N, C>): void;
   /**
    * Asks the personal centre to run `refresh`, the one way screens bring it up to date. It is
    * open for the app's whole run; a screen tested without the launch screen has none, and the ask
@@ -83,30 +117,70 @@ export interface ScreenContext {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Handler = (...args: any[]) => unknown;
 
-export interface ScreenSetup<S extends object = object, H extends Record<string, Handler> = Record<string, Handler>> {
-  state: S;
-  handlers: H;
+/**
+ * What a screen's definition gives the host. Event and command handlers take what the screen
+ * declares (`Events`, `Commands`): annotate their parameters with those types.
+ */
+export interface ScreenSetup {
+  state: object;
+  handlers: Record<string, Handler>;
   /** Runs once, in the screen's thread, right after creation. */
   start?: () => unknown;
-  events?: Partial<Record<EventName, (record: Params) => unknown>>;
-  commands?: Partial<Record<CommandName, (...args: Json[]) => unknown>>;
+  events?: { [E in EventName]?: (record: never) => unknown };
+  commands?: { [C in CommandName]?: (...args: never[]) => unknown };
   /** The screen's own back behaviour; without it back closes the screen. */
   back?: () => unknown;
 }
 
-export type ScreenDefinition<S extends object = object, H extends Record<string, Handler> = Record<string, Handler>> = (
-  ctx: ScreenContext,
-) => ScreenSetup<S, H>;
+export type ScreenDefinition<P extends object = Params, R extends ScreenSetup = ScreenSetup> = (ctx: ScreenContext<P>) => R;
 
-export function defineScreen<S extends object, H extends Record<string, Handler>>(
-  definition: ScreenDefinition<S, H>,
-): ScreenDefinition<S, H> {
+/** Any screen's definition, its own types left aside: what the host loads and runs. */
+export type AnyScreenDefinition = ScreenDefinition<never>;
+
+/**
+ * A screen's logic. Annotate the context with the screen's parameters,
+ * `(ctx: ScreenContext<Params>) => …`, when it reads any.
+ */
+export function defineScreen<P extends object = object, R extends ScreenSetup = ScreenSetup>(
+  definition: ScreenDefinition<P, R>,
+): ScreenDefinition<P, R> {
   return definition;
 }
 
 /** What a view sees of its screen: the logic's state and its handlers (queued, returning nothing). */
-export interface ScreenOf<D extends ScreenDefinition> {
+export interface ScreenOf<D extends AnyScreenDefinition> {
   id: number;
   state: ReturnType<D>['state'];
   handlers: { [K in keyof ReturnType<D>['handlers']]: (...args: Parameters<ReturnType<D>['handlers'][K]>) => void };
 }
+
+// ---- each screen's definition against what its screen declares ----
+
+type Setup<D> = D extends (ctx: never) => infer R ? R : never;
+type Handled<R, K extends 'events' | 'commands'> = R extends { [k in K]: infer H } ? keyof H : never;
+type Same<A, B> = [Exclude<A, B> | Exclude<B, A>] extends [never] ? true : false;
+type JsonRecord<T> = T extends { [K in keyof T]: Json } ? true : false;
+
+/** `true`, or what is wrong: the first disagreement between a definition and its declarations. */
+type Agreement<N extends ScreenName, D> =
+  JsonRecord<ScreenParams[N]> extends false
+    ? { screen: N; problem: 'a parameter that is not JSON' }
+    : D extends (ctx: ScreenContext<ScreenParams[N] & object>) => unknown
+      ? Same<Handled<Setup<D>, 'events'>, keyof ScreenEvents[N]> extends false
+        ? { screen: N; problem: 'handles other events than it declares' }
+        : Same<Handled<Setup<D>, 'commands'>, keyof ScreenCommands[N]> extends false
+          ? { screen: N; problem: 'offers other commands than it declares' }
+          : Setup<D> extends {
+                state: object;
+                events?: { [E in keyof ScreenEvents[N]]: (record: ScreenEvents[N][E]) => unknown };
+                commands?: { [C in keyof ScreenCommands[N]]: (...args: ScreenCommands[N][C] & Json[]) => unknown };
+              }
+            ? true
+            : { screen: N; problem: 'an event or command handler does not take what it declares' }
+      : { screen: N; problem: 'its context does not take the parameters it declares' };
+
+type Expect<T extends true> = T;
+/** Fails the type check, naming the screen, where a definition and its declarations disagree. */
+export type DefinitionsAgree = Expect<
+  { [N in keyof ScreenDefinitions & ScreenName]: Agreement<N, ScreenDefinitions[N]> }[keyof ScreenDefinitions & ScreenName]
+>;

@@ -3,7 +3,6 @@ import { createTestApp } from '@/platform/test/app';
 import { deferred, flush, http, offline } from '@/platform/test';
 import index, { gymButtonLines, venueTimeText } from './index';
 
-type IndexState = ReturnType<typeof index>['state'];
 
 const GYMS = [
   { id: 7, name: '北城体育中心' },
@@ -39,7 +38,7 @@ async function launch(setup: (t: ReturnType<typeof createTestApp>) => void = ser
   const t = createTestApp({ index });
   setup(t);
   const s = await t.open('index');
-  return { t, s, state: s.state as IndexState, h: s.handlers };
+  return { t, s, state: s.state, h: s.handlers };
 }
 
 const sectionPaths = [

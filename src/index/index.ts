@@ -2,7 +2,7 @@
 // courses and recommended cards, the gym chooser, and the tab bar to the personal centre.
 
 import { reactive } from 'vue';
-import { CENTER, type Json, type Params, type ScreenName } from '@/frame/names';
+import { CENTER, type Json, type ScreenName, type ScreenParams } from '@/frame/names';
 import { asJson, isRecord, list, num, rec, sameValue, text } from '@/frame/read';
 import { defineScreen } from '@/frame/screen';
 import { NETWORK_ABNORMAL } from '@/frame/texts';
@@ -134,12 +134,12 @@ export default defineScreen((screenCtx) => {
     });
   }
 
-  function open(name: ScreenName, params: Params = {}, way: 'plain' | 'slide-in' = 'plain') {
+  function open<N extends ScreenName>(name: N, params: ScreenParams[N], way: 'plain' | 'slide-in' = 'plain') {
     void ctx.open(name, params, { way });
   }
 
-  function searchParams(searchWord: string, isFocus: boolean | undefined): Params {
-    const p: Record<string, Json> = {
+  function searchParams(searchWord: string, isFocus: boolean | undefined): ScreenParams['template/template/search/search_tyg'] {
+    const p: ScreenParams['template/template/search/search_tyg'] = {
       searchWord,
       gymId: state.gymId,
       contentList: gymRecords,
@@ -183,7 +183,7 @@ export default defineScreen((screenCtx) => {
 
     async myCards() {
       const check = await ctx.silentGate();
-      if (check.logined) open('template/user/mycards-parent');
+      if (check.logined) open('template/user/mycards-parent', {});
     },
     courses: () => open('template/template/course/course-list-parent', { gymId: state.gymId, name: nameOrAll() }, 'slide-in'),
     fieldBooking: () =>
@@ -212,7 +212,7 @@ export default defineScreen((screenCtx) => {
 
     venueTab: (index: number) => sections.activateVenue(index),
     venuePanel() {
-      if (state.fullName.includes(PLACE_WITH_PANORAMA)) open('venueVR');
+      if (state.fullName.includes(PLACE_WITH_PANORAMA)) open('venueVR', {});
     },
 
     /** The network is back: fetch again what came from the device or failed. */

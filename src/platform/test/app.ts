@@ -2,9 +2,9 @@
 // record the commands they receive, so a test can see "the login screen was opened" or
 // "the personal centre was asked to refresh" without loading those screens.
 
-import { ScreenHost } from '@/frame/host';
-import type { Json, Params, ScreenName } from '@/frame/names';
-import type { OpenOptions, ScreenDefinition } from '@/frame/screen';
+import { ScreenHost, type ScreenView } from '@/frame/host';
+import type { Json, Params, ScreenName, ScreenParams } from '@/frame/names';
+import type { AnyScreenDefinition, OpenOptions, ScreenOf } from '@/frame/screen';
 import { createArventApp } from '@/frame/settings';
 import { createTestPlatform, flush } from './index';
 
@@ -14,30 +14,47 @@ export interface Opened {
   options: OpenOptions;
 }
 
-export function createTestApp(screens: Partial<Record<ScreenName, ScreenDefinition>> = {}) {
+type Supplied = { [N in ScreenName]?: AnyScreenDefinition };
+
+/**
+ * What a test sees of an open screen: the state of the definition it supplied (a stand-in's is
+ * empty), and the handlers by name, any arguments allowed so that a test can pass what a view
+ * might.
+ */
+export interface OpenScreen<D> {
+  state: D extends AnyScreenDefinition ? ScreenOf<D>['state'] : Record<string, unknown>;
+  handlers: Record<string, (...args: unknown[]) => void>;
+  view: ScreenView;
+}
+
+export function createTestApp<const M extends Supplied = Record<never, never>>(screens: M = {} as M) {
   const platform = createTestPlatform();
   const app = createArventApp({ app_server: platform.base, app_img_server: platform.base, token_name: 'token' });
   const opened: Opened[] = [];
   const commands: { target: ScreenName; command: string; args: Json[] }[] = [];
+  const supplied: Supplied = screens;
   const standIn =
-    (name: ScreenName): ScreenDefinition =>
+    (name: ScreenName): AnyScreenDefinition =>
     () => ({
       state: {},
       handlers: {},
       commands: { refresh: (...args: Json[]) => void commands.push({ target: name, command: 'refresh', args }) },
     });
-  const host = new ScreenHost(platform, app, async (name) => screens[name] ?? standIn(name));
+  const host = new ScreenHost(platform, app, async (name) => supplied[name] ?? standIn(name));
   const open = host.open.bind(host);
   host.open = (name, params = {}, options = {}, opener = null) => {
     opened.push({ name, params, options });
     return open(name, params, options, opener);
   };
 
-  /** State and handlers of the open screen with that name. */
-  function screen<S = Record<string, unknown>>(name: ScreenName) {
+  /** State and handlers of the open screen with that name (a state type given keeps to it). */
+  function screen<S = never, N extends ScreenName = ScreenName>(name: N) {
     for (const id of Object.keys(host.model.views)) {
       const v = host.model.views[Number(id)];
-      if (v.name === name) return { state: v.state as S, handlers: v.handlers, view: v };
+      if (v.name === name) {
+        type Got = OpenScreen<N extends keyof M ? M[N] : undefined>;
+        return { state: v.state, handlers: v.handlers, view: v } as [S] extends [never] ? Got : Got & { state: S };
+      }
     }
     throw new Error(`${name} is not open`);
   }
@@ -53,8 +70,12 @@ export function createTestApp(screens: Partial<Record<ScreenName, ScreenDefiniti
     login(token = 'tok-1') {
       platform.store.set('token', token);
     },
-    async open(name: ScreenName, params: Params = {}) {
-      await host.open(name, params, { way: 'slide-in' });
+    /**
+     * Opens a screen as an address or the launch would: any of its declared parameters may be
+     * left out, to see how the screen copes.
+     */
+    async open<N extends ScreenName>(name: N, params: Partial<ScreenParams[N]> = {}) {
+      await host.open(name, params as Params, { way: 'slide-in' });
       await flush();
       return screen(name);
     },

@@ -6,10 +6,6 @@ import courseList from './course/course-list-parent/course-list-parent';
 import activityList from './activity/activity-list-parent/activity-list-parent';
 import venueList from './field/venue-list-parent/venue-list-parent';
 
-interface ListState {
-  list: { items: Record<string, unknown>[]; load: string; page: number };
-}
-
 /** Pages of three items; `allPages` as given. */
 const pages = (allPages: unknown, tag = '') => (r: { fields: Record<string, unknown> }) => {
   const page = r.fields.pageIndex ?? r.fields.page ?? r.fields.pageNum;
@@ -23,7 +19,7 @@ describe('catalogue paging', () => {
     t.platform.on('/service/card/list/sport', () => sports.promise);
     t.platform.on('/service/card/list/show', pages(3));
     const s = await t.open('template/template/card/card-list-parent', { gymId: 2, name: '奥体' });
-    const state = s.state as unknown as ListState;
+    const state = s.state;
     expect(t.platform.requests.map((r) => r.path)).toEqual(['/service/card/list/sport']);
     sports.resolve({ list: [{ id: 11, name: '羽毛球' }, { id: 12, name: '游泳' }] });
     await t.flush();
@@ -59,7 +55,7 @@ describe('catalogue paging', () => {
     t.platform.on('/service/card/list/sport', offline());
     t.platform.on('/service/card/list/show', pages(2));
     const s = await t.open('template/template/card/card-list-parent', { gymId: -1, name: '全部' });
-    const state = s.state as unknown as ListState;
+    const state = s.state;
     expect(t.platform.requests[1].fields).toMatchObject({ gymId: '-1', typeId: '-1' });
     t.platform.on('/service/card/list/show', offline());
     s.handlers.more();
@@ -88,7 +84,7 @@ describe('catalogue paging', () => {
     t.platform.on('/service/card/list/sport', { list: [{ id: 4, name: '篮球' }] });
     t.platform.on('/service/course/asynList', pages(1));
     const s = await t.open('template/template/course/course-list-parent', { gymId: 2, name: '奥体' });
-    const state = s.state as unknown as ListState & { gymLabel: string; panel: { label: string; entries: unknown[]; open: boolean } };
+    const state = s.state;
     expect(state.gymLabel).toBe('奥体');
     expect(t.platform.requests.find((r) => r.path === '/service/course/asynList')!.fields).toEqual({ gymId: '2', courseType: '-1', priceSort: '1', page: '1' });
     expect(state.list.load).toBe('done');
@@ -111,7 +107,7 @@ describe('catalogue paging', () => {
       contentList: [{ id: 8, isOnSale: 1, beginTime: '2026-12-01 09:00:00', endTime: 1798732800000, minPrice: 20 }],
     }));
     const s = await t.open('template/template/activity/activity-list-parent', { gymId: 3, name: '' });
-    const state = s.state as unknown as ListState & { gymLabel: string };
+    const state = s.state;
     expect(state.gymLabel).toBe('体育中心');
     expect(t.platform.requests.find((r) => r.path === '/service/ticket/asynList')!.fields).toEqual({ gymId: '3', sport: '', priceSp: '1', pageNum: '1' });
     expect(state.list.items[0]).toMatchObject({ ended: true, dates: '2026/12/01-2027/01/01', price: '20' });
@@ -135,7 +131,7 @@ describe('catalogue paging', () => {
       ],
     });
     const s = await t.open('template/template/field/venue-list-parent', { type: '1', gymId: 2, name: '奥体' });
-    const state = s.state as unknown as ListState;
+    const state = s.state;
     expect(t.platform.requests[0].fields).toEqual({ gymId: '2', typeId: '-1', pageNum: '1', isIndex: '1' });
     expect(state.list.items.map((v) => v.sports)).toEqual([['羽毛球', '乒乓球'], []]);
     expect(state.list.items[0].workdays).toBe('工作日：08:00 - 22:00');
@@ -149,7 +145,7 @@ describe('catalogue paging', () => {
     const t = createTestApp({ 'template/template/field/venue-list-parent': venueList });
     t.platform.on('/service/index/recommondFieldNew', offline());
     const s = await t.open('template/template/field/venue-list-parent', { gymId: 2, name: '奥体' });
-    const state = s.state as unknown as ListState;
+    const state = s.state;
     expect(state.list).toMatchObject({ load: 'failed', items: [] });
     t.platform.on('/service/index/recommondFieldNew', pages(1));
     s.handlers.retry();

@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { formatDate } from '@/frame/date';
 import type { CallResult } from '@/frame/call';
+import type { Id } from '@/frame/names';
 import { createPager } from '@/frame/paging';
 import { records, text, type Answer } from '@/frame/read';
 import type { ScreenContext } from '@/frame/screen';
@@ -75,7 +76,7 @@ export function createTypePanel(all: string | number, onChange: () => void) {
  * for at start, next to page 1; a panel choice reloads from page 1.
  */
 export function createTypedList<T>(
-  ctx: ScreenContext,
+  ctx: ScreenContext<{ gymId: Id; name: string }>,
   options: { all: string | number; fetch(page: number, type: string | number): Promise<CallResult>; map(entry: Answer): T },
 ) {
   const gymId = gymParam(ctx.params.gymId);

@@ -4,7 +4,6 @@ import { deferred, offline } from '@/platform/test';
 import type { ScreenDefinition } from '@/frame/screen';
 import addCard from './add_card';
 
-type State = ReturnType<typeof addCard>['state'];
 
 const GYMS = { status: 200, gyms: [{ id: 1, name: 'Tarnholm体育中心' }, { id: 4, name: '城南体育中心' }] };
 const ID_CARD = '330106199003071527';
@@ -19,7 +18,7 @@ async function setup({ gyms = GYMS as unknown, loggedIn = true } = {}) {
   await t.host.open('template/user/mycards');
   await t.host.open('template/user/my-center');
   const s = await t.open('template/user/add_card');
-  const state = s.state as State;
+  const state = s.state;
   const fill = (gym: number | null, cardCode: string, idCard: string) => {
     if (gym !== null) s.handlers.chooseGym(gym);
     state.cardCode = cardCode;

@@ -3,14 +3,13 @@ import { createTestApp } from '@/platform/test/app';
 import { offline } from '@/platform/test';
 import alterPasswd from './alter-passwd';
 
-type State = { masked: string; code: string; password: string; confirm: string; button: { caption: string; disabled: boolean } };
 
 async function setup(userPhone = '13812345678', logged = true) {
   const t = createTestApp({ 'template/user/alter-passwd': alterPasswd });
   if (logged) t.login('tok-1');
   t.platform.on('/service/user/tok-1', { mobile: userPhone });
   const s = await t.open('template/user/alter-passwd', { userPhone });
-  const state = s.state as State;
+  const state = s.state;
   Object.assign(state, { code: ' 123456 ', password: ' abc12345 ', confirm: 'abc12345' });
   return { t, state, h: s.handlers };
 }
@@ -54,7 +53,7 @@ describe('password change', () => {
     t.platform.on('/service/my-center/alterPasswd', { status: 200 });
     h.change();
     await t.flush();
-    const s = state as State & { submitting: boolean };
+    const s = state;
     // Off while the toast shows, so a second tap sends nothing.
     expect(s.submitting).toBe(true);
     t.platform.clock.advance(1000);

@@ -5,13 +5,18 @@ import { reactive } from 'vue';
 import { maskFourThree } from '@/frame/mask';
 import { regExp } from '@/frame/regExp';
 import { sameValue, text } from '@/frame/read';
-import { defineScreen } from '@/frame/screen';
+import { defineScreen, type ScreenContext } from '@/frame/screen';
 import { codeButton, FORM_TEXTS } from '@/frame/sms';
 import { NETWORK_ABNORMAL } from '@/frame/texts';
 
 export const PASSWORD_RULE_TEXT = '密码必须是6-12位，由字母数字和符号!@#$*&组成';
 
-export default defineScreen((ctx) => {
+export interface Params {
+  /** The member's phone number, where the code goes. */
+  userPhone: string;
+}
+
+export default defineScreen((ctx: ScreenContext<Params>) => {
   const userPhone = text(ctx.params.userPhone).trim();
   const button = codeButton(ctx, '获取验证码');
   const state = reactive({ masked: maskFourThree(userPhone), code: '', password: '', confirm: '', button: button.state, submitting: false });

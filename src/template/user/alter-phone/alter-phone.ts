@@ -3,11 +3,16 @@
 import { reactive } from 'vue';
 import { regExp } from '@/frame/regExp';
 import { sameValue, text } from '@/frame/read';
-import { defineScreen } from '@/frame/screen';
+import { defineScreen, type ScreenContext } from '@/frame/screen';
 import { codeButton, FORM_TEXTS, phoneChangeRefusal } from '@/frame/sms';
 import { NETWORK_ABNORMAL } from '@/frame/texts';
 
-export default defineScreen((ctx) => {
+export interface Params {
+  /** The member's present phone number. */
+  userPhone: string;
+}
+
+export default defineScreen((ctx: ScreenContext<Params>) => {
   const userPhone = text(ctx.params.userPhone).trim();
   const button = codeButton(ctx, '免费获取验证码');
   const state = reactive({ newMobile: '', code: '', button: button.state, submitting: false });

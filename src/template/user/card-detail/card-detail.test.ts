@@ -4,7 +4,6 @@ import { createTestApp } from '@/platform/test/app';
 import { offline, type Reply, type Request } from '@/platform/test';
 import detail from './card-detail';
 
-type State = ReturnType<typeof detail>['state'];
 
 const CARD = {
   cardType: 2,
@@ -38,7 +37,7 @@ async function setup(reply: unknown, params: Record<string, string | number> = {
     t.platform.clock.advance(1000);
     await t.flush();
   };
-  return { t, state: s.state as State, h: s.handlers, pages, pullUp };
+  return { t, state: s.state, h: s.handlers, pages, pullUp };
 }
 
 describe('card account detail', () => {

@@ -3,9 +3,10 @@
 
 import { reactive } from 'vue';
 import { formatDate } from '@/frame/date';
+import type { Id } from '@/frame/names';
 import type { LoadState } from '@/frame/paging';
 import { num, rec, records, text } from '@/frame/read';
-import { defineScreen } from '@/frame/screen';
+import { defineScreen, type ScreenContext } from '@/frame/screen';
 import { NETWORK_ABNORMAL } from '@/frame/texts';
 
 export const TYPE_NAMES: Record<number, string> = { 1: '储值卡', 2: '次卡', 3: '期卡' };
@@ -23,7 +24,22 @@ export interface Movement {
   changes: string;
 }
 
-export default defineScreen((ctx) => {
+/**
+ * Opened from the bound cards with the card's number and type, and the figures the list had;
+ * the screen shows the account's own figures from its answer, so it reads only the first two.
+ */
+export interface Params {
+  serviceCardCode: string;
+  cardType: Id;
+  cardName: Id;
+  leftMoney: Id;
+  givenMoney: Id;
+  leftCount: Id;
+  givenCount: Id;
+  leftDate: Id;
+}
+
+export default defineScreen((ctx: ScreenContext<Params>) => {
   const cardCode = ctx.params.serviceCardCode;
   const state = reactive({
     typeName: TYPE_NAMES[num(ctx.params.cardType)] ?? '其他',

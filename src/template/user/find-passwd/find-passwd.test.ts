@@ -3,13 +3,12 @@ import { createTestApp } from '@/platform/test/app';
 import { offline } from '@/platform/test';
 import findPasswd from './find-passwd';
 
-type State = { mobile: string; code: string; password: string; confirm: string; button: { caption: string; disabled: boolean } };
 
 async function setup() {
   const t = createTestApp({ 'template/user/find-passwd': findPasswd });
   t.login('old');
   const s = await t.open('template/user/find-passwd');
-  const state = s.state as State;
+  const state = s.state;
   Object.assign(state, { mobile: '13800000000 ', code: ' 654321', password: ' abcde ', confirm: 'abcde' });
   return { t, state, h: s.handlers };
 }

@@ -3,7 +3,6 @@ import { createTestApp } from '@/platform/test/app';
 import { http, offline } from '@/platform/test';
 import center from './my-center';
 
-type State = ReturnType<typeof center>['state'];
 
 const SUMMARY = { status: 200, acc_logo: 'me.png', acc_nick_name: '小明', acc_name: '王明', acc_phone: '13800000000', cardCount: 2, wait_pays: 3 };
 
@@ -13,7 +12,7 @@ async function setup(summary: unknown = SUMMARY, token = 'tok-1') {
   t.platform.on('/service/user/tok-1', { mobile: '13800000000', nickName: '小明' });
   t.platform.on('/service/my-center/user-info', summary as Record<string, unknown>);
   const s = await t.open('template/user/my-center');
-  return { t, state: s.state as State, h: s.handlers };
+  return { t, state: s.state, h: s.handlers };
 }
 
 const refresh = async (t: ReturnType<typeof createTestApp>) => {

@@ -3,10 +3,15 @@
 
 import { reactive } from 'vue';
 import { pathId } from '@/frame/call';
-import type { Params, ScreenName } from '@/frame/names';
+import type { ScreenName, ScreenParams } from '@/frame/names';
 import { asJson, isNumber, num, text } from '@/frame/read';
 import { defineScreen } from '@/frame/screen';
 import { NETWORK_ABNORMAL } from '@/frame/texts';
+
+export interface Commands {
+  /** Asks again who is logged in and what the counts are. */
+  refresh: [];
+}
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -62,7 +67,7 @@ export default defineScreen((ctx) => {
   }
 
   /** Entries that need a member pass the silent gate first. */
-  async function gated(name: ScreenName, params: Params = {}) {
+  async function gated<N extends ScreenName>(name: N, params: ScreenParams[N]) {
     const check = await ctx.silentGate();
     if (check.logined) void ctx.open(name, params);
   }
@@ -80,11 +85,11 @@ export default defineScreen((ctx) => {
     },
     login: () => void ctx.open('template/user/login'),
     register: () => void ctx.open('template/user/register'),
-    cards: () => gated('template/user/mycards-parent'),
+    cards: () => gated('template/user/mycards-parent', {}),
     waitPay: () => gated('template/template/order/my-order-parent', { waitPay: 'waitPay' }),
-    orders: () => gated('template/template/order/my-order-parent'),
-    students: () => gated('template/user/student-list'),
-    settings: () => gated('template/user/setting'),
+    orders: () => gated('template/template/order/my-order-parent', {}),
+    students: () => gated('template/user/student-list', {}),
+    settings: () => gated('template/user/setting', {}),
     feedback: () => void ctx.open('template/user/feedback'),
     about: () => void ctx.open('template/user/about-app'),
   };

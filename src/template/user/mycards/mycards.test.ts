@@ -3,7 +3,6 @@ import { createTestApp } from '@/platform/test/app';
 import { http, offline, type Request } from '@/platform/test';
 import mycards from './mycards';
 
-type State = ReturnType<typeof mycards>['state'];
 
 const card = (code: string) => ({
   cardCode: code,
@@ -34,7 +33,7 @@ async function setup(list: unknown = pagedList(1), { loggedIn = true } = {}) {
     await t.flush();
   };
   const listCalls = () => t.platform.requests.filter((r) => r.path === '/service/my-center/cardList').map((r) => r.fields.pageIndex);
-  return { t, state: s.state as State, h: s.handlers, settle, listCalls };
+  return { t, state: s.state, h: s.handlers, settle, listCalls };
 }
 
 describe('bound card list', () => {

@@ -2,7 +2,7 @@
 // a long press offers to unbind it, the add picture leads to binding a further card.
 
 import { reactive } from 'vue';
-import type { Json } from '@/frame/names';
+import type { Id } from '@/frame/names';
 import type { LoadState } from '@/frame/paging';
 import { num, records, sameValue, text, type Answer } from '@/frame/read';
 import { defineScreen } from '@/frame/screen';
@@ -18,8 +18,10 @@ export interface BoundCard {
 
 const CALL = { timeout: 10000, waiting: true } as const;
 
-/** The fields of the account detail's screen parameters, taken from the card as they came. */
-const DETAIL_KEYS = ['cardType', 'cardName', 'leftMoney', 'givenMoney', 'leftCount', 'givenCount', 'leftDate'] as const;
+/** A field of the card as it came, for the account detail's parameters: a text or number, else "". */
+function figure(v: unknown): Id {
+  return typeof v === 'string' || typeof v === 'number' ? v : '';
+}
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -100,12 +102,17 @@ export default defineScreen((ctx) => {
     open(index: number) {
       const card = state.cards[index];
       if (!card) return;
-      const params: Record<string, Json> = { serviceCardCode: card.cardCode };
-      for (const key of DETAIL_KEYS) {
-        const v = card.record[key];
-        params[key] = typeof v === 'string' || typeof v === 'number' ? v : '';
-      }
-      void ctx.open('template/user/card-detail', params);
+      const c = card.record;
+      void ctx.open('template/user/card-detail', {
+        serviceCardCode: card.cardCode,
+        cardType: figure(c.cardType),
+        cardName: figure(c.cardName),
+        leftMoney: figure(c.leftMoney),
+        givenMoney: figure(c.givenMoney),
+        leftCount: figure(c.leftCount),
+        givenCount: figure(c.givenCount),
+        leftDate: figure(c.leftDate),
+      });
     },
     async unbind(index: number) {
       const card = state.cards[index];

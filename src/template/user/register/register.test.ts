@@ -3,15 +3,14 @@ import { createTestApp } from '@/platform/test/app';
 import { offline } from '@/platform/test';
 import register from './register';
 
-type State = { mobile: string; code: string; password: string; confirm: string; button: { caption: string; disabled: boolean } };
 
 async function setup() {
   const t = createTestApp({ 'template/user/register': register });
   const s = await t.open('template/user/register');
-  return { t, state: s.state as State, h: s.handlers };
+  return { t, state: s.state, h: s.handlers };
 }
 
-const fill = (state: State, values: Partial<State> = {}) =>
+const fill = <S extends object>(state: S, values: Partial<S> = {}) =>
   Object.assign(state, { mobile: ' 13900001111 ', code: ' 123456 ', password: ' abc123 ', confirm: 'abc123 ', ...values });
 
 describe('register: code button', () => {

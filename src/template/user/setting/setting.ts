@@ -2,9 +2,13 @@
 
 import { reactive } from 'vue';
 import { maskThreeFour } from '@/frame/mask';
-import type { ScreenName } from '@/frame/names';
 import { rec, text } from '@/frame/read';
 import { defineScreen } from '@/frame/screen';
+
+export interface Commands {
+  /** The phone number was changed: shows the new one. */
+  refresh: [mobile: string];
+}
 
 export default defineScreen((ctx) => {
   const state = reactive({ masked: '', logoutShown: false, leaving: false });
@@ -16,7 +20,7 @@ export default defineScreen((ctx) => {
   }
 
   /** Entries that need a member pass the silent gate; the number comes from that fresh check. */
-  async function gated(name: ScreenName) {
+  async function gated(name: 'template/user/alter-passwd' | 'template/user/verify_phone') {
     const check = await ctx.silentGate();
     if (check.logined) void ctx.open(name, { userPhone: text(rec(check.user).mobile) });
   }
@@ -40,7 +44,7 @@ export default defineScreen((ctx) => {
     handlers,
     start,
     commands: {
-      refresh(mobile) {
+      refresh(mobile: Commands['refresh'][0]) {
         state.masked = maskThreeFour(text(mobile));
       },
     },

@@ -1,12 +1,17 @@
 // One student: loaded for editing, saved, or deleted after the member confirms.
 
 import { reactive } from 'vue';
+import type { Id } from '@/frame/names';
 import { num, rec, sameValue, text } from '@/frame/read';
-import { defineScreen } from '@/frame/screen';
+import { defineScreen, type ScreenContext } from '@/frame/screen';
 import { NETWORK_ERROR } from '@/frame/texts';
 import { useStudentForm } from '@/template/user/student-add/useStudentForm';
 
-export default defineScreen((ctx) => {
+export interface Params {
+  stuId: Id;
+}
+
+export default defineScreen((ctx: ScreenContext<Params>) => {
   const stuId = ctx.params.stuId ?? '';
   const f = useStudentForm(ctx);
   f.setSex(0);

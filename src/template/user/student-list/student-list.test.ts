@@ -3,7 +3,6 @@ import { createTestApp } from '@/platform/test/app';
 import { offline } from '@/platform/test';
 import studentList, { groupOf, groupRows, searchRows, type Row } from './student-list';
 
-type State = ReturnType<typeof studentList>['state'];
 const row = (id: number, pinyin: string, searchKey = ''): Row => ({ id, name: `n${id}`, idCard: '', searchKey, pinyin });
 
 describe('letter groups', () => {
@@ -44,7 +43,7 @@ async function setup(reply: unknown, logged = true) {
   t.platform.on('/service/user/tok-1', {});
   t.platform.on('/service/my-center/students', reply as Record<string, unknown>);
   const s = await t.open('template/user/student-list');
-  return { t, state: s.state as State, h: s.handlers };
+  return { t, state: s.state, h: s.handlers };
 }
 
 describe('student list', () => {

@@ -1,6 +1,7 @@
 // The member's students in letter groups, with a search over their search keys.
 
 import { reactive } from 'vue';
+import type { NoParams } from '@/frame/names';
 import { records, sameValue, text, type Answer } from '@/frame/read';
 import { defineScreen } from '@/frame/screen';
 import { NETWORK_ERROR } from '@/frame/texts';
@@ -63,6 +64,11 @@ async function toRow(s: Answer): Promise<Row> {
     searchKey: text(s.searchKey),
     pinyin: given || (name ? await spell(name) : ''),
   };
+}
+
+export interface Events {
+  /** A student was added, changed or deleted: the list loads again. */
+  refreshList: NoParams;
 }
 
 export default defineScreen((ctx) => {

@@ -2,9 +2,10 @@
 // saved one field at a time as they are made; the texts are saved together with "完成".
 
 import { reactive } from 'vue';
+import type { Json } from '@/frame/names';
 import { regExp } from '@/frame/regExp';
 import { num, rec, sameValue, text } from '@/frame/read';
-import { defineScreen } from '@/frame/screen';
+import { defineScreen, type ScreenContext } from '@/frame/screen';
 
 export const SEX = ['男', '女', '保密'];
 export const EDUCATION = ['保密', '小学', '高中', '中专', '大专', '本科', '本科以上'];
@@ -31,7 +32,12 @@ export function scaledSize(width: number, height: number): { width: number; heig
 /** The text of a code (1, 2, …) in its table; nothing for a missing or unknown code. */
 const label = (entries: readonly string[], code: unknown) => entries[num(code) - 1] ?? '';
 
-export default defineScreen((ctx) => {
+/** Opened by the personal centre with the member's profile record as the service gave it. */
+export interface Params {
+  userInfo: Json;
+}
+
+export default defineScreen((ctx: ScreenContext<Params>) => {
   const user = rec(ctx.params.userInfo);
   const state = reactive({
     avatar: text(user.userLogo),

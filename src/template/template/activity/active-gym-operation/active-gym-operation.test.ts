@@ -4,7 +4,6 @@ import { deferred, offline } from '@/platform/test';
 import partners, { excerpt } from './active-gym-operation';
 
 const LIST = 'template/template/activity/active-gym-operation';
-type State = ReturnType<typeof partners>['state'];
 
 describe('partner excerpt', () => {
   it.each([
@@ -30,7 +29,7 @@ describe('partner list', () => {
       r.fields.id === '1' ? slow.promise : r.fields.id === '2' ? offline() : { message: { noticeInfo: '一二三四五六七八九十壹贰叁肆伍第三' } },
     );
     const s = await t.open(LIST, { gymId: 4 });
-    const state = s.state as State;
+    const state = s.state;
     expect(t.platform.requests[0].fields).toEqual({ gymId: '4', page: '1', pageSize: '10' });
     expect(t.platform.requests.slice(1).map((r) => r.fields.id)).toEqual(['1', '2', '3']);
     expect(state.rows.map((r) => [r.title, r.phone, r.excerpt])).toEqual([
@@ -53,6 +52,6 @@ describe('partner list', () => {
     t.platform.on('/service/message/queryCooMessage', offline());
     const s = await t.open(LIST, { gymId: -1 });
     expect(t.platform.toasts).toEqual(['网络异常,请稍候再试']);
-    expect((s.state as State).rows).toEqual([]);
+    expect(s.state.rows).toEqual([]);
   });
 });

@@ -1,8 +1,9 @@
 // The partners of a gym: page 1 of ten at once, then each row's excerpt from its full message.
 
 import { reactive } from 'vue';
+import type { Id } from '@/frame/names';
 import { rec, records, text } from '@/frame/read';
-import { defineScreen } from '@/frame/screen';
+import { defineScreen, type ScreenContext } from '@/frame/screen';
 import { NETWORK_ABNORMAL } from '@/frame/texts';
 import { idOf } from '@/template/template/catalogue';
 
@@ -23,7 +24,11 @@ interface Row {
   excerpt: string;
 }
 
-export default defineScreen((ctx) => {
+export interface Params {
+  gymId: Id;
+}
+
+export default defineScreen((ctx: ScreenContext<Params>) => {
   const gymId = idOf(ctx.params.gymId);
   const state = reactive({ status: 'loading' as 'loading' | 'done' | 'failed', rows: [] as Row[] });
 

@@ -4,7 +4,6 @@ import { createTestApp } from '@/platform/test/app';
 import { deferred, offline } from '@/platform/test';
 import choose from './activity-choose';
 
-type State = ReturnType<typeof choose>['state'];
 type Handlers = Record<string, (...args: unknown[]) => void>;
 const NAME = 'template/template/activity/activity-choose';
 const PROMOTION = '/service/ticket/promotionmoney';
@@ -32,7 +31,7 @@ async function setup(choice: unknown = CHOICE, params: Params = { activityId: 7,
   t.platform.on(PROMOTION, NO_PROMOTION);
   const s = await t.open(NAME, params);
   const calls = (path: string) => t.platform.requests.filter((r) => r.path === path).map((r) => r.fields);
-  return { t, state: s.state as State, h: s.handlers, calls };
+  return { t, state: s.state, h: s.handlers, calls };
 }
 
 describe('ticket order', () => {

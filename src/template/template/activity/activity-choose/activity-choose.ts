@@ -4,8 +4,9 @@
 
 import { reactive } from 'vue';
 import { pathId } from '@/frame/call';
+import type { Id } from '@/frame/names';
 import { isNumber, num, rec, records, text } from '@/frame/read';
-import { defineScreen } from '@/frame/screen';
+import { defineScreen, type ScreenContext } from '@/frame/screen';
 import { NETWORK_ERROR } from '@/frame/texts';
 import { ALIPAY, createPayment, payable } from '@/template/template/pay/payment';
 
@@ -20,7 +21,15 @@ function countOf(v: string): number {
   return /^\d+$/.test(v.trim()) ? Number(v.trim()) : NaN;
 }
 
-export default defineScreen((ctx) => {
+/** Opened from the activity detail; only the activity and the gym are read, the rest comes from the service. */
+export interface Params {
+  activityId: Id;
+  isOnSale: Id | null;
+  gymName: string;
+  gymId?: Id;
+}
+
+export default defineScreen((ctx: ScreenContext<Params>) => {
   const { activityId } = ctx.params;
   const gymId = ctx.params.gymId ?? '';
   const state = reactive({

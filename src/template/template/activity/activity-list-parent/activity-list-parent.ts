@@ -1,10 +1,17 @@
 // Activities of a gym: banner, gym label, the type panel, rows with dates and "from" prices.
 
+import type { Id } from '@/frame/names';
 import { sameValue, text } from '@/frame/read';
-import { defineScreen } from '@/frame/screen';
+import { defineScreen, type ScreenContext } from '@/frame/screen';
 import { activityDates, createTypedList, gymParam, idOf, PAGE_CALL } from '@/template/template/catalogue';
 
-export default defineScreen((ctx) => {
+export interface Params {
+  gymId: Id;
+  /** The gym label. */
+  name: string;
+}
+
+export default defineScreen((ctx: ScreenContext<Params>) => {
   const gymId = gymParam(ctx.params.gymId);
   const list = createTypedList(ctx, {
     // "全部" sends the empty text, the list's unfiltered start value.

@@ -5,7 +5,6 @@ import { offline } from '@/platform/test';
 import { zonedTime } from '@/frame/date';
 import activity from './activity';
 
-type State = ReturnType<typeof activity>['state'];
 const NAME = 'template/template/activity/activity';
 
 const DETAIL = {
@@ -30,7 +29,7 @@ async function open(params: Params, reply: unknown = DETAIL, loggedIn = true) {
   t.platform.on('/service/user/tok-1', {});
   t.platform.on('/service/ticket/*', reply as Record<string, unknown>);
   const s = await t.open(NAME, params);
-  return { t, state: s.state as State, h: s.handlers };
+  return { t, state: s.state, h: s.handlers };
 }
 
 describe('activity detail', () => {

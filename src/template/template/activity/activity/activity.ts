@@ -4,12 +4,20 @@
 import { reactive } from 'vue';
 import { pathId } from '@/frame/call';
 import { formatDate } from '@/frame/date';
-import type { Json } from '@/frame/names';
+import type { Id, ScreenParams } from '@/frame/names';
 import { rec, records, sameValue, text } from '@/frame/read';
-import { defineScreen } from '@/frame/screen';
+import { defineScreen, type ScreenContext } from '@/frame/screen';
 import { NETWORK_ERROR } from '@/frame/texts';
 
-export default defineScreen((ctx) => {
+export interface Params {
+  activityId: Id;
+  /** The sale flag, 0 while tickets are on sale; null when the search had none. */
+  isOnSale: Id | null;
+  /** The gym of the list it was opened from; none from the search. */
+  gymId?: Id;
+}
+
+export default defineScreen((ctx: ScreenContext<Params>) => {
   const { activityId, isOnSale, gymId } = ctx.params;
   const onSale = sameValue(isOnSale, 0);
   const state = reactive({
@@ -58,7 +66,7 @@ export default defineScreen((ctx) => {
       if (!state.onSale) return;
       const check = await ctx.silentGate();
       if (!check.logined) return;
-      const params: Record<string, Json> = { activityId: activityId ?? '', isOnSale: isOnSale ?? '', gymName: state.gymName };
+      const params: ScreenParams['template/template/activity/activity-choose'] = { activityId: activityId ?? '', isOnSale: isOnSale ?? '', gymName: state.gymName };
       // Opened from the search there is no gym to hand on.
       if (gymId !== undefined) params.gymId = gymId;
       void ctx.open('template/template/activity/activity-choose', params);

@@ -4,13 +4,12 @@ import { offline } from '@/platform/test';
 import detail from './detail';
 
 const DETAIL = 'template/template/activity/detail';
-type State = ReturnType<typeof detail>['state'];
 
 async function open(reply: unknown) {
   const t = createTestApp({ [DETAIL]: detail });
   t.platform.on('/service/message/queryCooMesById', reply as never);
   const s = await t.open(DETAIL, { Id: 5 });
-  return { t, state: s.state as State, h: s.handlers };
+  return { t, state: s.state, h: s.handlers };
 }
 
 const message = (phone: string, phone2: string) => ({ message: { title: '康复中心', picture: 'p.svg', noticeInfo: '<p>简介</p>', phone, phone2 } });

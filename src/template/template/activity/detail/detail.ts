@@ -1,12 +1,18 @@
 // One partner in full: picture, rich-text description and the panel of its numbers.
 
 import { reactive } from 'vue';
+import type { Id } from '@/frame/names';
 import { isRecord, text } from '@/frame/read';
-import { defineScreen } from '@/frame/screen';
+import { defineScreen, type ScreenContext } from '@/frame/screen';
 import { NETWORK_ABNORMAL } from '@/frame/texts';
 import { idOf } from '@/template/template/catalogue';
 
-export default defineScreen((ctx) => {
+export interface Params {
+  /** The partner venue's id. */
+  Id: Id;
+}
+
+export default defineScreen((ctx: ScreenContext<Params>) => {
   const state = reactive({
     loaded: false,
     title: '',

@@ -4,7 +4,6 @@ import { deferred, offline, timeout } from '@/platform/test';
 import { wechatOrderText } from '@/template/template/pay/payment';
 import buyCard, { orderFee, unitPrice } from './buy-card';
 
-type State = ReturnType<typeof buyCard>['state'];
 
 const WX = { appId: 'a', timeStamp: 1, nonceStr: 'n', paySign: 's', partnerid: 'p', prepay_id: 'q' };
 const prepared = (card: Record<string, unknown> = {}, venues = [{ venue_name: 'A' }, { venue_name: 'B' }]) => ({
@@ -20,7 +19,7 @@ async function setup(reply: unknown = prepared()) {
   t.platform.on('/service/card/toOrder/*', reply as Record<string, unknown>);
   const s = await t.open('template/template/card/buy-card', { cardId: 7 });
   const submits = () => t.platform.requests.filter((r) => r.path === '/service/card/buy/submit');
-  return { t, state: s.state as State, h: s.handlers, submits };
+  return { t, state: s.state, h: s.handlers, submits };
 }
 
 describe('card purchase', () => {

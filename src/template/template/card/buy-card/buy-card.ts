@@ -3,8 +3,9 @@
 
 import { reactive } from 'vue';
 import { pathId } from '@/frame/call';
+import type { Id } from '@/frame/names';
 import { num, rec, records, sameValue, text } from '@/frame/read';
-import { defineScreen } from '@/frame/screen';
+import { defineScreen, type ScreenContext } from '@/frame/screen';
 import { NETWORK_ERROR } from '@/frame/texts';
 import { ALIPAY, createPayment, payable, WXPAY } from '@/template/template/pay/payment';
 
@@ -23,7 +24,11 @@ export function orderFee(unit: number, quantity = QUANTITY): string {
   return String(quantity * unit);
 }
 
-export default defineScreen((ctx) => {
+export interface Params {
+  cardId: Id;
+}
+
+export default defineScreen((ctx: ScreenContext<Params>) => {
   const cardId = ctx.params.cardId;
   const state = reactive({
     loaded: false,

@@ -1,9 +1,10 @@
 // Member cards for sale: sport column, card type tabs, tiles two per row.
 
 import { reactive } from 'vue';
+import type { Id } from '@/frame/names';
 import { createPager } from '@/frame/paging';
 import { text } from '@/frame/read';
-import { defineScreen } from '@/frame/screen';
+import { defineScreen, type ScreenContext } from '@/frame/screen';
 import { gymParam, idOf, loadSportTypes, PAGE_CALL, type SportType } from '@/template/template/catalogue';
 
 export const CARD_TABS = [
@@ -12,7 +13,13 @@ export const CARD_TABS = [
   { code: 1, label: '储值卡' },
 ];
 
-export default defineScreen((ctx) => {
+export interface Params {
+  gymId: Id;
+  /** The gym's name; not shown by this list. */
+  name: string;
+}
+
+export default defineScreen((ctx: ScreenContext<Params>) => {
   const gymId = gymParam(ctx.params.gymId);
   const state = reactive({
     sports: [] as SportType[],

@@ -3,7 +3,6 @@ import { createTestApp } from '@/platform/test/app';
 import { offline } from '@/platform/test';
 import card from './card';
 
-type State = ReturnType<typeof card>['state'];
 
 const detail = (over: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) => ({
   cards: [
@@ -30,7 +29,7 @@ async function open(reply: unknown, cardId: unknown = 7) {
   const t = createTestApp({ 'template/template/card/card': card });
   t.platform.on('/service/card/showdetail/*', reply as Record<string, unknown>);
   const s = await t.open('template/template/card/card', { cardId: cardId as number });
-  return { t, state: s.state as State, h: s.handlers };
+  return { t, state: s.state, h: s.handlers };
 }
 
 describe('card detail', () => {

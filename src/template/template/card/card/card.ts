@@ -3,9 +3,10 @@
 
 import { reactive } from 'vue';
 import { pathId } from '@/frame/call';
+import type { Id } from '@/frame/names';
 import { num, rec, records, text } from '@/frame/read';
 import { tenthsPrice } from '@/frame/price';
-import { defineScreen, type TimerId } from '@/frame/screen';
+import { defineScreen, type ScreenContext, type TimerId } from '@/frame/screen';
 import { NETWORK_ERROR } from '@/frame/texts';
 
 /** Kind texts by card type code; the stored-value text ends in a blank. */
@@ -13,7 +14,11 @@ const KINDS: Readonly<Record<number, string>> = { 1: '储蓄卡 ', 2: '次卡', 
 const PERIOD_CARD = 3;
 const NBSP2 = '\u00a0\u00a0';
 
-export default defineScreen((ctx) => {
+export interface Params {
+  cardId: Id;
+}
+
+export default defineScreen((ctx: ScreenContext<Params>) => {
   const cardId = ctx.params.cardId;
   const state = reactive({
     loaded: false,

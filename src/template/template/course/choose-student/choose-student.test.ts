@@ -6,7 +6,6 @@ import { zonedTime } from '@/frame/date';
 import { wechatOrderText } from '@/template/template/pay/payment';
 import chooseStudent from './choose-student';
 
-type State = ReturnType<typeof chooseStudent>['state'];
 const NAME = 'template/template/course/choose-student';
 const at = (h: number, m: number) => zonedTime(2026, 1, 3, h, m);
 const COURSE = { lessonName: '少儿游泳', typeName: '游泳', price: 200, discount: 8, pics: ',a.svg,b.svg', venueName: '游泳馆', fieldName: '1号泳道' };
@@ -40,7 +39,7 @@ async function setup(classes: unknown = SCHEDULED, params: Params = { courseId: 
     await t.flush();
   };
   const sent = (path: string) => t.platform.requests.filter((r) => r.path === path);
-  return { t, state: s.state as State, h, pick, sent };
+  return { t, state: s.state, h, pick, sent };
 }
 
 describe('enrolment order', () => {

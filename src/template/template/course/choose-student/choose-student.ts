@@ -2,8 +2,9 @@
 
 import { reactive } from 'vue';
 import { formatDate } from '@/frame/date';
+import type { Id, NoParams } from '@/frame/names';
 import { isNumber, num, rec, records, sameValue, text } from '@/frame/read';
-import { defineScreen } from '@/frame/screen';
+import { defineScreen, type ScreenContext } from '@/frame/screen';
 import { splitPictures } from '@/frame/settings';
 import { NETWORK_ERROR } from '@/frame/texts';
 import { CLASS_GAP, salePrice } from '@/template/template/course/courseText';
@@ -43,7 +44,20 @@ function fresh(typeName: string) {
   };
 }
 
-export default defineScreen((ctx) => {
+export interface Params {
+  courseId: Id;
+  gymName: string;
+  typeName: string;
+  /** The class size limit, as the course answered it; "" when there are no classes. */
+  amount: Id;
+}
+
+export interface Events {
+  /** A student was added or deleted: the screen starts again. */
+  refreshList: NoParams;
+}
+
+export default defineScreen((ctx: ScreenContext<Params>) => {
   const courseId = text(ctx.params.courseId);
   const amount = num(ctx.params.amount);
   const state = reactive(fresh(text(ctx.params.typeName)));

@@ -4,7 +4,6 @@ import { offline } from '@/platform/test';
 import { salePrice } from '@/template/template/course/courseText';
 import course from './course';
 
-type State = ReturnType<typeof course>['state'];
 
 const k = (beginTime: string, endTime: string, applyCount: number, days: Record<string, number>) => ({
   beginTime, endTime, applyCount,
@@ -27,7 +26,7 @@ async function open(reply: unknown) {
   t.login();
   t.platform.on('/service/user/tok-1', {});
   const s = await t.open('template/template/course/course', { courseId: 7 });
-  return { t, state: s.state as State, h: s.handlers };
+  return { t, state: s.state, h: s.handlers };
 }
 
 describe('course detail', () => {

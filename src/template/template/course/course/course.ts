@@ -3,8 +3,9 @@
 
 import { reactive } from 'vue';
 import { formatDate } from '@/frame/date';
+import type { Id } from '@/frame/names';
 import { list, num, rec, records, text } from '@/frame/read';
-import { defineScreen, type TimerId } from '@/frame/screen';
+import { defineScreen, type ScreenContext, type TimerId } from '@/frame/screen';
 import { splitPictures } from '@/frame/settings';
 import { NETWORK_ERROR } from '@/frame/texts';
 import { CLASS_GAP, salePrice } from '@/template/template/course/courseText';
@@ -26,7 +27,11 @@ export function hasSchedule(isPrivate: unknown): boolean {
   return !(isPrivate === false || isPrivate === 0 || isPrivate === '0' || isPrivate === 'false');
 }
 
-export default defineScreen((ctx) => {
+export interface Params {
+  courseId: Id;
+}
+
+export default defineScreen((ctx: ScreenContext<Params>) => {
   const state = reactive({
     load: 'loading' as 'loading' | 'done' | 'failed',
     pictures: [] as string[],

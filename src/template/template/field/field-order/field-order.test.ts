@@ -4,7 +4,6 @@ import { deferred, offline } from '@/platform/test';
 import fieldOrder, { PAY_ALIPAY } from './field-order';
 import { wechatOrderText } from '@/template/template/pay/payment';
 
-type State = ReturnType<typeof fieldOrder>['state'];
 
 const PARAMS = {
   fieldStatuses: [
@@ -23,7 +22,7 @@ async function setup() {
   t.login();
   t.platform.on('/service/user/tok-1', {});
   const s = await t.open('template/template/field/field-order', PARAMS);
-  return { t, state: s.state as State, h: s.handlers };
+  return { t, state: s.state, h: s.handlers };
 }
 
 describe('field order', () => {

@@ -1,8 +1,9 @@
 // The field order: confirms the chosen slots and the service's total, then pays online.
 
 import { reactive } from 'vue';
+import type { Json } from '@/frame/names';
 import { isNumber, num, rec, records, text } from '@/frame/read';
-import { defineScreen } from '@/frame/screen';
+import { defineScreen, type ScreenContext } from '@/frame/screen';
 import { NETWORK_ERROR } from '@/frame/texts';
 import { ALIPAY, createPayment, payable, WXPAY } from '@/template/template/pay/payment';
 
@@ -10,7 +11,14 @@ import { ALIPAY, createPayment, payable, WXPAY } from '@/template/template/pay/p
 export const PAY_ALIPAY = 'zerePay';
 export const PAY_WECHAT = '2';
 
-export default defineScreen((ctx) => {
+/** The booking grid's accepted choice, as the service answered it: read with the checking readers. */
+export interface Params {
+  fieldStatuses: Json;
+  jsonResult: Json;
+  venue: Json;
+}
+
+export default defineScreen((ctx: ScreenContext<Params>) => {
   const jsonResult = rec(ctx.params.jsonResult);
   const venue = rec(ctx.params.venue);
   const fee = num(jsonResult.totalfee);

@@ -4,7 +4,6 @@ import { deferred, http, offline } from '@/platform/test';
 import grid from './venue-field';
 import { buildTable, cellName, centsText, toCents } from './grid';
 
-type State = ReturnType<typeof grid>['state'];
 
 // 2026-12-23 10:30 on the service's clock (Asia/Shanghai, UTC+8), whatever the phone's zone.
 const NOW = Date.UTC(2026, 11, 23, 2, 30, 0);
@@ -103,7 +102,7 @@ async function open(reply: Record<string, unknown> | ReturnType<typeof offline> 
     r.fields.date === '100' ? reply : { ...answer(), inputDate: Number(r.fields.date) },
   );
   const s = await t.open('template/template/field/venue-field', { venueId: 5, gymName: '奥体 - 羽毛球馆' });
-  return { t, state: s.state as State, h: s.handlers };
+  return { t, state: s.state, h: s.handlers };
 }
 
 describe('booking grid', () => {

@@ -2,8 +2,9 @@
 
 import { reactive } from 'vue';
 import { formatDate } from '@/frame/date';
+import type { Id } from '@/frame/names';
 import { asJson, num, sameValue, text } from '@/frame/read';
-import { defineScreen } from '@/frame/screen';
+import { defineScreen, type ScreenContext } from '@/frame/screen';
 import { NETWORK_ERROR } from '@/frame/texts';
 import { buildTable, centsText, dayButton, slotRecord, type Cell, type Table } from './grid';
 
@@ -11,7 +12,13 @@ export const FIRST_LOAD = 100;
 const DAY_MS = 24 * 60 * 60 * 1000;
 const MAX_CHOSEN = 3;
 
-export default defineScreen((ctx) => {
+export interface Params {
+  venueId: Id;
+  /** The header: the gym and venue names. */
+  gymName: string;
+}
+
+export default defineScreen((ctx: ScreenContext<Params>) => {
   const venueId = ctx.params.venueId ?? '';
   const state = reactive({
     header: text(ctx.params.gymName),
@@ -35,7 +42,7 @@ export default defineScreen((ctx) => {
   };
 
   async function load(dayValue: number) {
-    const r = await ctx.post('/service/field/queryAllField/', { venueId: venueId as string | number, date: dayValue }, { waiting: true });
+    const r = await ctx.post('/service/field/queryAllField/', { venueId, date: dayValue }, { waiting: true });
     if (!r.ok) return ctx.toast(NETWORK_ERROR);
     const d = r.data;
     if (text(d.msg) !== '') return;
@@ -61,7 +68,7 @@ export default defineScreen((ctx) => {
       {
         fieldStatuses: JSON.stringify(chosen.map(slotRecord)),
         totalfee: centsText(totalCents),
-        venueId: venueId as string | number,
+        venueId,
         app_token: ctx.token.get(),
       },
       { waiting: true },

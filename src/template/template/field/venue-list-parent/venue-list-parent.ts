@@ -1,11 +1,20 @@
 // Venues of a gym: rows with hours, up to two sport tags and a "from" price.
 
+import type { Id } from '@/frame/names';
 import { createPager } from '@/frame/paging';
 import { text } from '@/frame/read';
-import { defineScreen } from '@/frame/screen';
+import { defineScreen, type ScreenContext } from '@/frame/screen';
 import { gymParam, idOf, PAGE_CALL } from '@/template/template/catalogue';
 
-export default defineScreen((ctx) => {
+export interface Params {
+  gymId: Id;
+  /** The list mode; the home always passes "1". Not read: the one mode is built in. */
+  type: string;
+  /** The gym's short name; not shown by this list. */
+  name: string;
+}
+
+export default defineScreen((ctx: ScreenContext<Params>) => {
   const gymId = gymParam(ctx.params.gymId);
   const pager = createPager(ctx, {
     fetch: (page) => ctx.post('/service/index/recommondFieldNew', { gymId, typeId: '-1', pageNum: page, isIndex: 1 }, PAGE_CALL),

@@ -3,7 +3,6 @@ import { createTestApp } from '@/platform/test/app';
 import { offline } from '@/platform/test';
 import venue from './venue';
 
-type State = ReturnType<typeof venue>['state'];
 
 const detail = (today: unknown, tomorrow: unknown, tel: unknown = '0571-88886666') => ({
   venue: { name: '奥体', venue_name: '羽毛球馆', address: '滨江路1号', tel, bus: '5路', service: '<p>淋浴</p>', picture: 'a.svg,,b.svg' },
@@ -14,7 +13,7 @@ async function open(reply: unknown, venueId: unknown = 12) {
   const t = createTestApp({ 'template/template/field/venue': venue });
   t.platform.on('/service/field/showdetail/*', reply as Record<string, unknown>);
   const s = await t.open('template/template/field/venue', { venueId: venueId as number });
-  return { t, state: s.state as State, h: s.handlers };
+  return { t, state: s.state, h: s.handlers };
 }
 
 describe('venue detail', () => {

@@ -2,12 +2,17 @@
 
 import { reactive } from 'vue';
 import { pathId } from '@/frame/call';
+import type { Id } from '@/frame/names';
 import { num, rec, text } from '@/frame/read';
-import { defineScreen, type TimerId } from '@/frame/screen';
+import { defineScreen, type ScreenContext, type TimerId } from '@/frame/screen';
 import { splitPictures } from '@/frame/settings';
 import { NETWORK_ERROR } from '@/frame/texts';
 
-export default defineScreen((ctx) => {
+export interface Params {
+  venueId: Id;
+}
+
+export default defineScreen((ctx: ScreenContext<Params>) => {
   const venueId = ctx.params.venueId;
   const state = reactive({
     pictures: [] as string[],

@@ -4,7 +4,6 @@ import { offline } from '@/platform/test';
 import noticeList from './notice-list';
 
 const LIST = 'template/template/notice/notice-list';
-type State = ReturnType<typeof noticeList>['state'];
 
 const page = (allPages: number) => (r: { fields: Record<string, unknown> }) => ({
   allPages,
@@ -15,7 +14,7 @@ async function open(route: unknown, name = '奥体中心') {
   const t = createTestApp({ [LIST]: noticeList });
   t.platform.on('/service/message/queryMessage', route as never);
   const s = await t.open(LIST, { gymId: 2, name });
-  return { t, state: s.state as State, h: s.handlers };
+  return { t, state: s.state, h: s.handlers };
 }
 
 describe('notice list', () => {

@@ -1,12 +1,19 @@
 // The notices of a gym, page by page; a row opens the notice in full.
 
 import { idOf } from '@/template/template/catalogue';
+import type { Id } from '@/frame/names';
 import { createPager } from '@/frame/paging';
 import { text } from '@/frame/read';
-import { defineScreen } from '@/frame/screen';
+import { defineScreen, type ScreenContext } from '@/frame/screen';
 import { noticeDay, noticePrefix } from '@/template/template/notice/notice/notice';
 
-export default defineScreen((ctx) => {
+export interface Params {
+  gymId: Id;
+  /** The gym's full name, handed on to each notice. */
+  name: string;
+}
+
+export default defineScreen((ctx: ScreenContext<Params>) => {
   const gymId = idOf(ctx.params.gymId);
   const name = text(ctx.params.name);
   const pager = createPager(ctx, {

@@ -4,13 +4,12 @@ import { offline } from '@/platform/test';
 import notice from './notice';
 
 const NOTICE = 'template/template/notice/notice';
-type State = ReturnType<typeof notice>['state'];
 
 async function open(reply: unknown, name = '奥体中心') {
   const t = createTestApp({ [NOTICE]: notice });
   t.platform.on('/service/message/queryMesById', reply as never);
   const s = await t.open(NOTICE, { noticeId: 7, name });
-  return { t, state: s.state as State };
+  return { t, state: s.state };
 }
 
 describe('notice', () => {

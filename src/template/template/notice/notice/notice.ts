@@ -2,8 +2,9 @@
 
 import { reactive } from 'vue';
 import { formatDate } from '@/frame/date';
+import type { Id } from '@/frame/names';
 import { isRecord, sameValue, text } from '@/frame/read';
-import { defineScreen } from '@/frame/screen';
+import { defineScreen, type ScreenContext } from '@/frame/screen';
 import { NETWORK_ERROR } from '@/frame/texts';
 import { idOf } from '@/template/template/catalogue';
 
@@ -16,7 +17,13 @@ export function noticePrefix(type: unknown): string {
 
 export const noticeDay = (time: unknown) => formatDate(time, 'yyyy/MM/dd');
 
-export default defineScreen((ctx) => {
+export interface Params {
+  noticeId: Id;
+  /** The gym's full name. */
+  name: string;
+}
+
+export default defineScreen((ctx: ScreenContext<Params>) => {
   const state = reactive({ loaded: false, name: text(ctx.params.name), title: '', day: '', body: '' });
 
   async function load() {

@@ -3,9 +3,9 @@
 
 import { reactive } from 'vue';
 import type { ScreenName } from '@/frame/names';
-import { defineScreen } from '@/frame/screen';
+import { defineScreen, type ScreenContext } from '@/frame/screen';
 
-export const ORDER_LIST: ScreenName = 'template/template/order/my-order';
+export const ORDER_LIST = 'template/template/order/my-order' satisfies ScreenName;
 
 /** The filter segments in their order, each with the order type it asks for. */
 export const SEGMENTS = [
@@ -16,7 +16,12 @@ export const SEGMENTS = [
   { code: 1, label: '场地' },
 ] as const;
 
-export default defineScreen((ctx) => {
+export interface Params {
+  /** "waitPay": only the orders awaiting payment, without the filter. */
+  waitPay?: string;
+}
+
+export default defineScreen((ctx: ScreenContext<Params>) => {
   const unpaidOnly = ctx.params.waitPay === 'waitPay';
   const state = reactive({ unpaidOnly, active: 0, listId: 0 });
   return {

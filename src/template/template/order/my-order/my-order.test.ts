@@ -3,7 +3,6 @@ import { createTestApp } from '@/platform/test/app';
 import { deferred, offline } from '@/platform/test';
 import myOrder, { orderRow } from './my-order';
 
-type State = ReturnType<typeof myOrder>['state'];
 const LIST = 'template/template/order/my-order';
 
 // 2026-12-23 10:30:05 and the activity's 2027-01-02 09:00 / 17:30 in the service's zone (UTC+8).
@@ -93,7 +92,7 @@ async function setup(statusType = '', first: Record<string, unknown> = { allPage
     t.platform.clock.advance(ms);
     await t.flush();
   };
-  return { t, state: s.state as State, h: s.handlers, listCalls, wait };
+  return { t, state: s.state, h: s.handlers, listCalls, wait };
 }
 
 describe('the order list', () => {

@@ -6,7 +6,7 @@ import { pathId, type CallResult } from '@/frame/call';
 import { formatDate } from '@/frame/date';
 import { createPager } from '@/frame/paging';
 import { isNumber, num, records, text, type Answer } from '@/frame/read';
-import { defineScreen } from '@/frame/screen';
+import { defineScreen, type ScreenContext } from '@/frame/screen';
 import { NETWORK_ERROR } from '@/frame/texts';
 import { settings } from '@/settings';
 import { ALIPAY, createPayment, payable } from '@/template/template/pay/payment';
@@ -101,7 +101,17 @@ export function orderRow(o: Answer, now: number): OrderRow {
   };
 }
 
-export default defineScreen((ctx) => {
+export interface Params {
+  /** "0": only the orders awaiting payment; "": every order. */
+  statusType: string;
+}
+
+export interface Events {
+  /** A tap on the filter bar of the orders screen: the orders of that type, from the first page. */
+  choosedOrderTypeHandler: { orderType: number };
+}
+
+export default defineScreen((ctx: ScreenContext<Params>) => {
   const pager = createPager<OrderRow>(ctx, {
     fetch: (page): Promise<CallResult> =>
       ctx.post(
@@ -239,7 +249,7 @@ export default defineScreen((ctx) => {
       });
     },
     events: {
-      choosedOrderTypeHandler(record) {
+      choosedOrderTypeHandler(record: Events['choosedOrderTypeHandler']) {
         const type = num(record.orderType);
         if (Number.isFinite(type)) state.orderType = type;
         // The panels belong to the rows being replaced.

@@ -1,9 +1,14 @@
 // The pay result: a success or failure picture and the way back home.
 
 import { reactive } from 'vue';
-import { defineScreen } from '@/frame/screen';
+import { defineScreen, type ScreenContext } from '@/frame/screen';
 
-export default defineScreen((ctx) => {
+export interface Params {
+  /** Whether the payment went through. */
+  payOrder: boolean;
+}
+
+export default defineScreen((ctx: ScreenContext<Params>) => {
   const state = reactive({ success: ctx.params.payOrder === true });
   return {
     state,

@@ -5,7 +5,6 @@ import type { Params } from '@/frame/names';
 import search, { type HitCard } from './search_tyg';
 
 const SEARCH = 'template/template/search/search_tyg';
-type State = ReturnType<typeof search>['state'];
 
 const course = (id: number) => ({ itemType: 2, itemId: id, price: 99, item: { img: `c${id}.svg`, courseName: `课程${id}`, gymName: '奥体' } });
 
@@ -15,7 +14,7 @@ async function open(params: Params, reply: unknown = { allPages: 1, contentList:
   t.platform.on('/service/newsearch', reply as never);
   const s = await t.open(SEARCH, params);
   const searches = () => t.platform.requests.filter((r) => r.path === '/service/newsearch').map((r) => r.fields);
-  return { t, state: s.state as State, h: s.handlers, searches };
+  return { t, state: s.state, h: s.handlers, searches };
 }
 
 const home = { gymId: 2, contentList: [{ id: 2, name: '奥体' }], cityName: '奥体' };
@@ -47,7 +46,7 @@ describe('quick search opening', () => {
     t.platform.device.os = () => 'ios';
     t.platform.on('/service/queryType', { list: [] });
     const s = await t.open(SEARCH, { ...home, searchWord: '', isFocus: true });
-    const state = s.state as State;
+    const state = s.state;
     t.platform.clock.advance(999);
     expect(raised).toBe(0);
     t.platform.clock.advance(1);
@@ -62,7 +61,7 @@ describe('quick search opening', () => {
     t.platform.on('/service/newsearch', { allPages: 1, contentList: [] });
     const s = await t.open(SEARCH, { searchWord: '游泳', gymId: '' });
     expect(t.platform.requests.find((r) => r.path === '/service/newsearch')!.fields.gymId).toBe('-1');
-    expect((s.state as State).sports).toEqual([{ id: -1, name: '全部' }]);
+    expect(s.state.sports).toEqual([{ id: -1, name: '全部' }]);
     expect(t.platform.toasts).toEqual(['网络异常,请稍候再试']);
   });
 });
@@ -113,7 +112,7 @@ describe('quick search results', () => {
     h.search();
     await t.flush();
     expect(searches().at(-1)).toEqual({ gymId: '2', searchWord: '游泳', page: '1', sportType: '3', itemType: '2' });
-    expect(t.screen<State>(SEARCH).state.showSearch).toBe(false);
+    expect(t.screen(SEARCH).state.showSearch).toBe(false);
     h.openPanel();
     h.chooseCategory(0);
     h.confirmPanel();

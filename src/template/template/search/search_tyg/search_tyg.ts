@@ -2,9 +2,10 @@
 // in two columns, each opening its detail screen.
 
 import { reactive } from 'vue';
+import type { Id, Json } from '@/frame/names';
 import type { LoadState } from '@/frame/paging';
 import { isRecord, num, records, text, type Answer } from '@/frame/read';
-import { defineScreen, type TimerId } from '@/frame/screen';
+import { defineScreen, type ScreenContext, type TimerId } from '@/frame/screen';
 import { NETWORK_ABNORMAL } from '@/frame/texts';
 import { cardTypeLabel } from '@/index/index';
 import { activityDates, idOf } from '@/template/template/catalogue';
@@ -30,7 +31,7 @@ export interface HitCard {
   pos: number;
   kind: 0 | 1 | 2 | 3;
   id: string | number;
-  isOnSale: unknown;
+  isOnSale: Id | null;
   img: string;
   title: string;
   sub: string;
@@ -77,7 +78,18 @@ export function dealColumns<T>(hits: T[]): [T[], T[]] {
   return [hits.filter((_, i) => i % 2 === 0), hits.filter((_, i) => i % 2 === 1)];
 }
 
-export default defineScreen((ctx) => {
+/** Opened from the home with its word, gym and gym records; the home's ones are read as they come. */
+export interface Params {
+  searchWord: string;
+  /** True to bring up the keyboard at once ("搜索" shown); else "筛选". */
+  isFocus?: boolean;
+  gymId: Id;
+  /** The home's gym records. */
+  contentList: Json;
+  cityName: string;
+}
+
+export default defineScreen((ctx: ScreenContext<Params>) => {
   const gymRaw = ctx.params.gymId;
   const gymId = gymRaw === undefined || gymRaw === null || gymRaw === '' ? -1 : idOf(gymRaw);
   const focusOnOpen = ctx.params.isFocus === true;
@@ -226,7 +238,7 @@ export default defineScreen((ctx) => {
       if (h.kind === 0) void ctx.open('template/template/card/card', { cardId: h.id }, slide);
       else if (h.kind === 1) void ctx.open('template/template/field/venue', { venueId: h.id }, slide);
       else if (h.kind === 2) void ctx.open('template/template/course/course', { courseId: h.id }, slide);
-      else void ctx.open('template/template/activity/activity', { activityId: h.id, isOnSale: h.isOnSale as number | string | null }, slide);
+      else void ctx.open('template/template/activity/activity', { activityId: h.id, isOnSale: h.isOnSale }, slide);
     },
   };
 

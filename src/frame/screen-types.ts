@@ -1,0 +1,123 @@
+// What each screen's logic file declares it takes, and its definition to hold to that.
+// Written by scripts/screens.ts from the screens (npm run screens); do not edit by hand.
+// Types only: nothing here reaches the bundle.
+
+import type * as index from '@/index/index';
+import type * as activeGymOperation from '@/template/template/activity/active-gym-operation/active-gym-operation';
+import type * as activity from '@/template/template/activity/activity/activity';
+import type * as activityChoose from '@/template/template/activity/activity-choose/activity-choose';
+import type * as activityListParent from '@/template/template/activity/activity-list-parent/activity-list-parent';
+import type * as detail from '@/template/template/activity/detail/detail';
+import type * as buyCard from '@/template/template/card/buy-card/buy-card';
+import type * as card from '@/template/template/card/card/card';
+import type * as cardListParent from '@/template/template/card/card-list-parent/card-list-parent';
+import type * as chooseStudent from '@/template/template/course/choose-student/choose-student';
+import type * as course from '@/template/template/course/course/course';
+import type * as courseListParent from '@/template/template/course/course-list-parent/course-list-parent';
+import type * as fieldOrder from '@/template/template/field/field-order/field-order';
+import type * as venue from '@/template/template/field/venue/venue';
+import type * as venueField from '@/template/template/field/venue-field/venue-field';
+import type * as venueListParent from '@/template/template/field/venue-list-parent/venue-list-parent';
+import type * as notice from '@/template/template/notice/notice/notice';
+import type * as noticeList from '@/template/template/notice/notice-list/notice-list';
+import type * as myOrder from '@/template/template/order/my-order/my-order';
+import type * as myOrderParent from '@/template/template/order/my-order-parent/my-order-parent';
+import type * as payOrder from '@/template/template/pay/pay_order/pay_order';
+import type * as searchTyg from '@/template/template/search/search_tyg/search_tyg';
+import type * as aboutApp from '@/template/user/about-app/about-app';
+import type * as addCard from '@/template/user/add_card/add_card';
+import type * as alterPasswd from '@/template/user/alter-passwd/alter-passwd';
+import type * as alterPhone from '@/template/user/alter-phone/alter-phone';
+import type * as cardDetail from '@/template/user/card-detail/card-detail';
+import type * as feedback from '@/template/user/feedback/feedback';
+import type * as findPasswd from '@/template/user/find-passwd/find-passwd';
+import type * as login from '@/template/user/login/login';
+import type * as myCenter from '@/template/user/my-center/my-center';
+import type * as mycards from '@/template/user/mycards/mycards';
+import type * as mycardsParent from '@/template/user/mycards-parent/mycards-parent';
+import type * as register from '@/template/user/register/register';
+import type * as setting from '@/template/user/setting/setting';
+import type * as studentAdd from '@/template/user/student-add/student-add';
+import type * as studentInfo from '@/template/user/student-info/student-info';
+import type * as studentList from '@/template/user/student-list/student-list';
+import type * as userInfo from '@/template/user/userInfo/userInfo';
+import type * as verifyPhone from '@/template/user/verify_phone/verify_phone';
+import type * as venueVR from '@/venueVR/venueVR';
+
+declare module './names' {
+  interface ScreenTypes {
+    'template/template/activity/active-gym-operation': { params: activeGymOperation.Params };
+    'template/template/activity/activity': { params: activity.Params };
+    'template/template/activity/activity-choose': { params: activityChoose.Params };
+    'template/template/activity/activity-list-parent': { params: activityListParent.Params };
+    'template/template/activity/detail': { params: detail.Params };
+    'template/template/card/buy-card': { params: buyCard.Params };
+    'template/template/card/card': { params: card.Params };
+    'template/template/card/card-list-parent': { params: cardListParent.Params };
+    'template/template/course/choose-student': { params: chooseStudent.Params; events: chooseStudent.Events };
+    'template/template/course/course': { params: course.Params };
+    'template/template/course/course-list-parent': { params: courseListParent.Params };
+    'template/template/field/field-order': { params: fieldOrder.Params };
+    'template/template/field/venue': { params: venue.Params };
+    'template/template/field/venue-field': { params: venueField.Params };
+    'template/template/field/venue-list-parent': { params: venueListParent.Params };
+    'template/template/notice/notice': { params: notice.Params };
+    'template/template/notice/notice-list': { params: noticeList.Params };
+    'template/template/order/my-order': { params: myOrder.Params; events: myOrder.Events };
+    'template/template/order/my-order-parent': { params: myOrderParent.Params };
+    'template/template/pay/pay_order': { params: payOrder.Params };
+    'template/template/search/search_tyg': { params: searchTyg.Params };
+    'template/user/alter-passwd': { params: alterPasswd.Params };
+    'template/user/alter-phone': { params: alterPhone.Params };
+    'template/user/card-detail': { params: cardDetail.Params };
+    'template/user/my-center': { commands: myCenter.Commands };
+    'template/user/setting': { commands: setting.Commands };
+    'template/user/student-info': { params: studentInfo.Params };
+    'template/user/student-list': { events: studentList.Events };
+    'template/user/userInfo': { params: userInfo.Params };
+    'template/user/verify_phone': { params: verifyPhone.Params };
+  }
+  interface ScreenDefinitions {
+    index: typeof index.default;
+    'template/template/activity/active-gym-operation': typeof activeGymOperation.default;
+    'template/template/activity/activity': typeof activity.default;
+    'template/template/activity/activity-choose': typeof activityChoose.default;
+    'template/template/activity/activity-list-parent': typeof activityListParent.default;
+    'template/template/activity/detail': typeof detail.default;
+    'template/template/card/buy-card': typeof buyCard.default;
+    'template/template/card/card': typeof card.default;
+    'template/template/card/card-list-parent': typeof cardListParent.default;
+    'template/template/course/choose-student': typeof chooseStudent.default;
+    'template/template/course/course': typeof course.default;
+    'template/template/course/course-list-parent': typeof courseListParent.default;
+    'template/template/field/field-order': typeof fieldOrder.default;
+    'template/template/field/venue': typeof venue.default;
+    'template/template/field/venue-field': typeof venueField.default;
+    'template/template/field/venue-list-parent': typeof venueListParent.default;
+    'template/template/notice/notice': typeof notice.default;
+    'template/template/notice/notice-list': typeof noticeList.default;
+    'template/template/order/my-order': typeof myOrder.default;
+    'template/template/order/my-order-parent': typeof myOrderParent.default;
+    'template/template/pay/pay_order': typeof payOrder.default;
+    'template/template/search/search_tyg': typeof searchTyg.default;
+    'template/user/about-app': typeof aboutApp.default;
+    'template/user/add_card': typeof addCard.default;
+    'template/user/alter-passwd': typeof alterPasswd.default;
+    'template/user/alter-phone': typeof alterPhone.default;
+    'template/user/card-detail': typeof cardDetail.default;
+    'template/user/feedback': typeof feedback.default;
+    'template/user/find-passwd': typeof findPasswd.default;
+    'template/user/login': typeof login.default;
+    'template/user/my-center': typeof myCenter.default;
+    'template/user/mycards': typeof mycards.default;
+    'template/user/mycards-parent': typeof mycardsParent.default;
+    'template/user/register': typeof register.default;
+    'template/user/setting': typeof setting.default;
+    'template/user/student-add': typeof studentAdd.default;
+    'template/user/student-info': typeof studentInfo.default;
+    'template/user/student-list': typeof studentList.default;
+    'template/user/userInfo': typeof userInfo.default;
+    'template/user/verify_phone': typeof verifyPhone.default;
+    venueVR: typeof venueVR.default;
+  }
+}
