@@ -3,6 +3,7 @@
 // Each section is replaced when its own answer arrives; the last answer to arrive wins.
 
 import { formatLongDateTime, toDate } from '@/frame/date';
+import type { LoadState } from '@/frame/load';
 import { records, sameValue, text, type Answer } from '@/frame/read';
 import type { ScreenContext, TimerId } from '@/frame/screen';
 import { splitPictures } from '@/frame/settings';
@@ -65,8 +66,6 @@ export function venueTimeText(venue: Answer, now: number): string {
 export const idOf = (v: unknown): string | number => (typeof v === 'number' ? v : text(v));
 
 export type SectionName = 'venues' | 'cards' | 'courses' | 'notices' | 'banners';
-/** A section waits for its answer, has it, or has given up on it (and keeps what it showed). */
-export type LoadState = 'loading' | 'done' | 'failed';
 
 const SECTIONS: readonly SectionName[] = ['venues', 'cards', 'courses', 'notices', 'banners'];
 

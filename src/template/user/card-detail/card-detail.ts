@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue';
 import { formatDate } from '@/frame/date';
-import type { LoadState } from '@/frame/paging';
+import type { LoadState } from '@/frame/load';
 import { num, rec, records, text } from '@/frame/read';
 import { defineScreen } from '@/frame/screen';
 import { NETWORK_ABNORMAL } from '@/frame/texts';

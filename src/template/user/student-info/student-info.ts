@@ -1,6 +1,7 @@
 // One student: loaded for editing, saved, or deleted after the member confirms.
 
 import { reactive } from 'vue';
+import type { LoadState } from '@/frame/load';
 import { num, rec, sameValue, text } from '@/frame/read';
 import { defineScreen } from '@/frame/screen';
 import { NETWORK_ERROR } from '@/frame/texts';
@@ -10,7 +11,7 @@ export default defineScreen((ctx) => {
   const stuId = ctx.params.stuId ?? '';
   const f = useStudentForm(ctx);
   f.setSex(0);
-  const state = reactive({ form: f.form, load: 'loading' as 'loading' | 'done' | 'failed', busy: false });
+  const state = reactive({ form: f.form, load: 'loading' as LoadState, busy: false });
 
   async function load() {
     const check = await ctx.expiredGate();

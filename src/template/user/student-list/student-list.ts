@@ -1,6 +1,7 @@
 // The member's students in letter groups, with a search over their search keys.
 
 import { reactive } from 'vue';
+import type { LoadState } from '@/frame/load';
 import { records, sameValue, text, type Answer } from '@/frame/read';
 import { defineScreen } from '@/frame/screen';
 import { NETWORK_ERROR } from '@/frame/texts';
@@ -67,7 +68,7 @@ async function toRow(s: Answer): Promise<Row> {
 
 export default defineScreen((ctx) => {
   const state = reactive({
-    load: 'idle' as 'idle' | 'loading' | 'done' | 'failed',
+    load: 'idle' as LoadState,
     rows: [] as Row[],
     search: '',
     /** What is shown: the groups of the rows that match the search. */

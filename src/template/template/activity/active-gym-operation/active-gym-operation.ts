@@ -1,6 +1,7 @@
 // The partners of a gym: page 1 of ten at once, then each row's excerpt from its full message.
 
 import { reactive } from 'vue';
+import type { LoadState } from '@/frame/load';
 import { rec, records, text } from '@/frame/read';
 import { defineScreen } from '@/frame/screen';
 import { NETWORK_ABNORMAL } from '@/frame/texts';
@@ -25,7 +26,7 @@ interface Row {
 
 export default defineScreen((ctx) => {
   const gymId = idOf(ctx.params.gymId);
-  const state = reactive({ status: 'loading' as 'loading' | 'done' | 'failed', rows: [] as Row[] });
+  const state = reactive({ load: 'loading' as LoadState, rows: [] as Row[] });
 
   function fillExcerpt(row: Row) {
     void ctx.post('/service/message/queryCooMesById', { id: row.id }).then((r) => {
@@ -36,7 +37,7 @@ export default defineScreen((ctx) => {
   async function load() {
     const r = await ctx.post('/service/message/queryCooMessage', { gymId, page: 1, pageSize: 10 });
     if (!r.ok) {
-      state.status = 'failed';
+      state.load = 'failed';
       return ctx.toast(NETWORK_ABNORMAL);
     }
     state.rows = records(r.data.list).map((m) => ({
@@ -46,7 +47,7 @@ export default defineScreen((ctx) => {
       phone: text(m.phone),
       excerpt: '',
     }));
-    state.status = 'done';
+    state.load = 'done';
     // Reactive rows, so each answer fills the row the member sees.
     for (const row of state.rows) fillExcerpt(row);
   }

@@ -4,6 +4,7 @@
 
 import { reactive } from 'vue';
 import { pathId } from '@/frame/call';
+import type { LoadState } from '@/frame/load';
 import { isNumber, num, rec, records, text } from '@/frame/read';
 import { defineScreen } from '@/frame/screen';
 import { NETWORK_ERROR } from '@/frame/texts';
@@ -24,7 +25,7 @@ export default defineScreen((ctx) => {
   const { activityId } = ctx.params;
   const gymId = ctx.params.gymId ?? '';
   const state = reactive({
-    load: 'loading' as 'loading' | 'done' | 'failed',
+    load: 'loading' as LoadState,
     dates: [] as { date: string; week: string }[],
     /** Highlighted date, -1 for none; shown only, never sent. */
     dateOn: -1,

@@ -3,6 +3,7 @@
 
 import { reactive } from 'vue';
 import { pathId } from '@/frame/call';
+import type { LoadState } from '@/frame/load';
 import { num, rec, records, sameValue, text } from '@/frame/read';
 import { defineScreen } from '@/frame/screen';
 import { NETWORK_ERROR } from '@/frame/texts';
@@ -26,7 +27,7 @@ export function orderFee(unit: number, quantity = QUANTITY): string {
 export default defineScreen((ctx) => {
   const cardId = ctx.params.cardId;
   const state = reactive({
-    loaded: false,
+    load: 'loading' as LoadState,
     picture: '',
     name: '',
     info: '',
@@ -44,7 +45,10 @@ export default defineScreen((ctx) => {
 
   async function load() {
     const r = await ctx.post('/service/card/toOrder/' + pathId(cardId), {}, { waiting: true });
-    if (!r.ok) return ctx.toast(NETWORK_ERROR);
+    if (!r.ok) {
+      state.load = 'failed';
+      return ctx.toast(NETWORK_ERROR);
+    }
     const card = rec(r.data.card);
     state.picture = text(r.data.pic);
     state.name = text(card.cardName);
@@ -52,7 +56,7 @@ export default defineScreen((ctx) => {
     state.unit = unitPrice(card.price, card.sellDiscount);
     state.unitText = state.unit.toFixed(2);
     state.total = (state.quantity * state.unit).toFixed(2);
-    state.loaded = true;
+    state.load = 'done';
   }
 
   const handlers = {

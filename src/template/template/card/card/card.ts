@@ -3,6 +3,7 @@
 
 import { reactive } from 'vue';
 import { pathId } from '@/frame/call';
+import type { LoadState } from '@/frame/load';
 import { num, rec, records, text } from '@/frame/read';
 import { tenthsPrice } from '@/frame/price';
 import { defineScreen, type TimerId } from '@/frame/screen';
@@ -16,7 +17,7 @@ const NBSP2 = '\u00a0\u00a0';
 export default defineScreen((ctx) => {
   const cardId = ctx.params.cardId;
   const state = reactive({
-    loaded: false,
+    load: 'loading' as LoadState,
     pictures: [] as string[],
     slideTick: 0,
     name: '',
@@ -36,7 +37,10 @@ export default defineScreen((ctx) => {
 
   async function load() {
     const r = await ctx.post('/service/card/showdetail/' + pathId(cardId), {}, { waiting: true });
-    if (!r.ok) return ctx.toast(NETWORK_ERROR);
+    if (!r.ok) {
+      state.load = 'failed';
+      return ctx.toast(NETWORK_ERROR);
+    }
     const cards = records(r.data.cards);
     const card = cards[0] ?? {};
     const gym = rec(r.data.gym);
@@ -55,7 +59,7 @@ export default defineScreen((ctx) => {
     state.address = text(gym.address);
     state.phone = text(gym.linkPhone);
     state.content = text(card.content);
-    state.loaded = true;
+    state.load = 'done';
     ctx.clearTimer(slider);
     slider = state.pictures.length > 1 ? ctx.every(3000, () => void state.slideTick++) : null;
   }

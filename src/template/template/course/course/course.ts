@@ -3,6 +3,7 @@
 
 import { reactive } from 'vue';
 import { formatDate } from '@/frame/date';
+import type { LoadState } from '@/frame/load';
 import { list, num, rec, records, text } from '@/frame/read';
 import { defineScreen, type TimerId } from '@/frame/screen';
 import { splitPictures } from '@/frame/settings';
@@ -28,7 +29,7 @@ export function hasSchedule(isPrivate: unknown): boolean {
 
 export default defineScreen((ctx) => {
   const state = reactive({
-    load: 'loading' as 'loading' | 'done' | 'failed',
+    load: 'loading' as LoadState,
     pictures: [] as string[],
     slideTick: 0,
     name: '',

@@ -2,6 +2,7 @@
 
 import { reactive } from 'vue';
 import { formatDate } from '@/frame/date';
+import type { LoadState } from '@/frame/load';
 import { isRecord, sameValue, text } from '@/frame/read';
 import { defineScreen } from '@/frame/screen';
 import { NETWORK_ERROR } from '@/frame/texts';
@@ -17,18 +18,24 @@ export function noticePrefix(type: unknown): string {
 export const noticeDay = (time: unknown) => formatDate(time, 'yyyy/MM/dd');
 
 export default defineScreen((ctx) => {
-  const state = reactive({ loaded: false, name: text(ctx.params.name), title: '', day: '', body: '' });
+  const state = reactive({ load: 'loading' as LoadState, name: text(ctx.params.name), title: '', day: '', body: '' });
 
   async function load() {
     const r = await ctx.post('/service/message/queryMesById', { id: idOf(ctx.params.noticeId) }, { waiting: true });
-    if (!r.ok) return ctx.toast(NETWORK_ERROR);
+    if (!r.ok) {
+      state.load = 'failed';
+      return ctx.toast(NETWORK_ERROR);
+    }
     // A refusal (e.g. a notice taken down) says why instead of leaving a blank card.
-    if (!isRecord(r.data.message)) return void (text(r.data.msg) && ctx.toast(text(r.data.msg)));
+    if (!isRecord(r.data.message)) {
+      state.load = 'failed';
+      return void (text(r.data.msg) && ctx.toast(text(r.data.msg)));
+    }
     const m = r.data.message;
     state.title = noticePrefix(m.type) + text(m.title);
     state.day = noticeDay(m.createTime);
     state.body = text(m.noticeInfo);
-    state.loaded = true;
+    state.load = 'done';
   }
 
   return { state, handlers: {}, start: load };

@@ -2,7 +2,7 @@
 // in two columns, each opening its detail screen.
 
 import { reactive } from 'vue';
-import type { LoadState } from '@/frame/paging';
+import type { LoadState } from '@/frame/load';
 import { isRecord, num, records, text, type Answer } from '@/frame/read';
 import { defineScreen, type TimerId } from '@/frame/screen';
 import { NETWORK_ABNORMAL } from '@/frame/texts';
