@@ -4,8 +4,8 @@ import { reactive } from 'vue';
 import type { LoadState } from '@/frame/load';
 import { num, rec, sameValue, text } from '@/frame/read';
 import { defineScreen } from '@/frame/screen';
+import { useStudentForm } from '@/frame/studentForm';
 import { NETWORK_ERROR } from '@/frame/texts';
-import { useStudentForm } from '@/template/user/student-add/useStudentForm';
 
 export default defineScreen((ctx) => {
   const stuId = ctx.params.stuId ?? '';

@@ -2,10 +2,9 @@
 
 import { reactive } from 'vue';
 import type { LoadState } from '@/frame/load';
-import { rec, records, text } from '@/frame/read';
+import { idOf, rec, records, text } from '@/frame/read';
 import { defineScreen } from '@/frame/screen';
 import { NETWORK_ABNORMAL } from '@/frame/texts';
-import { idOf } from '@/template/template/catalogue';
 
 /**
  * The short text under a partner row: the description without its tags and `&nbsp;` (any case),

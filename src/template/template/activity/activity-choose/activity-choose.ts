@@ -5,10 +5,10 @@
 import { reactive } from 'vue';
 import { pathId } from '@/frame/call';
 import type { LoadState } from '@/frame/load';
+import { ALIPAY, createPayment, payable } from '@/frame/payment';
 import { isNumber, num, rec, records, text } from '@/frame/read';
 import { defineScreen } from '@/frame/screen';
 import { NETWORK_ERROR } from '@/frame/texts';
-import { ALIPAY, createPayment, payable } from '@/template/template/pay/payment';
 
 /** Pay-type code of an order that needs no payment (a free ticket). */
 export const FREE = -1;

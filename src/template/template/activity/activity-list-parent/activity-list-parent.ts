@@ -1,8 +1,8 @@
 // Activities of a gym: banner, gym label, the type panel, rows with dates and "from" prices.
 
-import { sameValue, text } from '@/frame/read';
+import { activityDates, createTypedList, gymParam, PAGE_CALL } from '@/frame/catalogue';
+import { idOf, sameValue, text } from '@/frame/read';
 import { defineScreen } from '@/frame/screen';
-import { activityDates, createTypedList, gymParam, idOf, PAGE_CALL } from '@/template/template/catalogue';
 
 export default defineScreen((ctx) => {
   const gymId = gymParam(ctx.params.gymId);

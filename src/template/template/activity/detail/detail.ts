@@ -2,10 +2,9 @@
 
 import { reactive } from 'vue';
 import type { LoadState } from '@/frame/load';
-import { isRecord, text } from '@/frame/read';
+import { idOf, isRecord, text } from '@/frame/read';
 import { defineScreen } from '@/frame/screen';
 import { NETWORK_ABNORMAL } from '@/frame/texts';
-import { idOf } from '@/template/template/catalogue';
 
 export default defineScreen((ctx) => {
   const state = reactive({

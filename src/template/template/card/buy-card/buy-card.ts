@@ -4,10 +4,10 @@
 import { reactive } from 'vue';
 import { pathId } from '@/frame/call';
 import type { LoadState } from '@/frame/load';
+import { ALIPAY, createPayment, payable, WXPAY } from '@/frame/payment';
 import { num, rec, records, sameValue, text } from '@/frame/read';
 import { defineScreen } from '@/frame/screen';
 import { NETWORK_ERROR } from '@/frame/texts';
-import { ALIPAY, createPayment, payable, WXPAY } from '@/template/template/pay/payment';
 
 const KINDS: Readonly<Record<number, string>> = { 1: '储蓄卡', 2: '次卡', 3: '期卡' };
 const NBSP2 = '\u00a0\u00a0';

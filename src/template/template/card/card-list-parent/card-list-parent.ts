@@ -1,10 +1,10 @@
 // Member cards for sale: sport column, card type tabs, tiles two per row.
 
 import { reactive } from 'vue';
+import { gymParam, loadSportTypes, PAGE_CALL, type SportType } from '@/frame/catalogue';
 import { createPager } from '@/frame/paging';
-import { text } from '@/frame/read';
+import { idOf, text } from '@/frame/read';
 import { defineScreen } from '@/frame/screen';
-import { gymParam, idOf, loadSportTypes, PAGE_CALL, type SportType } from '@/template/template/catalogue';
 
 export const CARD_TABS = [
   { code: 3, label: '期卡' },

@@ -1,8 +1,8 @@
 // Courses of a gym: banner, gym label, the type panel, rows with price.
 
-import { text } from '@/frame/read';
+import { createTypedList, gymParam, PAGE_CALL } from '@/frame/catalogue';
+import { idOf, text } from '@/frame/read';
 import { defineScreen } from '@/frame/screen';
-import { createTypedList, gymParam, idOf, PAGE_CALL } from '@/template/template/catalogue';
 
 export default defineScreen((ctx) => {
   const gymId = gymParam(ctx.params.gymId);

@@ -2,13 +2,13 @@
 // to the enrolment order.
 
 import { reactive } from 'vue';
+import { CLASS_GAP, salePrice } from '@/frame/courseText';
 import { formatDate } from '@/frame/date';
 import type { LoadState } from '@/frame/load';
 import { list, num, rec, records, text } from '@/frame/read';
 import { defineScreen, type TimerId } from '@/frame/screen';
 import { splitPictures } from '@/frame/settings';
 import { NETWORK_ERROR } from '@/frame/texts';
-import { CLASS_GAP, salePrice } from '@/template/template/course/courseText';
 
 const DAYS = [
   ['monday', '星期一'],

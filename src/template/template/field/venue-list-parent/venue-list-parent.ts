@@ -1,9 +1,9 @@
 // Venues of a gym: rows with hours, up to two sport tags and a "from" price.
 
+import { gymParam, PAGE_CALL } from '@/frame/catalogue';
 import { createPager } from '@/frame/paging';
-import { text } from '@/frame/read';
+import { idOf, text } from '@/frame/read';
 import { defineScreen } from '@/frame/screen';
-import { gymParam, idOf, PAGE_CALL } from '@/template/template/catalogue';
 
 export default defineScreen((ctx) => {
   const gymId = gymParam(ctx.params.gymId);

@@ -1,10 +1,9 @@
 // The notices of a gym, page by page; a row opens the notice in full.
 
-import { idOf } from '@/template/template/catalogue';
+import { noticeDay, noticePrefix } from '@/frame/labels';
 import { createPager } from '@/frame/paging';
-import { text } from '@/frame/read';
+import { idOf, text } from '@/frame/read';
 import { defineScreen } from '@/frame/screen';
-import { noticeDay, noticePrefix } from '@/template/template/notice/notice/notice';
 
 export default defineScreen((ctx) => {
   const gymId = idOf(ctx.params.gymId);

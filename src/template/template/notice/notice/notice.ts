@@ -1,21 +1,11 @@
 // One notice in full: prefix and title, gym and day, the rich-text body.
 
 import { reactive } from 'vue';
-import { formatDate } from '@/frame/date';
+import { noticeDay, noticePrefix } from '@/frame/labels';
 import type { LoadState } from '@/frame/load';
-import { isRecord, sameValue, text } from '@/frame/read';
+import { idOf, isRecord, text } from '@/frame/read';
 import { defineScreen } from '@/frame/screen';
 import { NETWORK_ERROR } from '@/frame/texts';
-import { idOf } from '@/template/template/catalogue';
-
-/** "[通知] " for a notification, "[公告] " for an announcement, nothing for any other type. */
-export function noticePrefix(type: unknown): string {
-  if (sameValue(type, 0)) return '[通知] ';
-  if (sameValue(type, 1)) return '[公告] ';
-  return '';
-}
-
-export const noticeDay = (time: unknown) => formatDate(time, 'yyyy/MM/dd');
 
 export default defineScreen((ctx) => {
   const state = reactive({ load: 'loading' as LoadState, name: text(ctx.params.name), title: '', day: '', body: '' });

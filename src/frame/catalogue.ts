@@ -31,8 +31,6 @@ export function gymParam(gymId: unknown): string | number {
   return typeof gymId === 'number' ? gymId : text(gymId);
 }
 
-export const idOf = (v: unknown): string | number => (typeof v === 'number' ? v : text(v));
-
 /** An activity's dates: yyyy/MM/dd, joined as the list and the search show them. */
 export function activityDates(begin: unknown, end: unknown, joiner: string): string {
   return `${formatDate(begin, 'yyyy/MM/dd')}${joiner}${formatDate(end, 'yyyy/MM/dd')}`;
