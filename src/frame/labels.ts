@@ -1,6 +1,6 @@
-// How codes and times from the service read wherever more than one screen shows them.
+// How codes from the service read wherever more than one screen shows them (the home among them,
+// so this module travels in the launch script: keep it small).
 
-import { formatDate } from './date';
 import { sameValue } from './read';
 
 /** A member card's kind by its type code. */
@@ -10,13 +10,3 @@ export function cardTypeLabel(code: unknown): string {
   if (sameValue(code, 3)) return '期卡';
   return '未知';
 }
-
-/** "[通知] " for a notification, "[公告] " for an announcement, nothing for any other type. */
-export function noticePrefix(type: unknown): string {
-  if (sameValue(type, 0)) return '[通知] ';
-  if (sameValue(type, 1)) return '[公告] ';
-  return '';
-}
-
-/** A notice's day, as its list and its own screen show it. */
-export const noticeDay = (time: unknown) => formatDate(time, 'yyyy/MM/dd');

@@ -1,6 +1,6 @@
 // The notices of a gym, page by page; a row opens the notice in full.
 
-import { noticeDay, noticePrefix } from '@/frame/labels';
+import { noticeDay, noticePrefix } from '@/frame/notices';
 import { createPager } from '@/frame/paging';
 import { idOf, text } from '@/frame/read';
 import { defineScreen } from '@/frame/screen';

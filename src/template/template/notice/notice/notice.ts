@@ -1,8 +1,8 @@
 // One notice in full: prefix and title, gym and day, the rich-text body.
 
 import { reactive } from 'vue';
-import { noticeDay, noticePrefix } from '@/frame/labels';
 import type { LoadState } from '@/frame/load';
+import { noticeDay, noticePrefix } from '@/frame/notices';
 import { idOf, isRecord, text } from '@/frame/read';
 import { defineScreen } from '@/frame/screen';
 import { NETWORK_ERROR } from '@/frame/texts';
