@@ -1,12 +1,12 @@
 // What the catalogue lists share: the sport types of a gym and the page request form.
 
 import { reactive } from 'vue';
-import { formatDate } from '@/frame/date';
-import type { CallResult } from '@/frame/call';
-import { createPager } from '@/frame/paging';
-import { records, text, type Answer } from '@/frame/read';
-import type { ScreenContext } from '@/frame/screen';
-import { NETWORK_ABNORMAL } from '@/frame/texts';
+import { formatDate } from './date';
+import type { CallResult } from './call';
+import { createPager } from './paging';
+import { records, text, type Answer } from './read';
+import type { ScreenContext } from './screen';
+import { NETWORK_ABNORMAL } from './texts';
 
 export interface SportType {
   id: string | number;
