@@ -26,10 +26,11 @@ export default tseslint.config(
     },
   },
   {
-    // Inside the app every import of another folder goes through the `@/` alias for `src/`.
+    // Inside the app every import of another folder goes through the `@/` alias for `src/`; the
+    // one file from outside is the package's manifest, whose version the build settings take.
     files: ['src/**/*.ts', 'src/**/*.vue'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['../*'], message: 'Import through the @/ alias.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['../*', '!../package.json'], message: 'Import through the @/ alias.' }] }],
     },
   },
 );

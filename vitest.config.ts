@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 const ZONED = [
   'src/frame/date.test.ts',
   'src/index/index.test.ts',
-  'src/template/template/catalogue.test.ts',
+  'src/frame/catalogue.test.ts',
   'src/template/template/field/venue-field/venue-field.test.ts',
   'src/template/template/order/my-order/ical.test.ts',
 ];

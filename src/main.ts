@@ -9,13 +9,17 @@ import { hostKey } from './platform/web/app-context';
 import { bindHistory } from './platform/web/history';
 import { installKeyboardHandling } from './platform/web/keyboard';
 import { createWebPlatform } from './platform/web';
-import { loadScreen } from './platform/web/registry';
+import indexLogic from './index/index';
+import indexView from './index/index.vue';
+import { loadScreen, setLaunchScreen } from './platform/web/registry';
 import { pinHeadAddresses } from './platform/web/page-meta';
 import { registerServiceWorker } from './platform/web/register-sw';
 
 installKeyboardHandling();
 const app = createArventApp();
 const platform = createWebPlatform(() => app.app_server);
+// The launch screen travels in the entry; every other screen is loaded by folder when opened.
+setLaunchScreen('index', indexLogic, indexView);
 const host = new ScreenHost(platform, app, loadScreen);
 // Before a screen's address replaces the page's: the head's links stay at the app's root.
 pinHeadAddresses();

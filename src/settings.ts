@@ -1,6 +1,9 @@
 // Build settings. Every value can be overridden at build time through a VITE_* variable
 // (see README); nothing here is configured at run time.
 
+// The app's version is the package's: only `version` is taken into the build.
+import { version } from '../package.json';
+
 const env: Partial<ImportMetaEnv> = (import.meta as { env?: ImportMetaEnv }).env ?? {};
 
 export const settings = {
@@ -20,7 +23,7 @@ export const settings = {
   app: {
     id: 'com.velmora.members',
     displayName: 'Velmora文体',
-    versionName: '3.1.3',
+    versionName: version,
     versionCode: 9,
   },
 

@@ -4,10 +4,10 @@ import type { FastifyInstance } from 'fastify';
 import Database from 'better-sqlite3';
 import type { ServiceContext } from '../http/context.ts';
 import { memberOf } from '../http/memberHook.ts';
-import { isIdCard, isPhone } from '../http/rules.ts';
 import { nameSpelling } from './spelling.ts';
 import { form, ID, int, text, TOKEN } from '../http/schemas.ts';
 import type { FormOf } from '../http/schemas.ts';
+import { regExp } from '../../src/frame/regExp.ts';
 
 const NOT_LOGGED_IN = { status: 400, msg: '您还未登录，请先登录' } as const;
 const UNKNOWN_STUDENT = { status: 400, msg: '学员不存在' } as const;
@@ -39,8 +39,8 @@ function checkStudent(s: StudentInput): { name: string; idCard: string } | strin
   if (!name) return '姓名不能为空';
   if (name.length > 20) return '姓名过长';
   const idCard = s.idCard.trim();
-  if (!isIdCard(idCard)) return '请填写正确的身份证';
-  if (!isPhone(s.tel)) return '请填写正确的手机号联系电话';
+  if (!regExp.isIdCard(idCard)) return '请填写正确的身份证';
+  if (!regExp.isPhone(s.tel)) return '请填写正确的手机号联系电话';
   return { name, idCard };
 }
 

@@ -4,16 +4,10 @@
 
 import { reactive } from 'vue';
 import type { CallResult } from './call';
+import type { LoadState } from './load';
 import { num, records, type Answer } from './read';
 import type { ScreenContext } from './screen';
 import { NETWORK_ABNORMAL } from './texts';
-
-/**
- * Where a paged list stands: `idle` more pages may be asked for; `loading` a page is on its way;
- * `done` the last page has come (the list is complete, possibly empty); `failed` the last page
- * asked for did not come, so the list is incomplete.
- */
-export type LoadState = 'idle' | 'loading' | 'done' | 'failed';
 
 export interface PagerOptions<T> {
   /** Sends the request for one page. */

@@ -29,6 +29,9 @@ export function text(v: unknown): string {
   return '';
 }
 
+/** An id as the service sent it: a number stays a number, anything else becomes text. */
+export const idOf = (v: unknown): string | number => (typeof v === 'number' ? v : text(v));
+
 /** A number from a number or a decimal text; NaN when there is none. */
 export function num(v: unknown): number {
   if (typeof v === 'number') return v;

@@ -1,4 +1,6 @@
-// Input rules shared by the account screens. A rule answers yes or no and never trims.
+// Input rules for what members type, one module for the app's screens and the local service, which
+// imports this file as it is: it stays plain TypeScript, free of the DOM, of Vue and of the
+// service. A rule answers yes or no and never trims.
 
 const PROVINCES = new Set([
   '11', '12', '13', '14', '15', '21', '22', '23', '31', '32', '33', '34', '35', '36', '37',

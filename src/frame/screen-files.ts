@@ -2,8 +2,11 @@
 // and a view named after the folder: `src/template/user/login/` holds `login.ts` and `login.vue`.
 // The screen's name is the folder's path below `src/`.
 
-/** Folders of shared code, never screens. */
-const NOT_SCREENS = ['frame/', 'platform/', 'components/', 'styles/', 'assets/'];
+/**
+ * Folders of shared code, never screens. The screen loaders' globs (src/platform/web/screens.ts)
+ * take only literal patterns and leave out the same folders; a test holds the two together.
+ */
+export const NOT_SCREENS: readonly string[] = ['frame/', 'platform/', 'components/', 'styles/', 'assets/'];
 
 /** The screen a file below `src/` belongs to, when it is one of a screen's two files. */
 export function screenFileOf(path: string): { name: string; kind: 'logic' | 'view' } | null {

@@ -9,7 +9,7 @@ import { NETWORK_ABNORMAL } from '@/frame/texts';
 import { sectionState, useSections } from './useSections';
 import { useSplash } from './useSplash';
 
-export { cardTypeLabel, noticeLabel, venueTimeText } from './useSections';
+export { noticeLabel, venueTimeText } from './useSections';
 export type { CardTile, CourseSlide, NoticeLine, VenuePanel } from './useSections';
 export { SPLASH_LIMIT_MS } from './useSplash';
 import { trackKeptAnswers } from '@/frame/kept';

@@ -3,7 +3,9 @@
 // Each section is replaced when its own answer arrives; the last answer to arrive wins.
 
 import { formatLongDateTime, toDate } from '@/frame/date';
-import { records, sameValue, text, type Answer } from '@/frame/read';
+import { cardTypeLabel } from '@/frame/labels';
+import type { LoadState } from '@/frame/load';
+import { idOf, records, sameValue, text, type Answer } from '@/frame/read';
 import type { ScreenContext, TimerId } from '@/frame/screen';
 import { splitPictures } from '@/frame/settings';
 import { NETWORK_ABNORMAL } from '@/frame/texts';
@@ -34,13 +36,6 @@ export interface CardTile {
   typeLabel: string;
 }
 
-export function cardTypeLabel(code: unknown): string {
-  if (sameValue(code, 1)) return '储值卡';
-  if (sameValue(code, 2)) return '次卡';
-  if (sameValue(code, 3)) return '期卡';
-  return '未知';
-}
-
 export function noticeLabel(type: unknown): string {
   const kind = sameValue(type, 0) ? '通知' : sameValue(type, 1) ? '公告' : '';
   return `[${kind}] `;
@@ -61,12 +56,7 @@ export function venueTimeText(venue: Answer, now: number): string {
   );
 }
 
-/** An id as the service sent it: a number stays a number, anything else becomes text. */
-export const idOf = (v: unknown): string | number => (typeof v === 'number' ? v : text(v));
-
 export type SectionName = 'venues' | 'cards' | 'courses' | 'notices' | 'banners';
-/** A section waits for its answer, has it, or has given up on it (and keeps what it showed). */
-export type LoadState = 'loading' | 'done' | 'failed';
 
 const SECTIONS: readonly SectionName[] = ['venues', 'cards', 'courses', 'notices', 'banners'];
 

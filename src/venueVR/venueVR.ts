@@ -1,6 +1,7 @@
 // The venue panorama: an embedded web page below the header.
 
 import { reactive } from 'vue';
+import type { LoadState } from '@/frame/load';
 import { defineScreen } from '@/frame/screen';
 import { settings } from '@/settings';
 
@@ -11,13 +12,13 @@ export default defineScreen((ctx) => {
   const state = reactive({
     src: settings.panoramaUrl,
     top: HEADER_HEIGHT + (bar.immersed() ? bar.height() : 0),
-    /** The non-modal, transparent indicator while the embedded page loads. */
-    loading: true,
+    /** The non-modal, transparent indicator shows while the embedded page loads. */
+    load: 'loading' as LoadState,
   });
   return {
     state,
     handlers: {
-      loaded: () => void (state.loading = false),
+      loaded: () => void (state.load = 'done'),
     },
   };
 });

@@ -4,6 +4,7 @@
 import { afterEach } from 'vitest';
 import type { Platform, PayChannel, ShareOutcome } from '@/platform/types';
 import { TransportError } from '@/platform/types';
+import { settings } from '@/settings';
 
 export interface Request {
   url: string;
@@ -243,7 +244,7 @@ export function createTestPlatform(base = 'http://svc.test'): TestPlatform {
     },
     device: {
       appId: () => 'com.velmora.members',
-      versionName: () => '3.1.3',
+      versionName: () => settings.app.versionName,
       imei: () => '',
       os: () => 'android',
     },

@@ -1,18 +1,23 @@
-// Loads the screens of this build. The launch screen is always the first one drawn: it is part of
-// the entry, so it arrives with it in one script and one style sheet instead of a second round of
-// requests. The list of every other screen's chunks (src/platform/web/screens.ts) is a chunk of its
-// own, fetched the first time another screen is opened.
+// Loads the screens of this build. The launch screen is always the first one drawn: the entry
+// hands its files over (`setLaunchScreen`), so they arrive with the entry in one script and one
+// style sheet instead of a second round of requests, and this layer imports no screen. The list
+// of every other screen's chunks (src/platform/web/screens.ts) is a chunk of its own, fetched the
+// first time another screen is opened.
 
 import { markRaw, type Component } from 'vue';
 import type { ScreenName } from '@/frame/names';
 import type { ScreenDefinition } from '@/frame/screen';
-import indexLogic from '@/index/index';
-import indexView from '@/index/index.vue';
 
 const loadedViews = new Map<ScreenName, Component>();
+let launchScreen: { name: ScreenName; files: [ScreenDefinition, Component] } | null = null;
+
+/** The launch screen's logic and view, part of the entry. */
+export function setLaunchScreen(name: ScreenName, logic: ScreenDefinition, view: Component) {
+  launchScreen = { name, files: [logic, view] };
+}
 
 async function filesOf(name: ScreenName): Promise<[ScreenDefinition, Component] | null> {
-  if (name === 'index') return [indexLogic, indexView];
+  if (launchScreen?.name === name) return launchScreen.files;
   const { logic, views } = await import('./screens');
   const l = logic.get(name);
   const v = views.get(name);

@@ -6,6 +6,7 @@
 
 import { reactive } from 'vue';
 import { encodeForm } from '@/frame/call';
+import type { LoadState } from '@/frame/load';
 import type { Http, PayChannel, Payment } from '@/platform/types';
 import { holdBack } from './history';
 
@@ -21,7 +22,7 @@ export const sandboxState = reactive({
   channel: '',
   orderText: '',
   busy: false,
-  lookup: 'idle' as 'idle' | 'loading' | 'done' | 'failed',
+  lookup: 'idle' as LoadState,
   order: null as SandboxOrder | null,
 });
 

@@ -1,8 +1,10 @@
 // Screens of this build, found by folder (the list is a chunk of its own, fetched once the launch
 // screen is on its way): `src/<name>/<last part of name>.ts` is the logic and
 // the `.vue` beside it the view. Each screen is its own lazily loaded chunk. Components (files
-// named in PascalCase), composables (`useX.ts`) and shared folders are left out of the globs, so
-// the pieces a screen is made of stay in that screen's chunk instead of becoming chunks of their own.
+// named in PascalCase), composables (`useX.ts`) and the shared folders (`NOT_SCREENS` in
+// src/frame/screen-files.ts, written out again here because a glob takes only literal patterns) are
+// left out of the globs, so the pieces a screen is made of stay in that screen's chunk instead of
+// becoming chunks of their own.
 
 import type { Component } from 'vue';
 import type { ScreenDefinition } from '@/frame/screen';
@@ -18,12 +20,18 @@ const logicFiles = import.meta.glob<{ default: ScreenDefinition }>([
   '!../../frame/**',
   '!../../platform/**',
   '!../../components/**',
+  '!../../styles/**',
+  '!../../assets/**',
   '!../../*.ts',
 ]);
 const viewFiles = import.meta.glob<{ default: Component }>([
   '../../**/*.vue',
   '!../../**/[A-Z]*.vue',
+  '!../../frame/**',
+  '!../../platform/**',
   '!../../components/**',
+  '!../../styles/**',
+  '!../../assets/**',
   '!../../*.vue',
 ]);
 

@@ -3,8 +3,8 @@
 
 import { reactive } from 'vue';
 import { formatDate } from '@/frame/date';
+import type { LoadState } from '@/frame/load';
 import type { Id } from '@/frame/names';
-import type { LoadState } from '@/frame/paging';
 import { num, rec, records, text } from '@/frame/read';
 import { defineScreen, type ScreenContext } from '@/frame/screen';
 import { NETWORK_ABNORMAL } from '@/frame/texts';

@@ -74,7 +74,7 @@ describe('bound card list', () => {
     h.more();
     await settle();
     expect(listCalls()).toEqual(['1', '1']);
-    expect(state).toMatchObject({ cards: [], load: 'done', loaded: true });
+    expect(state).toMatchObject({ cards: [], load: 'done', answered: true });
   });
 
   it.each([

@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue';
 import type { Id } from '@/frame/names';
-import type { LoadState } from '@/frame/paging';
+import type { LoadState } from '@/frame/load';
 import { num, records, sameValue, text, type Answer } from '@/frame/read';
 import { defineScreen } from '@/frame/screen';
 import { NETWORK_ABNORMAL } from '@/frame/texts';
@@ -33,7 +33,7 @@ export default defineScreen((ctx) => {
     /** The pull-down indicator is shown. */
     refreshing: false,
     /** The first answer has come (the add picture is shown from then on). */
-    loaded: false,
+    answered: false,
   });
   // A reload makes the answers of earlier requests stale: they are dropped.
   let generation = 0;
@@ -53,7 +53,7 @@ export default defineScreen((ctx) => {
     }
     const r = await ctx.post('/service/my-center/cardList', { app_token: ctx.token.get(), pageIndex: page }, CALL);
     if (mine !== generation) return;
-    state.loaded = true;
+    state.answered = true;
     if (!r.ok) {
       ctx.toast(NETWORK_ABNORMAL);
       state.load = 'failed';

@@ -3,8 +3,8 @@
 import { reactive } from 'vue';
 import { sameValue, text } from '@/frame/read';
 import { defineScreen } from '@/frame/screen';
+import { useStudentForm } from '@/frame/studentForm';
 import { NETWORK_ERROR } from '@/frame/texts';
-import { useStudentForm } from './useStudentForm';
 
 export default defineScreen((ctx) => {
   const f = useStudentForm(ctx);

@@ -1,11 +1,12 @@
 // One student: loaded for editing, saved, or deleted after the member confirms.
 
 import { reactive } from 'vue';
-import type { Id } from '@/frame/names';
+import type { LoadState } from '@/frame/load';
 import { num, rec, sameValue, text } from '@/frame/read';
 import { defineScreen, type ScreenContext } from '@/frame/screen';
+import { useStudentForm } from '@/frame/studentForm';
+import type { Id } from '@/frame/names';
 import { NETWORK_ERROR } from '@/frame/texts';
-import { useStudentForm } from '@/template/user/student-add/useStudentForm';
 
 export interface Params {
   stuId: Id;
@@ -15,7 +16,7 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
   const stuId = ctx.params.stuId ?? '';
   const f = useStudentForm(ctx);
   f.setSex(0);
-  const state = reactive({ form: f.form, load: 'loading' as 'loading' | 'done' | 'failed', busy: false });
+  const state = reactive({ form: f.form, load: 'loading' as LoadState, busy: false });
 
   async function load() {
     const check = await ctx.expiredGate();

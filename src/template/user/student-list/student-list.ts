@@ -1,6 +1,7 @@
 // The member's students in letter groups, with a search over their search keys.
 
 import { reactive } from 'vue';
+import type { LoadState } from '@/frame/load';
 import type { NoParams } from '@/frame/names';
 import { records, sameValue, text, type Answer } from '@/frame/read';
 import { defineScreen } from '@/frame/screen';
@@ -73,7 +74,7 @@ export interface Events {
 
 export default defineScreen((ctx) => {
   const state = reactive({
-    load: 'idle' as 'idle' | 'loading' | 'done' | 'failed',
+    load: 'idle' as LoadState,
     rows: [] as Row[],
     search: '',
     /** What is shown: the groups of the rows that match the search. */

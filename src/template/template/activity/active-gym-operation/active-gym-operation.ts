@@ -1,11 +1,11 @@
 // The partners of a gym: page 1 of ten at once, then each row's excerpt from its full message.
 
 import { reactive } from 'vue';
-import type { Id } from '@/frame/names';
-import { rec, records, text } from '@/frame/read';
+import type { LoadState } from '@/frame/load';
+import { idOf, rec, records, text } from '@/frame/read';
 import { defineScreen, type ScreenContext } from '@/frame/screen';
+import type { Id } from '@/frame/names';
 import { NETWORK_ABNORMAL } from '@/frame/texts';
-import { idOf } from '@/template/template/catalogue';
 
 /**
  * The short text under a partner row: the description without its tags and `&nbsp;` (any case),
@@ -30,7 +30,7 @@ export interface Params {
 
 export default defineScreen((ctx: ScreenContext<Params>) => {
   const gymId = idOf(ctx.params.gymId);
-  const state = reactive({ status: 'loading' as 'loading' | 'done' | 'failed', rows: [] as Row[] });
+  const state = reactive({ load: 'loading' as LoadState, rows: [] as Row[] });
 
   function fillExcerpt(row: Row) {
     void ctx.post('/service/message/queryCooMesById', { id: row.id }).then((r) => {
@@ -41,7 +41,7 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
   async function load() {
     const r = await ctx.post('/service/message/queryCooMessage', { gymId, page: 1, pageSize: 10 });
     if (!r.ok) {
-      state.status = 'failed';
+      state.load = 'failed';
       return ctx.toast(NETWORK_ABNORMAL);
     }
     state.rows = records(r.data.list).map((m) => ({
@@ -51,7 +51,7 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
       phone: text(m.phone),
       excerpt: '',
     }));
-    state.status = 'done';
+    state.load = 'done';
     // Reactive rows, so each answer fills the row the member sees.
     for (const row of state.rows) fillExcerpt(row);
   }

@@ -4,11 +4,12 @@
 
 import { reactive } from 'vue';
 import { pathId } from '@/frame/call';
+import type { LoadState } from '@/frame/load';
+import { ALIPAY, createPayment, payable } from '@/frame/payment';
 import type { Id } from '@/frame/names';
 import { isNumber, num, rec, records, text } from '@/frame/read';
 import { defineScreen, type ScreenContext } from '@/frame/screen';
 import { NETWORK_ERROR } from '@/frame/texts';
-import { ALIPAY, createPayment, payable } from '@/template/template/pay/payment';
 
 /** Pay-type code of an order that needs no payment (a free ticket). */
 export const FREE = -1;
@@ -33,7 +34,7 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
   const { activityId } = ctx.params;
   const gymId = ctx.params.gymId ?? '';
   const state = reactive({
-    load: 'loading' as 'loading' | 'done' | 'failed',
+    load: 'loading' as LoadState,
     dates: [] as { date: string; week: string }[],
     /** Highlighted date, -1 for none; shown only, never sent. */
     dateOn: -1,

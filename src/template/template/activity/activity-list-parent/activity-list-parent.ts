@@ -1,9 +1,9 @@
 // Activities of a gym: banner, gym label, the type panel, rows with dates and "from" prices.
 
-import type { Id } from '@/frame/names';
-import { sameValue, text } from '@/frame/read';
+import { activityDates, createTypedList, gymParam, PAGE_CALL } from '@/frame/catalogue';
+import { idOf, sameValue, text } from '@/frame/read';
 import { defineScreen, type ScreenContext } from '@/frame/screen';
-import { activityDates, createTypedList, gymParam, idOf, PAGE_CALL } from '@/template/template/catalogue';
+import type { Id } from '@/frame/names';
 
 export interface Params {
   gymId: Id;

@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import { pathId } from '@/frame/call';
 import { formatDate } from '@/frame/date';
+import type { LoadState } from '@/frame/load';
 import type { Id, ScreenParams } from '@/frame/names';
 import { rec, records, sameValue, text } from '@/frame/read';
 import { defineScreen, type ScreenContext } from '@/frame/screen';
@@ -21,7 +22,7 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
   const { activityId, isOnSale, gymId } = ctx.params;
   const onSale = sameValue(isOnSale, 0);
   const state = reactive({
-    load: 'loading' as 'loading' | 'done' | 'failed',
+    load: 'loading' as LoadState,
     onSale,
     badge: onSale ? '售票中' : '预售中',
     button: onSale ? '立即购买' : '不可购买',

@@ -43,7 +43,7 @@ describe('partner screen', () => {
   ])('stays empty after %s', async (_case, reply, toast) => {
     const { t, state, h } = await open(reply);
     expect(t.platform.toasts).toEqual([toast]);
-    expect(state).toMatchObject({ title: '', phones: [], loaded: false });
+    expect(state).toMatchObject({ title: '', phones: [], load: 'failed' });
     h.dial(0);
     expect(t.platform.dialled).toEqual([]);
   });

@@ -1,11 +1,11 @@
 // One partner in full: picture, rich-text description and the panel of its numbers.
 
 import { reactive } from 'vue';
-import type { Id } from '@/frame/names';
-import { isRecord, text } from '@/frame/read';
+import type { LoadState } from '@/frame/load';
+import { idOf, isRecord, text } from '@/frame/read';
 import { defineScreen, type ScreenContext } from '@/frame/screen';
+import type { Id } from '@/frame/names';
 import { NETWORK_ABNORMAL } from '@/frame/texts';
-import { idOf } from '@/template/template/catalogue';
 
 export interface Params {
   /** The partner venue's id. */
@@ -14,7 +14,7 @@ export interface Params {
 
 export default defineScreen((ctx: ScreenContext<Params>) => {
   const state = reactive({
-    loaded: false,
+    load: 'loading' as LoadState,
     title: '',
     picture: '',
     body: '',
@@ -24,9 +24,15 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
 
   async function load() {
     const r = await ctx.post('/service/message/queryCooMesById', { id: idOf(ctx.params.Id) });
-    if (!r.ok) return ctx.toast(NETWORK_ABNORMAL);
+    if (!r.ok) {
+      state.load = 'failed';
+      return ctx.toast(NETWORK_ABNORMAL);
+    }
     // A refusal (e.g. a partner no longer listed) says why instead of leaving a blank screen.
-    if (!isRecord(r.data.message)) return void (text(r.data.msg) && ctx.toast(text(r.data.msg)));
+    if (!isRecord(r.data.message)) {
+      state.load = 'failed';
+      return void (text(r.data.msg) && ctx.toast(text(r.data.msg)));
+    }
     const m = r.data.message;
     state.title = text(m.title);
     state.picture = text(m.picture);
@@ -34,7 +40,7 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
     const phone = text(m.phone);
     const phone2 = text(m.phone2);
     state.phones = [phone, phone2].filter(Boolean);
-    state.loaded = true;
+    state.load = 'done';
     if (!phone) ctx.toast('暂无联系方式');
   }
 

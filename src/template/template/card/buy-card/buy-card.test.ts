@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/platform/test/app';
 import { deferred, offline, timeout } from '@/platform/test';
-import { wechatOrderText } from '@/template/template/pay/payment';
+import { wechatOrderText } from '@/frame/payment';
 import buyCard, { orderFee, unitPrice } from './buy-card';
 
 

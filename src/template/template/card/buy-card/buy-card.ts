@@ -3,11 +3,12 @@
 
 import { reactive } from 'vue';
 import { pathId } from '@/frame/call';
+import type { LoadState } from '@/frame/load';
+import { ALIPAY, createPayment, payable, WXPAY } from '@/frame/payment';
 import type { Id } from '@/frame/names';
 import { num, rec, records, sameValue, text } from '@/frame/read';
 import { defineScreen, type ScreenContext } from '@/frame/screen';
 import { NETWORK_ERROR } from '@/frame/texts';
-import { ALIPAY, createPayment, payable, WXPAY } from '@/template/template/pay/payment';
 
 const KINDS: Readonly<Record<number, string>> = { 1: '储蓄卡', 2: '次卡', 3: '期卡' };
 const NBSP2 = '\u00a0\u00a0';
@@ -31,7 +32,7 @@ export interface Params {
 export default defineScreen((ctx: ScreenContext<Params>) => {
   const cardId = ctx.params.cardId;
   const state = reactive({
-    loaded: false,
+    load: 'loading' as LoadState,
     picture: '',
     name: '',
     info: '',
@@ -49,7 +50,10 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
 
   async function load() {
     const r = await ctx.post('/service/card/toOrder/' + pathId(cardId), {}, { waiting: true });
-    if (!r.ok) return ctx.toast(NETWORK_ERROR);
+    if (!r.ok) {
+      state.load = 'failed';
+      return ctx.toast(NETWORK_ERROR);
+    }
     const card = rec(r.data.card);
     state.picture = text(r.data.pic);
     state.name = text(card.cardName);
@@ -57,7 +61,7 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
     state.unit = unitPrice(card.price, card.sellDiscount);
     state.unitText = state.unit.toFixed(2);
     state.total = (state.quantity * state.unit).toFixed(2);
-    state.loaded = true;
+    state.load = 'done';
   }
 
   const handlers = {

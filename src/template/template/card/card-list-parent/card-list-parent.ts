@@ -1,11 +1,11 @@
 // Member cards for sale: sport column, card type tabs, tiles two per row.
 
 import { reactive } from 'vue';
-import type { Id } from '@/frame/names';
+import { gymParam, loadSportTypes, PAGE_CALL, type SportType } from '@/frame/catalogue';
 import { createPager } from '@/frame/paging';
-import { text } from '@/frame/read';
+import { idOf, text } from '@/frame/read';
 import { defineScreen, type ScreenContext } from '@/frame/screen';
-import { gymParam, idOf, loadSportTypes, PAGE_CALL, type SportType } from '@/template/template/catalogue';
+import type { Id } from '@/frame/names';
 
 export const CARD_TABS = [
   { code: 3, label: '期卡' },

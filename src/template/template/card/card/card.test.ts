@@ -102,7 +102,7 @@ describe('card detail', () => {
     expect(t.platform.requests[0].path).toBe('/service/card/showdetail/1%2F..%2F2');
     expect(t.platform.toasts).toEqual(['网络错误，请稍后重试']);
     expect(t.platform.waitingCount()).toBe(0);
-    expect(state).toMatchObject({ loaded: false, price: '', kind: '', phone: '' });
+    expect(state).toMatchObject({ load: 'failed', price: '', kind: '', phone: '' });
     t.login();
     t.platform.on('/service/user/tok-1', {});
     h.buy();
@@ -113,6 +113,6 @@ describe('card detail', () => {
   it('draws whatever answer comes, without a status test', async () => {
     const { t, state } = await open({ status: 500, cards: 'x', gym: null });
     expect(t.platform.toasts).toEqual([]);
-    expect(state).toMatchObject({ loaded: true, pictures: [], price: '', venues: '' });
+    expect(state).toMatchObject({ load: 'done', pictures: [], price: '', venues: '' });
   });
 });

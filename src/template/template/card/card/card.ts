@@ -3,6 +3,7 @@
 
 import { reactive } from 'vue';
 import { pathId } from '@/frame/call';
+import type { LoadState } from '@/frame/load';
 import type { Id } from '@/frame/names';
 import { num, rec, records, text } from '@/frame/read';
 import { tenthsPrice } from '@/frame/price';
@@ -21,7 +22,7 @@ export interface Params {
 export default defineScreen((ctx: ScreenContext<Params>) => {
   const cardId = ctx.params.cardId;
   const state = reactive({
-    loaded: false,
+    load: 'loading' as LoadState,
     pictures: [] as string[],
     slideTick: 0,
     name: '',
@@ -41,7 +42,10 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
 
   async function load() {
     const r = await ctx.post('/service/card/showdetail/' + pathId(cardId), {}, { waiting: true });
-    if (!r.ok) return ctx.toast(NETWORK_ERROR);
+    if (!r.ok) {
+      state.load = 'failed';
+      return ctx.toast(NETWORK_ERROR);
+    }
     const cards = records(r.data.cards);
     const card = cards[0] ?? {};
     const gym = rec(r.data.gym);
@@ -60,7 +64,7 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
     state.address = text(gym.address);
     state.phone = text(gym.linkPhone);
     state.content = text(card.content);
-    state.loaded = true;
+    state.load = 'done';
     ctx.clearTimer(slider);
     slider = state.pictures.length > 1 ? ctx.every(3000, () => void state.slideTick++) : null;
   }

@@ -3,7 +3,7 @@ import { createTestApp } from '@/platform/test/app';
 import { offline } from '@/platform/test';
 import type { Params } from '@/frame/names';
 import { zonedTime } from '@/frame/date';
-import { wechatOrderText } from '@/template/template/pay/payment';
+import { wechatOrderText } from '@/frame/payment';
 import chooseStudent from './choose-student';
 
 const NAME = 'template/template/course/choose-student';

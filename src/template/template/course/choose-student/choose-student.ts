@@ -1,14 +1,14 @@
 // The enrolment order: class, students and the service's total, then the payment.
 
 import { reactive } from 'vue';
+import { CLASS_GAP, salePrice } from '@/frame/courseText';
 import { formatDate } from '@/frame/date';
+import { ALIPAY, createPayment, payable, WXPAY } from '@/frame/payment';
 import type { Id, NoParams } from '@/frame/names';
 import { isNumber, num, rec, records, sameValue, text } from '@/frame/read';
 import { defineScreen, type ScreenContext } from '@/frame/screen';
 import { splitPictures } from '@/frame/settings';
 import { NETWORK_ERROR } from '@/frame/texts';
-import { CLASS_GAP, salePrice } from '@/template/template/course/courseText';
-import { ALIPAY, createPayment, payable, WXPAY } from '@/template/template/pay/payment';
 
 export const TOO_MANY = '超出可报名数量';
 

@@ -1,9 +1,9 @@
 // Courses of a gym: banner, gym label, the type panel, rows with price.
 
-import type { Id } from '@/frame/names';
-import { text } from '@/frame/read';
+import { createTypedList, gymParam, PAGE_CALL } from '@/frame/catalogue';
+import { idOf, text } from '@/frame/read';
 import { defineScreen, type ScreenContext } from '@/frame/screen';
-import { createTypedList, gymParam, idOf, PAGE_CALL } from '@/template/template/catalogue';
+import type { Id } from '@/frame/names';
 
 export interface Params {
   gymId: Id;

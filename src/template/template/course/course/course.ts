@@ -2,13 +2,14 @@
 // to the enrolment order.
 
 import { reactive } from 'vue';
+import { CLASS_GAP, salePrice } from '@/frame/courseText';
 import { formatDate } from '@/frame/date';
+import type { LoadState } from '@/frame/load';
 import type { Id } from '@/frame/names';
 import { list, num, rec, records, text } from '@/frame/read';
 import { defineScreen, type ScreenContext, type TimerId } from '@/frame/screen';
 import { splitPictures } from '@/frame/settings';
 import { NETWORK_ERROR } from '@/frame/texts';
-import { CLASS_GAP, salePrice } from '@/template/template/course/courseText';
 
 const DAYS = [
   ['monday', '星期一'],
@@ -33,7 +34,7 @@ export interface Params {
 
 export default defineScreen((ctx: ScreenContext<Params>) => {
   const state = reactive({
-    load: 'loading' as 'loading' | 'done' | 'failed',
+    load: 'loading' as LoadState,
     pictures: [] as string[],
     slideTick: 0,
     name: '',

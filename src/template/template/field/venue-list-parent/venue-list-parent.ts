@@ -1,10 +1,10 @@
 // Venues of a gym: rows with hours, up to two sport tags and a "from" price.
 
-import type { Id } from '@/frame/names';
+import { gymParam, PAGE_CALL } from '@/frame/catalogue';
 import { createPager } from '@/frame/paging';
-import { text } from '@/frame/read';
+import { idOf, text } from '@/frame/read';
 import { defineScreen, type ScreenContext } from '@/frame/screen';
-import { gymParam, idOf, PAGE_CALL } from '@/template/template/catalogue';
+import type { Id } from '@/frame/names';
 
 export interface Params {
   gymId: Id;

@@ -1,11 +1,10 @@
 // The notices of a gym, page by page; a row opens the notice in full.
 
-import { idOf } from '@/template/template/catalogue';
-import type { Id } from '@/frame/names';
+import { noticeDay, noticePrefix } from '@/frame/notices';
 import { createPager } from '@/frame/paging';
-import { text } from '@/frame/read';
+import { idOf, text } from '@/frame/read';
 import { defineScreen, type ScreenContext } from '@/frame/screen';
-import { noticeDay, noticePrefix } from '@/template/template/notice/notice/notice';
+import type { Id } from '@/frame/names';
 
 export interface Params {
   gymId: Id;

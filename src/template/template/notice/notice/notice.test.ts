@@ -16,7 +16,7 @@ describe('notice', () => {
   it('shows the announcement with its prefix, gym, day and body', async () => {
     const { t, state } = await open({ message: { type: 1, title: '开放', createTime: '2026-03-05 09:00:00', noticeInfo: '<p>x</p>' } });
     expect(t.platform.requests[0]).toMatchObject({ path: '/service/message/queryMesById', fields: { id: '7' } });
-    expect(state).toMatchObject({ title: '[公告] 开放', name: '奥体中心', day: '2026/03/05', body: '<p>x</p>', loaded: true });
+    expect(state).toMatchObject({ title: '[公告] 开放', name: '奥体中心', day: '2026/03/05', body: '<p>x</p>', load: 'done' });
     expect(t.platform.waitingCount()).toBe(0);
   });
 
@@ -26,7 +26,7 @@ describe('notice', () => {
   ])('stays empty with a toast when %s', async (_case, reply, toast) => {
     const { t, state } = await open(reply);
     expect(t.platform.toasts).toEqual([toast]);
-    expect(state).toMatchObject({ title: '', body: '', loaded: false });
+    expect(state).toMatchObject({ title: '', body: '', load: 'failed' });
     expect(t.platform.waitingCount()).toBe(0);
   });
 });

@@ -1,21 +1,12 @@
 // One notice in full: prefix and title, gym and day, the rich-text body.
 
 import { reactive } from 'vue';
-import { formatDate } from '@/frame/date';
-import type { Id } from '@/frame/names';
-import { isRecord, sameValue, text } from '@/frame/read';
+import type { LoadState } from '@/frame/load';
+import { noticeDay, noticePrefix } from '@/frame/notices';
+import { idOf, isRecord, text } from '@/frame/read';
 import { defineScreen, type ScreenContext } from '@/frame/screen';
+import type { Id } from '@/frame/names';
 import { NETWORK_ERROR } from '@/frame/texts';
-import { idOf } from '@/template/template/catalogue';
-
-/** "[通知] " for a notification, "[公告] " for an announcement, nothing for any other type. */
-export function noticePrefix(type: unknown): string {
-  if (sameValue(type, 0)) return '[通知] ';
-  if (sameValue(type, 1)) return '[公告] ';
-  return '';
-}
-
-export const noticeDay = (time: unknown) => formatDate(time, 'yyyy/MM/dd');
 
 export interface Params {
   noticeId: Id;
@@ -24,18 +15,24 @@ export interface Params {
 }
 
 export default defineScreen((ctx: ScreenContext<Params>) => {
-  const state = reactive({ loaded: false, name: text(ctx.params.name), title: '', day: '', body: '' });
+  const state = reactive({ load: 'loading' as LoadState, name: text(ctx.params.name), title: '', day: '', body: '' });
 
   async function load() {
     const r = await ctx.post('/service/message/queryMesById', { id: idOf(ctx.params.noticeId) }, { waiting: true });
-    if (!r.ok) return ctx.toast(NETWORK_ERROR);
+    if (!r.ok) {
+      state.load = 'failed';
+      return ctx.toast(NETWORK_ERROR);
+    }
     // A refusal (e.g. a notice taken down) says why instead of leaving a blank card.
-    if (!isRecord(r.data.message)) return void (text(r.data.msg) && ctx.toast(text(r.data.msg)));
+    if (!isRecord(r.data.message)) {
+      state.load = 'failed';
+      return void (text(r.data.msg) && ctx.toast(text(r.data.msg)));
+    }
     const m = r.data.message;
     state.title = noticePrefix(m.type) + text(m.title);
     state.day = noticeDay(m.createTime);
     state.body = text(m.noticeInfo);
-    state.loaded = true;
+    state.load = 'done';
   }
 
   return { state, handlers: {}, start: load };

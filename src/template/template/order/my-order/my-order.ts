@@ -5,11 +5,11 @@ import { reactive } from 'vue';
 import { pathId, type CallResult } from '@/frame/call';
 import { formatDate } from '@/frame/date';
 import { createPager } from '@/frame/paging';
+import { ALIPAY, createPayment, payable } from '@/frame/payment';
 import { isNumber, num, records, text, type Answer } from '@/frame/read';
 import { defineScreen, type ScreenContext } from '@/frame/screen';
 import { NETWORK_ERROR } from '@/frame/texts';
 import { settings } from '@/settings';
-import { ALIPAY, createPayment, payable } from '@/template/template/pay/payment';
 import { calendarEvents, type CalendarEvent } from './calendar';
 
 export const PAGE_SIZE = 30;

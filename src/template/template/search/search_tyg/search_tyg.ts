@@ -2,13 +2,13 @@
 // in two columns, each opening its detail screen.
 
 import { reactive } from 'vue';
+import { activityDates } from '@/frame/catalogue';
+import { cardTypeLabel } from '@/frame/labels';
+import type { LoadState } from '@/frame/load';
+import { idOf, isRecord, num, records, text, type Answer } from '@/frame/read';
+import { defineScreen, type TimerId, type ScreenContext } from '@/frame/screen';
 import type { Id, Json } from '@/frame/names';
-import type { LoadState } from '@/frame/paging';
-import { isRecord, num, records, text, type Answer } from '@/frame/read';
-import { defineScreen, type ScreenContext, type TimerId } from '@/frame/screen';
 import { NETWORK_ABNORMAL } from '@/frame/texts';
-import { cardTypeLabel } from '@/index/index';
-import { activityDates, idOf } from '@/template/template/catalogue';
 
 export interface Chip {
   id: number | string;

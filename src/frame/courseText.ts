@@ -1,7 +1,7 @@
 // What the course detail and the enrolment order show alike.
 
-import { num } from '@/frame/read';
-import { tenthsPrice } from '@/frame/price';
+import { num } from './read';
+import { tenthsPrice } from './price';
 
 /** Between a class's times and its places: three non-breaking spaces with single blanks between. */
 export const CLASS_GAP = '\u00a0 \u00a0 \u00a0';

@@ -2,8 +2,8 @@
 // checks made before saving.
 
 import { reactive } from 'vue';
-import { regExp } from '@/frame/regExp';
-import type { ScreenContext } from '@/frame/screen';
+import { regExp } from './regExp';
+import type { ScreenContext } from './screen';
 
 export const SEXES = ['男', '女', '保密'] as const;
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/platform/test/app';
 import { deferred, offline } from '@/platform/test';
-import cardList from './card/card-list-parent/card-list-parent';
-import courseList from './course/course-list-parent/course-list-parent';
-import activityList from './activity/activity-list-parent/activity-list-parent';
-import venueList from './field/venue-list-parent/venue-list-parent';
+import cardList from '@/template/template/card/card-list-parent/card-list-parent';
+import courseList from '@/template/template/course/course-list-parent/course-list-parent';
+import activityList from '@/template/template/activity/activity-list-parent/activity-list-parent';
+import venueList from '@/template/template/field/venue-list-parent/venue-list-parent';
 
 /** Pages of three items; `allPages` as given. */
 const pages = (allPages: unknown, tag = '') => (r: { fields: Record<string, unknown> }) => {

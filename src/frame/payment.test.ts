@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/platform/test/app';
 import { defineScreen } from '@/frame/screen';
 import { createPayment, wechatOrderText } from './payment';
-import payOrder from './pay_order/pay_order';
+import payOrder from '@/template/template/pay/pay_order/pay_order';
 
 const WX = { appId: 'wx123', timeStamp: '1700000000', nonceStr: 'n"1', paySign: 'SIGN', partnerid: 'p1', prepay_id: 'wx_pre' };
 

@@ -2,8 +2,8 @@
 // payment channel, then the pay result screen. The client only forwards what the service signed.
 
 import type { PayChannel } from '@/platform/types';
-import { isRecord, rec, text } from '@/frame/read';
-import type { ScreenContext } from '@/frame/screen';
+import { isRecord, rec, text } from './read';
+import type { ScreenContext } from './screen';
 
 export const PAY_RESULT = 'template/template/pay/pay_order';
 const SKIPPED_CHANNELS = new Set(['qhpay', 'qihoo']);

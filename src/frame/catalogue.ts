@@ -1,13 +1,13 @@
 // What the catalogue lists share: the sport types of a gym and the page request form.
 
 import { reactive } from 'vue';
-import { formatDate } from '@/frame/date';
-import type { CallResult } from '@/frame/call';
+import { formatDate } from './date';
+import type { CallResult } from './call';
+import { createPager } from './paging';
+import { records, text, type Answer } from './read';
+import type { ScreenContext } from './screen';
+import { NETWORK_ABNORMAL } from './texts';
 import type { Id } from '@/frame/names';
-import { createPager } from '@/frame/paging';
-import { records, text, type Answer } from '@/frame/read';
-import type { ScreenContext } from '@/frame/screen';
-import { NETWORK_ABNORMAL } from '@/frame/texts';
 
 export interface SportType {
   id: string | number;
@@ -31,8 +31,6 @@ export async function loadSportTypes(ctx: ScreenContext, gymId: unknown): Promis
 export function gymParam(gymId: unknown): string | number {
   return typeof gymId === 'number' ? gymId : text(gymId);
 }
-
-export const idOf = (v: unknown): string | number => (typeof v === 'number' ? v : text(v));
 
 /** An activity's dates: yyyy/MM/dd, joined as the list and the search show them. */
 export function activityDates(begin: unknown, end: unknown, joiner: string): string {

@@ -1,0 +1,12 @@
+// How codes from the service read wherever more than one screen shows them (the home among them,
+// so this module travels in the launch script: keep it small).
+
+import { sameValue } from './read';
+
+/** A member card's kind by its type code. */
+export function cardTypeLabel(code: unknown): string {
+  if (sameValue(code, 1)) return '储值卡';
+  if (sameValue(code, 2)) return '次卡';
+  if (sameValue(code, 3)) return '期卡';
+  return '未知';
+}
