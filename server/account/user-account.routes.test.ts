@@ -104,6 +104,9 @@ describe('passwords', () => {
     expect((await s.post('/service/user/forgetPwsSms', { mobile: DEMO_MOBILE })).json.code).toBe(200);
     expect((await s.post('/service/user/resetPwd', { mobile: DEMO_MOBILE, keyCode: '', pwd: 'new12' })).json.status).toBe('101');
     expect((await s.post('/service/user/resetPwd', { mobile: '13900009999', keyCode: '1', pwd: 'x' })).json.status).toBe('404');
+    for (const pwd of ['', '   ', '\t \u3000']) {
+      expect((await s.post('/service/user/resetPwd', { mobile: DEMO_MOBILE, keyCode: lastCode(DEMO_MOBILE), pwd })).json).toEqual({ status: '102', msg: '请输入新密码' });
+    }
     const r = await s.post('/service/user/resetPwd', { mobile: DEMO_MOBILE, keyCode: lastCode(DEMO_MOBILE), pwd: 'new12' });
     expect(r.json.status).toBe('200');
     expect((await s.post(`/service/user/${token}`)).statusCode).toBe(404);
