@@ -18,7 +18,7 @@ export interface Settings {
   timeZone: string;
   /** PUBLIC_URL: origin of the picture addresses; undefined for the listening address. */
   publicUrl: string | undefined;
-  /** UNPAID_FIELD_ORDER_LIMIT: unpaid field orders one member may hold at once. */
+  /** UNPAID_FIELD_ORDER_LIMIT: unpaid field orders, and unpaid enrolment orders, one member may hold at once. */
   unpaidFieldOrderLimit: number;
   /** UNPAID_ORDER_MINUTES: minutes an unpaid order is kept. */
   unpaidOrderMinutes: number;

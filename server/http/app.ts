@@ -39,7 +39,7 @@ export interface AppOptions {
   payKey?: string;
   /** Origin of the picture addresses; defaults to the PUBLIC_URL setting, else the listening address. */
   publicUrl?: string;
-  /** Unpaid field orders a member may hold at once; defaults to the UNPAID_FIELD_ORDER_LIMIT setting (3). */
+  /** Unpaid field orders (and enrolment orders) a member may hold at once; defaults to the UNPAID_FIELD_ORDER_LIMIT setting (3). */
   unpaidFieldOrderLimit?: number;
   /** Minutes before an unpaid order closes; defaults to the UNPAID_ORDER_MINUTES setting (15). */
   unpaidOrderMinutes?: number;
