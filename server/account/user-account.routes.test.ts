@@ -243,6 +243,16 @@ describe('/app/upload', () => {
     }
   });
 
+  it.each([
+    ['a multipart body', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="uploadFile"\r\n\r\nAAAA\r\n--x--\r\n'],
+    ['an XML body', 'application/xml', '<uploadFile>AAAA</uploadFile>'],
+    ['broken JSON', 'application/json', '{"uploadFile":'],
+    ['JSON with a prototype key', 'application/json', '{"__proto__":{"admin":true},"uploadFile":"AAAA"}'],
+  ])('refuses %s with the wire’s refusal', async (_case, type, payload) => {
+    const r = await s.app.inject({ method: 'POST', url: '/app/upload', payload, headers: { 'content-type': type } });
+    expect([r.statusCode, r.json()]).toEqual([200, { status: 400, msg: '请求格式不正确' }]);
+  });
+
   it('refuses a body far over the limit with the same clear answer', async () => {
     const small = await startService({ uploadMaxBytes: 1024 });
     try {
