@@ -3,6 +3,8 @@
 // lists the same variables (a test holds the two together). Nothing else in the service reads
 // process.env; the start-up reads the settings and hands them in through the app's options.
 
+import { isIP } from 'node:net';
+
 export interface Settings {
   /** PORT: port of the app and the service. */
   port: number;
@@ -24,6 +26,8 @@ export interface Settings {
   unpaidOrderMinutes: number;
   /** UPLOAD_MAX_BYTES: largest picture /app/upload accepts. */
   uploadMaxBytes: number;
+  /** TRUST_PROXY: addresses of the reverse proxies whose X-Forwarded-For is believed; undefined trusts none. */
+  trustProxy: string[] | undefined;
   /** SMS_OUTBOX_PUBLIC=1: the SMS outbox page answers callers on the network too. */
   smsOutboxPublic: boolean;
   /** SKIP_BUILD=1: serve dist/ without checking whether the app needs a build. */
@@ -96,6 +100,37 @@ export function uploadMaxSetting(text: string | undefined): number {
   return wholeNumber('UPLOAD_MAX_BYTES', text, UPLOAD_MAX_DEFAULT, 1024, 'a whole number of bytes from 1024');
 }
 
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** One entry of TRUST_PROXY: an address, an address/prefix, an IPv4 address/netmask or a named range. */
+function proxyAddressOk(entry: string): boolean {
+  if (PROXY_NAMES.has(entry)) return true;
+  const [address, range, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (range === undefined) return true;
+  if (/^\d{1,3}$/.test(range)) return Number(range) <= (family === 4 ? 32 : 128);
+  return family === 4 && isIP(range) === 4;
+}
+
+/**
+ * The TRUST_PROXY setting: the proxies in front of the service, as Fastify's trustProxy takes
+ * them. A hop count or "true" is refused: neither can tell a proxy from a caller who sends its own
+ * X-Forwarded-For, and Fastify itself trusts nobody for a hop count.
+ */
+export function trustProxySetting(text: string | undefined): string[] | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const entries = text.split(',').map((e) => e.trim()).filter((e) => e !== '');
+  const wrong = entries.find((e) => !proxyAddressOk(e));
+  if (wrong !== undefined) {
+    throw new Error(
+      `TRUST_PROXY must list the proxies' addresses (e.g. loopback, or 10.0.0.5,10.1.0.0/16), not ${wrong}` +
+        (/^(\d+|true)$/.test(wrong) ? ': a hop count or "true" would believe a forwarded address from any caller' : ''),
+    );
+  }
+  return entries;
+}
+
 /** The WORKERS setting: service processes, a whole number from 1 (the default, one process). */
 export function workersSetting(text: string | undefined): number {
   if (text === undefined || text === '') return 1;
@@ -116,6 +151,7 @@ export const SETTING_OF: Readonly<Record<string, keyof Settings>> = {
   UNPAID_FIELD_ORDER_LIMIT: 'unpaidFieldOrderLimit',
   UNPAID_ORDER_MINUTES: 'unpaidOrderMinutes',
   UPLOAD_MAX_BYTES: 'uploadMaxBytes',
+  TRUST_PROXY: 'trustProxy',
   SMS_OUTBOX_PUBLIC: 'smsOutboxPublic',
   SKIP_BUILD: 'skipBuild',
   LOG: 'log',
@@ -136,6 +172,7 @@ export function readSettings(env: Env = process.env, argv: readonly string[] = p
     unpaidFieldOrderLimit: unpaidLimitSetting(env.UNPAID_FIELD_ORDER_LIMIT),
     unpaidOrderMinutes: unpaidMinutesSetting(env.UNPAID_ORDER_MINUTES),
     uploadMaxBytes: uploadMaxSetting(env.UPLOAD_MAX_BYTES),
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
     smsOutboxPublic: env.SMS_OUTBOX_PUBLIC === '1',
     skipBuild: env.SKIP_BUILD === '1',
     log: env.LOG !== '0',

@@ -49,6 +49,8 @@ export interface AppOptions {
   uploadMaxBytes?: number;
   loginLimits?: LoginLimits;
   smsLimits?: SmsLimits;
+  /** Reverse proxies whose X-Forwarded-For names the caller; defaults to the TRUST_PROXY setting (none). */
+  trustProxy?: string[];
 }
 
 export interface ServiceRoute {
@@ -113,8 +115,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     onMigrated: (from, to, copy) => console.warn(`Database ${opts.dbFile} migrated from schema version ${from} to ${to}; the old file is kept as ${copy}`),
   });
   // Long path ids (an odd token in the login check) still reach their route and get its answer.
+  // Behind a trusted proxy, request.ip is the caller it forwards for: every per-address limit reads it.
+  const trustProxy = opts.trustProxy ?? settings.trustProxy;
   const app = Fastify({
     logger: loggerOptions(opts.logger, settings.logLevel),
+    trustProxy: trustProxy && trustProxy.length > 0 ? trustProxy : false,
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 2048 },
     ajv: AJV_OPTIONS,
