@@ -7,6 +7,7 @@ import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifySchema, type FastifyServerOptions } from 'fastify';
 import type { ServiceContext } from './context.ts';
 import { registerAddressFallback, registerClient, registerCompression } from './delivery.ts';
+import { registerSecurityHeaders, SECURITY_HEADERS } from './headers.ts';
 import { openDatabase, type Db, type Seed } from '../db/index.ts';
 import { seedDemo } from '../demo/index.ts';
 import { BadInput } from './input.ts';
@@ -125,7 +126,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     ajv: AJV_OPTIONS,
     frameworkErrors: (_error, request, reply) => {
       const refusal = frameworkRefusal(request.raw.url ?? '');
-      void (reply as FastifyReply).code(refusal.code).send(refusal.body);
+      void (reply as FastifyReply).code(refusal.code).headers(SECURITY_HEADERS).send(refusal.body);
     },
   });
   app.decorate('publicUrl', publicUrl);
@@ -144,6 +145,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   await app.register(formbody);
+  await registerSecurityHeaders(app);
   await registerCompression(app);
 
   app.setErrorHandler((error, request, reply) => {
