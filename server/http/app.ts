@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifySchema, t
 import type { ServiceContext } from './context.ts';
 import { registerAddressFallback, registerClient, registerCompression } from './delivery.ts';
 import { registerSecurityHeaders, SECURITY_HEADERS } from './headers.ts';
+import { createLogStream } from './logStream.ts';
 import { openDatabase, type Db, type Seed } from '../db/index.ts';
 import { seedDemo } from '../demo/index.ts';
 import { BadInput } from './input.ts';
@@ -93,6 +94,8 @@ function loggerOptions(enabled: boolean | undefined, level: string): FastifyServ
   if (!enabled) return false;
   return {
     level,
+    // A log that cannot be written drops its lines rather than stopping the service.
+    stream: createLogStream(),
     serializers: {
       req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
     },
