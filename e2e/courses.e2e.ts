@@ -41,11 +41,12 @@ describe('course enrolment road', () => {
 
     await page.getByRole('button', { name: /学员报名/ }).tap();
     await sheet.getByRole('button', { name: '王小明' }).tap();
-    await sheet.getByRole('button', { name: '林小满' }).tap();
+    // 林小满 holds a place in this class already (the demo's unpaid enrolment).
+    await sheet.getByRole('button', { name: '陈一一' }).tap();
     await sheet.getByRole('button', { name: '完成' }).tap();
     // 2 × 1080 reaches the gym's promotion: 200 off from 2000.
     await page.locator(`${CHOOSE} .order-footer .price`).filter({ hasText: '1960.00元' }).waitFor();
-    await expect.poll(() => page.locator(`${CHOOSE} .choice__value`).nth(1).textContent()).toBe('林小满,王小明');
+    await expect.poll(() => page.locator(`${CHOOSE} .choice__value`).nth(1).textContent()).toBe('陈一一,王小明');
     await expect.poll(() => page.locator(`${CHOOSE} .promotion`).textContent()).toBe('满2000减200');
     await settled(page);
     await shot(page, 'enrol-order');

@@ -1,5 +1,6 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -191,5 +192,69 @@ describe('unpaid field orders per member', () => {
     expect(free.length).toBe(10);
     expect(answers.filter((a) => a.json.status === 200)).toHaveLength(3);
     await s.app.close();
+  });
+});
+
+describe('a log that cannot be written', () => {
+  const hasPrlimit = (() => {
+    try {
+      execFileSync('prlimit', ['--version'], { stdio: 'ignore' });
+      return true;
+    } catch {
+      return false;
+    }
+  })();
+
+  const freePort = () =>
+    new Promise<number>((done) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const port = (probe.address() as { port: number }).port;
+        probe.close(() => done(port));
+      });
+    });
+
+  // The service's standard output is a file that reaches its size limit (RLIMIT_FSIZE) after a
+  // few lines, as on a full disk; Node ignores SIGXFSZ, so each write past it fails with EFBIG.
+  it.skipIf(!hasPrlimit)('drops its lines, keeps answering, says so once it works again, and stops at once', { timeout: 90_000 }, async () => {
+    const folder = mkdtempSync(join(dir, 'full-log-'));
+    const limit = 32 * 1024 * 1024;
+    const out = join(folder, 'out.log');
+    const err = join(folder, 'err.log');
+    writeFileSync(out, '');
+    truncateSync(out, limit - 2000);
+    const outFd = openSync(out, 'a');
+    const errFd = openSync(err, 'a');
+    const port = await freePort();
+    const child = spawn('prlimit', [`--fsize=${limit}`, '--', process.execPath, '--import', 'tsx', 'server/main.ts'], {
+      stdio: ['ignore', outFd, errFd],
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: join(folder, 'data'), SKIP_BUILD: '1', LOG_LEVEL: 'info', WORKERS: '1' },
+    });
+    closeSync(outFd);
+    closeSync(errFd);
+    let exited = false;
+    child.on('exit', () => (exited = true));
+    try {
+      const url = `http://127.0.0.1:${port}/service/index/running-gyms`;
+      const call = async () => (await fetch(url, { method: 'POST', signal: AbortSignal.timeout(5000) })).status;
+      await expect.poll(() => call().catch(() => 0), { timeout: 30_000, interval: 200 }).toBe(200);
+      for (let i = 0; i < 40; i++) expect(await call()).toBe(200);
+      expect(statSync(out).size).toBe(limit);
+      expect(readFileSync(err, 'utf8')).not.toMatch(/could not be written/);
+
+      // Room again: the next line gets through, and standard error reports the dropped ones once.
+      truncateSync(out, 0);
+      expect(await call()).toBe(200);
+      await expect.poll(() => readFileSync(err, 'utf8'), { timeout: 10_000 }).toMatch(/log could not be written \(EFBIG\); \d+ lines were dropped/);
+      for (let i = 0; i < 5; i++) expect(await call()).toBe(200);
+      expect(readFileSync(err, 'utf8').match(/could not be written/g)).toHaveLength(1);
+      expect(readFileSync(out, 'utf8')).toMatch(/request completed/);
+
+      child.kill('SIGTERM');
+      await expect.poll(() => exited, { timeout: 15_000 }).toBe(true);
+      const again = createServer();
+      await new Promise<void>((done, fail) => again.once('error', fail).listen(port, '127.0.0.1', () => again.close(() => done())));
+    } finally {
+      if (!exited) child.kill('SIGKILL');
+    }
   });
 });

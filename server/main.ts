@@ -12,6 +12,7 @@ import { DEMO_MOBILE, DEMO_PASSWORD } from './demo/index.ts';
 import { checkPayKeyExposure, payKeyFor } from './orders/sandboxPay.ts';
 import { pinTimeZone, readSettings } from './settings.ts';
 
+const STOP_WITHIN_MS = 5000;
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
 
@@ -84,7 +85,10 @@ async function main(): Promise<void> {
     staticDir: dist,
     logger: settings.log,
   });
+  // Closing waits for the answers under way; whatever holds it up, the process ends within seconds
+  // and the port is free again.
   const stop = () => {
+    setTimeout(() => process.exit(1), STOP_WITHIN_MS).unref();
     void app.close().then(() => process.exit(0));
   };
   process.once('SIGINT', stop);

@@ -42,6 +42,11 @@ describe('settings', () => {
     ['BIND_FAILURES_PER_MEMBER', '-1'],
     ['BIND_FAILURES_PER_CARD', 'many'],
     ['WORKERS', '257'],
+    ['TRUST_PROXY', '1'],
+    ['TRUST_PROXY', 'true'],
+    ['TRUST_PROXY', 'localhost'],
+    ['TRUST_PROXY', '10.0.0.1/33'],
+    ['TRUST_PROXY', 'loopback,10.0.0.300'],
   ])('refuse %s=%s, naming the variable', (name, value) => {
     expect(() => readSettings({ [name]: value }, [])).toThrow(name);
   });
@@ -50,5 +55,6 @@ describe('settings', () => {
     const s = readSettings({ RESET: '1', LOG: '0', SKIP_BUILD: '1', SMS_OUTBOX_PUBLIC: '1', PUBLIC_URL: 'https://members.example.com/app/', WORKERS: '4' }, []);
     expect(s).toMatchObject({ reset: true, log: false, skipBuild: true, smsOutboxPublic: true, publicUrl: 'https://members.example.com/app', workers: 4 });
     expect(readSettings({}, ['node', 'main.ts', '--reset']).reset).toBe(true);
+    expect(readSettings({ TRUST_PROXY: 'loopback, 10.0.0.0/8,192.168.1.0/255.255.255.0,::1' }, []).trustProxy).toEqual(['loopback', '10.0.0.0/8', '192.168.1.0/255.255.255.0', '::1']);
   });
 });

@@ -3,6 +3,8 @@
 // lists the same variables (a test holds the two together). Nothing else in the service reads
 // process.env; the start-up reads the settings and hands them in through the app's options.
 
+import { isIP } from 'node:net';
+
 export interface Settings {
   /** PORT: port of the app and the service. */
   port: number;
@@ -18,7 +20,7 @@ export interface Settings {
   timeZone: string;
   /** PUBLIC_URL: origin of the picture addresses; undefined for the listening address. */
   publicUrl: string | undefined;
-  /** UNPAID_FIELD_ORDER_LIMIT: unpaid field orders one member may hold at once. */
+  /** UNPAID_FIELD_ORDER_LIMIT: unpaid field orders, and unpaid enrolment orders, one member may hold at once. */
   unpaidFieldOrderLimit: number;
   /** UNPAID_ORDER_MINUTES: minutes an unpaid order is kept. */
   unpaidOrderMinutes: number;
@@ -32,6 +34,8 @@ export interface Settings {
   bindFailuresPerMember: number;
   /** BIND_FAILURES_PER_CARD: failed binds of one card number in a day, by any member, before it is refused. */
   bindFailuresPerCard: number;
+  /** TRUST_PROXY: addresses of the reverse proxies whose X-Forwarded-For is believed; undefined trusts none. */
+  trustProxy: string[] | undefined;
   /** SMS_OUTBOX_PUBLIC=1: the SMS outbox page answers callers on the network too. */
   smsOutboxPublic: boolean;
   /** SKIP_BUILD=1: serve dist/ without checking whether the app needs a build. */
@@ -109,6 +113,37 @@ function limitSetting(name: string, text: string | undefined, fallback: number):
   return wholeNumber(name, text, fallback, 1, 'a whole number from 1');
 }
 
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** One entry of TRUST_PROXY: an address, an address/prefix, an IPv4 address/netmask or a named range. */
+function proxyAddressOk(entry: string): boolean {
+  if (PROXY_NAMES.has(entry)) return true;
+  const [address, range, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (range === undefined) return true;
+  if (/^\d{1,3}$/.test(range)) return Number(range) <= (family === 4 ? 32 : 128);
+  return family === 4 && isIP(range) === 4;
+}
+
+/**
+ * The TRUST_PROXY setting: the proxies in front of the service, as Fastify's trustProxy takes
+ * them. A hop count or "true" is refused: neither can tell a proxy from a caller who sends its own
+ * X-Forwarded-For, and Fastify itself trusts nobody for a hop count.
+ */
+export function trustProxySetting(text: string | undefined): string[] | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const entries = text.split(',').map((e) => e.trim()).filter((e) => e !== '');
+  const wrong = entries.find((e) => !proxyAddressOk(e));
+  if (wrong !== undefined) {
+    throw new Error(
+      `TRUST_PROXY must list the proxies' addresses (e.g. loopback, or 10.0.0.5,10.1.0.0/16), not ${wrong}` +
+        (/^(\d+|true)$/.test(wrong) ? ': a hop count or "true" would believe a forwarded address from any caller' : ''),
+    );
+  }
+  return entries;
+}
+
 /** The WORKERS setting: service processes, a whole number from 1 (the default, one process). */
 export function workersSetting(text: string | undefined): number {
   if (text === undefined || text === '') return 1;
@@ -133,6 +168,7 @@ export const SETTING_OF: Readonly<Record<string, keyof Settings>> = {
   UPLOAD_TOTAL_MB: 'uploadTotalMb',
   BIND_FAILURES_PER_MEMBER: 'bindFailuresPerMember',
   BIND_FAILURES_PER_CARD: 'bindFailuresPerCard',
+  TRUST_PROXY: 'trustProxy',
   SMS_OUTBOX_PUBLIC: 'smsOutboxPublic',
   SKIP_BUILD: 'skipBuild',
   LOG: 'log',
@@ -157,6 +193,7 @@ export function readSettings(env: Env = process.env, argv: readonly string[] = p
     uploadTotalMb: limitSetting('UPLOAD_TOTAL_MB', env.UPLOAD_TOTAL_MB, 200),
     bindFailuresPerMember: limitSetting('BIND_FAILURES_PER_MEMBER', env.BIND_FAILURES_PER_MEMBER, 5),
     bindFailuresPerCard: limitSetting('BIND_FAILURES_PER_CARD', env.BIND_FAILURES_PER_CARD, 20),
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
     smsOutboxPublic: env.SMS_OUTBOX_PUBLIC === '1',
     skipBuild: env.SKIP_BUILD === '1',
     log: env.LOG !== '0',

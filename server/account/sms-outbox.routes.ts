@@ -3,14 +3,19 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../http/context.ts';
 
+const LOOPBACK = /^(127\.|::1$|::ffff:127\.)/;
+const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-real-ip'];
+
 export default async function registerSmsOutbox(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const outbox = ctx.smsOutbox;
 
-  // The demo's SMS "phone": the latest codes sent to a number. Only callers on this machine see
-  // it, unless SMS_OUTBOX_PUBLIC=1 opens it to the network.
+  // The demo's SMS "phone": the latest codes sent to a number. Only a caller on this machine
+  // itself sees it, unless SMS_OUTBOX_PUBLIC=1 opens it to the network. A request a proxy passed
+  // on comes from the loopback address whoever sent it, so any forwarding header refuses it.
   app.get<{ Querystring: { mobile?: string } }>('/sms-outbox', async (request, reply) => {
-    const loopback = /^(127\.|::1$|::ffff:127\.)/.test(request.ip);
-    if (!loopback && !ctx.smsOutboxPublic) return reply.code(404).send({ status: 404, msg: '请求的地址不存在' });
+    const loopback = LOOPBACK.test(request.ip) && LOOPBACK.test(request.socket.remoteAddress ?? '');
+    const forwarded = FORWARDING_HEADERS.some((h) => request.headers[h] !== undefined);
+    if ((!loopback || forwarded) && !ctx.smsOutboxPublic) return reply.code(404).send({ status: 404, msg: '请求的地址不存在' });
     const mobile = typeof request.query.mobile === 'string' ? request.query.mobile.trim().slice(0, 32) : '';
     const rows = mobile ? outbox.latest(mobile) : [];
     const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

@@ -74,6 +74,10 @@ export default async function registerUpload(app: FastifyInstance, ctx: ServiceC
           const msg = refusalOf(issues);
           return reply.code(200).send(msg.includes('过长') ? tooLarge : { status: 400, msg });
         }
+        // A body the service cannot read (another content type, broken JSON, a prototype key) is the
+        // caller's fault, refused as every other route refuses it.
+        const code = (error as { statusCode?: unknown }).statusCode;
+        if (typeof code === 'number' && code >= 400 && code < 500) return reply.code(200).send({ status: 400, msg: '请求格式不正确' });
         request.log.error({ err: error }, 'upload failed');
         return reply.code(500).send({ status: 500, msg: '系统错误' });
       },

@@ -107,6 +107,9 @@ describe('passwords', () => {
     expect((await s.post('/service/user/forgetPwsSms', { mobile: DEMO_MOBILE })).json.code).toBe(200);
     expect((await s.post('/service/user/resetPwd', { mobile: DEMO_MOBILE, keyCode: '', pwd: 'new12' })).json.status).toBe('101');
     expect((await s.post('/service/user/resetPwd', { mobile: '13900009999', keyCode: '1', pwd: 'x' })).json.status).toBe('404');
+    for (const pwd of ['', '   ', '\t \u3000']) {
+      expect((await s.post('/service/user/resetPwd', { mobile: DEMO_MOBILE, keyCode: lastCode(DEMO_MOBILE), pwd })).json).toEqual({ status: '102', msg: '请输入新密码' });
+    }
     const r = await s.post('/service/user/resetPwd', { mobile: DEMO_MOBILE, keyCode: lastCode(DEMO_MOBILE), pwd: 'new12' });
     expect(r.json.status).toBe('200');
     expect((await s.post(`/service/user/${token}`)).statusCode).toBe(404);
@@ -241,6 +244,16 @@ describe('/app/upload', () => {
     } finally {
       await small.app.close();
     }
+  });
+
+  it.each([
+    ['a multipart body', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="uploadFile"\r\n\r\nAAAA\r\n--x--\r\n'],
+    ['an XML body', 'application/xml', '<uploadFile>AAAA</uploadFile>'],
+    ['broken JSON', 'application/json', '{"uploadFile":'],
+    ['JSON with a prototype key', 'application/json', '{"__proto__":{"admin":true},"uploadFile":"AAAA"}'],
+  ])('refuses %s with the wire’s refusal', async (_case, type, payload) => {
+    const r = await s.app.inject({ method: 'POST', url: '/app/upload', payload, headers: { 'content-type': type } });
+    expect([r.statusCode, r.json()]).toEqual([200, { status: 400, msg: '请求格式不正确' }]);
   });
 
   it('refuses a body far over the limit with the same clear answer', async () => {

@@ -70,7 +70,8 @@ export default async function registerAccount(app: FastifyInstance, ctx: Service
     const memberId = memberIdOf(mobile);
     if (memberId === undefined) return { status: '404', msg: '账号不存在' };
     const password = request.body.pwd;
-    if (password === '') return { status: '102', msg: '请输入新密码' };
+    // A password of blanks alone would let the account be entered with a space.
+    if (password.trim() === '') return { status: '102', msg: '请输入新密码' };
     const checked = code(mobile, SMS_PURPOSE.recovery, request.body.keyCode);
     if (checked !== 'ok') return checked === 'expired' ? { status: '100', msg: '验证码已过期' } : { status: '101', msg: '验证码错误' };
     const { hash, salt } = await hashPassword(password);

@@ -47,6 +47,19 @@ describe('placeholder pictures', () => {
     expect(r.body).not.toContain('<script');
   });
 
+  it.each([
+    ['a control character', '%01', undefined],
+    ['control characters between letters', 'A%00B%1F%7FC%0A', 'ABC'],
+    ['a non-character', '%EF%BF%BE', undefined],
+  ])('draws a caption with %s without it', async (_case, t, kept) => {
+    const w = await get(`/pic/venue/3.webp?t=${t}`);
+    expect(w.statusCode).toBe(200);
+    expect((await sharp(w.rawPayload).metadata()).format).toBe('webp');
+    const labelOf = async (url: string) => /<text[^>]*>([^<]*)<\/text>/.exec((await get(url)).body)?.[1];
+    // Nothing left of the caption: the picture's own label.
+    expect(await labelOf(`/pic/venue/3.svg?t=${t}`)).toBe(kept ?? (await labelOf('/pic/venue/3.svg')));
+  });
+
   it.each(['/pic/nothing/1.svg', '/pic/banner/x.svg', '/pic/banner/1.png', '/pic/constructor/1.svg', '/pic/nothing/1.webp', '/pic/banner/1.webp.svg'])('answers 404 for %s', async (url) => {
     expect((await get(url)).statusCode).toBe(404);
   });

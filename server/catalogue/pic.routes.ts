@@ -184,7 +184,11 @@ function escapeXml(text: string): string {
 
 const FONT = "'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif";
 
-export function drawPicture(kindName: string, n: number, caption?: string): string | undefined {
+/** Control characters, lone surrogates and non-characters cannot stand in XML: dropped from a caption. */
+const NOT_IN_XML = /[\p{Cc}\p{Cs}\uFFFE\uFFFF]/gu;
+
+export function drawPicture(kindName: string, n: number, asked?: string): string | undefined {
+  const caption = asked?.replace(NOT_IN_XML, '') || undefined;
   const kind = Object.hasOwn(KINDS, kindName) ? KINDS[kindName] : undefined;
   if (!kind) return undefined;
   const motif = kindName === 'avatar' ? MOTIFS[MOTIFS.length - 1] : MOTIFS[n % MOTIFS.length];

@@ -84,7 +84,7 @@ describe('enrolment order', () => {
   });
 
   it('gives the places of a cancelled unpaid enrolment back', async () => {
-    const [a] = await studentsOf(demo);
+    const [, , a] = await studentsOf(demo);
     const k = classes('少儿游泳暑期班')[1];
     const r = await order(demo, { lessonDateId: String(k.id), isprivate: '1', 'studIds[]': [String(a.id)] });
     expect(r.json).toMatchObject({ status: 200 });
@@ -136,6 +136,65 @@ describe('enrolment order', () => {
     expect(results.find((r) => r.json.status === 400)!.json.msg).toBe('该班次名额不足，请选择其他班次');
     expect(classes(name)[0].apply_count).toBe(8);
     expect((await order(second, { lessonDateId: String(k.id), isprivate: '1', 'studIds[]': theirs[0] })).json.status).toBe(400);
+  });
+});
+
+describe('enrolment limits', () => {
+  it('refuses a student who holds a place in the class or course already, until that order ends', async () => {
+    const t = await startService({ unpaidFieldOrderLimit: 10 });
+    try {
+      const token = await t.login(SECOND_MOBILE, SECOND_PASSWORD);
+      const add = async (name: string, seq: string) =>
+        (await t.post('/service/my-center/students/saveAsyn', { app_token: token, name, sex: '1', idCard: idCard(`33010620150615${seq}1`), tel: '13700000000' })).json.id as number;
+      const [a, b] = [String(await add('钱一', '31')), String(await add('钱二', '32'))];
+      const place = (lessonDateId: number, isprivate: string, ids: string[]) =>
+        t.post('/service/course/confirmOrder', { status: '2', app_token: token, lessonDateId: String(lessonDateId), isprivate, 'studIds[]': ids });
+      const course = (name: string) => (t.app.db.prepare('SELECT id FROM courses WHERE lesson_name = ?').get(name) as { id: number }).id;
+      const [, k1, k2] = t.app.db.prepare('SELECT id FROM course_classes WHERE course_id = ? ORDER BY sort_order, id').all(course('少儿游泳暑期班')) as { id: number }[];
+      const applied = () => (t.app.db.prepare('SELECT apply_count FROM course_classes WHERE id = ?').get(k1.id) as { apply_count: number }).apply_count;
+
+      const first = await place(k1.id, '1', [a]);
+      expect(first.json.status).toBe(200);
+      const before = applied();
+      for (const [ids, lesson, isprivate] of [[[a], k1.id, '1'], [[b, a], k1.id, '1']] as const) {
+        expect((await place(lesson, isprivate, [...ids])).json).toEqual({ status: 400, msg: '该学员已报名该班次' });
+      }
+      expect(applied()).toBe(before);
+      // Another class of the same course is another place.
+      expect((await place(k2.id, '1', [a])).json.status).toBe(200);
+      // A course without classes: one place per student too.
+      expect((await place(course('成人游泳零基础'), '0', [b])).json.status).toBe(200);
+      expect((await place(course('成人游泳零基础'), '0', [b])).json).toEqual({ status: 400, msg: '该学员已报名该班次' });
+      // A cancelled order no longer holds the place.
+      const id = (t.app.db.prepare('SELECT id FROM orders WHERE order_no = ?').get(first.json.orderNo as string) as { id: number }).id;
+      expect((await t.post(`/service/order/cancel/${id}`, { app_token: token, reason: '' })).json.status).toBe(200);
+      expect((await place(k1.id, '1', [a])).json.status).toBe(200);
+    } finally {
+      await t.app.close();
+    }
+  });
+
+  it('holds enrolment orders to the unpaid-order limit, also under submissions sent at once', async () => {
+    const t = await startService({ unpaidFieldOrderLimit: 2 });
+    try {
+      const token = await t.login(SECOND_MOBILE, SECOND_PASSWORD);
+      const ids: string[] = [];
+      for (let i = 0; i < 6; i++) {
+        const r = await t.post('/service/my-center/students/saveAsyn', { app_token: token, name: `孙${i}`, sex: '1', idCard: idCard(`33010620150615${40 + i}1`), tel: '13700000000' });
+        ids.push(String(r.json.id));
+      }
+      const k = (t.app.db.prepare("SELECT cc.id FROM course_classes cc JOIN courses c ON c.id = cc.course_id WHERE c.lesson_name = '少儿游泳暑期班' ORDER BY cc.sort_order, cc.id LIMIT 1 OFFSET 2").get() as { id: number }).id;
+      const answers = await Promise.all(
+        ids.slice(0, 5).map((id) => t.post('/service/course/confirmOrder', { status: '2', app_token: token, lessonDateId: String(k), isprivate: '1', 'studIds[]': id })),
+      );
+      expect(answers.filter((r) => r.json.status === 200)).toHaveLength(2);
+      expect(answers.find((r) => r.json.status !== 200)!.json).toEqual({ status: 400, msg: '您已有2笔未支付的报名订单，请先支付或等待订单关闭后再报名' });
+      const paid = t.app.db.prepare('SELECT id FROM orders WHERE order_no = ?').get(answers.find((r) => r.json.status === 200)!.json.orderNo as string) as { id: number };
+      t.app.db.prepare('UPDATE orders SET status = 1 WHERE id = ?').run(paid.id);
+      expect((await t.post('/service/course/confirmOrder', { status: '2', app_token: token, lessonDateId: String(k), isprivate: '1', 'studIds[]': ids[5] })).json.status).toBe(200);
+    } finally {
+      await t.app.close();
+    }
   });
 });
 

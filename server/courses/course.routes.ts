@@ -35,7 +35,7 @@ const ORDER_FORM = {
 const money = (cents: number) => cents / 100;
 
 export default async function registerCourseOrder(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  const { db, now, payKey } = ctx;
+  const { db, now, payKey, unpaidFieldOrderLimit } = ctx;
 
   /** A class time as a date value: the course's first day at that time. */
   const classTime = (course: CourseRow, hhmm: string) => dayAt(midnight(course.begin_date ?? now()), 0, hhmm);
@@ -156,7 +156,7 @@ export default async function registerCourseOrder(app: FastifyInstance, ctx: Ser
     }
     if (!course) return { status: 400, msg: '课程信息有误，请重新选择' };
     try {
-      const placed = placeEnrolment(db, payKey, { memberId: member.id, course, classId, studentIds, channel, now: now() });
+      const placed = placeEnrolment(db, payKey, { memberId: member.id, course, classId, studentIds, channel, now: now(), unpaidLimit: unpaidFieldOrderLimit });
       return { status: 200, msg: '下单成功', orderNo: placed.orderNo, pay: placed.pay };
     } catch (e) {
       if (e instanceof EnrolmentRefused) return { status: 400, msg: e.message };

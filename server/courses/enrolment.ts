@@ -101,6 +101,15 @@ export function enrolmentTotal(db: Db, course: Pick<CourseRow, 'gym_id' | 'price
 export class EnrolmentRefused extends Error {}
 
 export const CLASS_FULL_MSG = '该班次名额不足，请选择其他班次';
+export const ALREADY_ENROLLED_MSG = '该学员已报名该班次';
+
+/** The member already holds as many unpaid enrolment orders as allowed. */
+export function tooManyUnpaidMsg(limit: number): string {
+  return `您已有${limit}笔未支付的报名订单，请先支付或等待订单关闭后再报名`;
+}
+
+/** Order states in which an enrolment holds its place (awaiting payment, paid, used). */
+const HOLDING = [ORDER.UNPAID, ORDER.PAID, ORDER.USED].join(', ');
 
 export interface EnrolmentInput {
   memberId: number;
@@ -110,6 +119,8 @@ export interface EnrolmentInput {
   studentIds: number[];
   channel: Channel;
   now: number;
+  /** Unpaid enrolment orders the member may hold at once, this one included; none: no limit. */
+  unpaidLimit?: number;
 }
 
 export interface PlacedEnrolment {
@@ -136,6 +147,24 @@ export function placeEnrolment(db: Db, payKey: string, e: EnrolmentInput): Place
       .map((r) => r.id);
     const mine = new Set(own);
     if (!ids.every((id) => mine.has(id))) throw new EnrolmentRefused('学员信息有误，请重新选择');
+    // Counted inside the write transaction, so racing submissions cannot pass the limits together.
+    if (e.unpaidLimit !== undefined) {
+      const unpaid = db
+        .prepare<[number], { n: number }>(
+          `SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND status = ${ORDER.UNPAID} AND type IN (${ORDER_TYPE.COURSE}, ${ORDER_TYPE.COURSE_BY_CLASS})`,
+        )
+        .get(e.memberId)?.n ?? 0;
+      if (unpaid >= e.unpaidLimit) throw new EnrolmentRefused(tooManyUnpaidMsg(e.unpaidLimit));
+    }
+    // A student holds one place of a class (or of a course without classes) at most.
+    const held = db
+      .prepare<[number, number | null], { student_id: number }>(
+        `SELECT ce.student_id FROM course_enrolments ce JOIN orders o ON o.id = ce.order_id
+          WHERE ce.course_id = ? AND ce.class_id IS ? AND o.status IN (${HOLDING})`,
+      )
+      .all(e.course.id, e.classId)
+      .map((r) => r.student_id);
+    if (held.some((id) => ids.includes(id))) throw new EnrolmentRefused(ALREADY_ENROLLED_MSG);
 
     const n = ids.length;
     if (e.classId !== null) {

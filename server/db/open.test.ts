@@ -1,4 +1,5 @@
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -37,6 +38,49 @@ describe('database file', () => {
     expect(days).toContain(dayText(NOW));
     expect(days).toContain(dayText(NOW + 24 * 60 * 60 * 1000));
     await s.app.close();
+  });
+});
+
+describe('access to the database file', () => {
+  const modeOf = (path: string) => statSync(path).mode & 0o777;
+
+  it('is its owner’s alone: the file, its WAL and shared memory, also for a file made open before', async () => {
+    const dbFile = join(dir, 'private.sqlite');
+    const s = await startService({ dbFile });
+    await s.login();
+    for (const path of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) expect([path, modeOf(path)]).toEqual([path, 0o600]);
+    await s.app.close();
+
+    chmodSync(dbFile, 0o644);
+    const again = await startService({ dbFile });
+    expect(modeOf(dbFile)).toBe(0o600);
+    await again.app.close();
+  });
+
+  /** Makes a file unwritable, for root too (which writes through a 0444 mode); false where that is not possible. */
+  const makeReadOnly = (file: string): boolean => {
+    chmodSync(file, 0o444);
+    if (process.getuid?.() !== 0) return true;
+    try {
+      execFileSync('chattr', ['+i', file], { stdio: 'ignore' });
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  it('is refused at start when it cannot be written, naming the file', async (test) => {
+    const dbFile = join(dir, 'readonly.sqlite');
+    const s = await startService({ dbFile });
+    await s.app.close();
+    for (const suffix of ['-wal', '-shm']) if (existsSync(dbFile + suffix)) rmSync(dbFile + suffix);
+    if (!makeReadOnly(dbFile)) test.skip();
+    try {
+      await expect(startService({ dbFile })).rejects.toThrow(`The database file ${dbFile} cannot be written`);
+    } finally {
+      if (process.getuid?.() === 0) execFileSync('chattr', ['-i', dbFile], { stdio: 'ignore' });
+      chmodSync(dbFile, 0o600);
+    }
   });
 });
 
@@ -114,6 +158,7 @@ describe('a database file of another schema version', () => {
     expect(copies).toHaveLength(1);
     expect(copies[0]).toMatch(/^older\.sqlite\.bak-2-\d{14}$/);
     expect(versionOf(join(dir, copies[0]))).toBe(2);
+    expect(statSync(join(dir, copies[0])).mode & 0o777).toBe(0o600);
     expect(orderCount(join(dir, copies[0]))).toBe(orders);
   });
 

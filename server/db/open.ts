@@ -2,7 +2,7 @@
 // in; a file of an older schema version is copied aside and migrated forward; a file of a newer
 // version is refused. Data is never dropped except on an explicit reset.
 
-import { existsSync, rmSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, openSync, rmSync, statSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { compactStamp } from '../dates.ts';
 import { MIGRATIONS } from './migrations.ts';
@@ -24,8 +24,43 @@ export interface OpenOptions {
 /** The database file cannot be served; the message names the file and what to do. */
 export class DatabaseRefused extends Error {}
 
+const COMPANIONS = ['', '-wal', '-shm', '-journal'];
+
 function removeDatabaseFile(file: string): void {
-  for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(file + suffix, { force: true });
+  for (const suffix of COMPANIONS) rmSync(file + suffix, { force: true });
+}
+
+/**
+ * The file holds password hashes, ID card numbers and live SMS codes: only its owner may read it.
+ * A new file is created empty with owner-only access (SQLite gives its WAL and shared-memory files
+ * the database file's mode); an existing one, and its companions, are narrowed to it.
+ */
+function keepPrivate(file: string): void {
+  if (!existsSync(file)) {
+    closeSync(openSync(file, 'a', 0o600));
+    return;
+  }
+  for (const suffix of COMPANIONS) {
+    const path = file + suffix;
+    if (existsSync(path) && (statSync(path).mode & 0o077) !== 0) chmodSync(path, 0o600);
+  }
+}
+
+/**
+ * Refuses a database file (or its WAL) that cannot be written: SQLite would open it read-only
+ * without a word, and every login and order would then fail.
+ */
+function checkWritable(file: string): void {
+  for (const suffix of ['', '-wal', '-shm']) {
+    const path = file + suffix;
+    if (!existsSync(path)) continue;
+    try {
+      closeSync(openSync(path, 'r+'));
+    } catch (e) {
+      const code = (e as NodeJS.ErrnoException).code ?? reason(e);
+      throw new DatabaseRefused(`The database file ${path} cannot be written (${code}); make it writable for this user, or start with another DATA_DIR.`);
+    }
+  }
 }
 
 const TABLES = [...SCHEMA.matchAll(/CREATE TABLE (\w+)/g)].map((m) => m[1]);
@@ -42,6 +77,8 @@ function reason(e: unknown): string {
 function copyAside(db: Db, file: string, version: number, now: number): string {
   let copy = `${file}.bak-${version}-${compactStamp(now)}`;
   for (let n = 2; existsSync(copy); n++) copy = `${file}.bak-${version}-${compactStamp(now)}-${n}`;
+  // The copy holds what the file holds; created empty with owner-only access first, which VACUUM INTO accepts.
+  closeSync(openSync(copy, 'wx', 0o600));
   db.prepare('VACUUM INTO ?').run(copy);
   return copy;
 }
@@ -68,8 +105,13 @@ export function openDatabase(file: string, opts: OpenOptions): Db {
   if (!memory && opts.reset) removeDatabaseFile(file);
   let db: Db;
   try {
+    if (!memory) {
+      checkWritable(file);
+      keepPrivate(file);
+    }
     db = new Database(file);
   } catch (e) {
+    if (e instanceof DatabaseRefused) throw e;
     throw new DatabaseRefused(`Cannot open the database ${file}: ${reason(e)}`);
   }
   try {

@@ -7,6 +7,8 @@ import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifySchema, type FastifyServerOptions } from 'fastify';
 import type { ServiceContext } from './context.ts';
 import { registerAddressFallback, registerClient, registerCompression } from './delivery.ts';
+import { registerSecurityHeaders, SECURITY_HEADERS } from './headers.ts';
+import { createLogStream } from './logStream.ts';
 import { openDatabase, type Db, type Seed } from '../db/index.ts';
 import { seedDemo } from '../demo/index.ts';
 import { BadInput } from './input.ts';
@@ -41,7 +43,7 @@ export interface AppOptions {
   payKey?: string;
   /** Origin of the picture addresses; defaults to the PUBLIC_URL setting, else the listening address. */
   publicUrl?: string;
-  /** Unpaid field orders a member may hold at once; defaults to the UNPAID_FIELD_ORDER_LIMIT setting (3). */
+  /** Unpaid field orders (and enrolment orders) a member may hold at once; defaults to the UNPAID_FIELD_ORDER_LIMIT setting (3). */
   unpaidFieldOrderLimit?: number;
   /** Minutes before an unpaid order closes; defaults to the UNPAID_ORDER_MINUTES setting (15). */
   unpaidOrderMinutes?: number;
@@ -57,6 +59,8 @@ export interface AppOptions {
   smsLimits?: SmsLimits;
   /** Failed card bind limits; the windows of bindLimit.ts with the BIND_FAILURES_* settings unless given. */
   bindLimits?: BindLimits;
+  /** Reverse proxies whose X-Forwarded-For names the caller; defaults to the TRUST_PROXY setting (none). */
+  trustProxy?: string[];
 }
 
 export interface ServiceRoute {
@@ -98,6 +102,8 @@ function loggerOptions(enabled: boolean | undefined, level: string): FastifyServ
   if (!enabled) return false;
   return {
     level,
+    // A log that cannot be written drops its lines rather than stopping the service.
+    stream: createLogStream(),
     serializers: {
       req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
     },
@@ -121,14 +127,17 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     onMigrated: (from, to, copy) => console.warn(`Database ${opts.dbFile} migrated from schema version ${from} to ${to}; the old file is kept as ${copy}`),
   });
   // Long path ids (an odd token in the login check) still reach their route and get its answer.
+  // Behind a trusted proxy, request.ip is the caller it forwards for: every per-address limit reads it.
+  const trustProxy = opts.trustProxy ?? settings.trustProxy;
   const app = Fastify({
     logger: loggerOptions(opts.logger, settings.logLevel),
+    trustProxy: trustProxy && trustProxy.length > 0 ? trustProxy : false,
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 2048 },
     ajv: AJV_OPTIONS,
     frameworkErrors: (_error, request, reply) => {
       const refusal = frameworkRefusal(request.raw.url ?? '');
-      void (reply as FastifyReply).code(refusal.code).send(refusal.body);
+      void (reply as FastifyReply).code(refusal.code).headers(SECURITY_HEADERS).send(refusal.body);
     },
   });
   app.decorate('publicUrl', publicUrl);
@@ -147,6 +156,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   await app.register(formbody);
+  await registerSecurityHeaders(app);
   await registerCompression(app);
 
   app.setErrorHandler((error, request, reply) => {

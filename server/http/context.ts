@@ -11,7 +11,7 @@ export interface ServiceContext {
   db: Db;
   now: () => number;
   payKey: string;
-  /** Unpaid field orders a member may hold at once. */
+  /** Unpaid field orders, and unpaid enrolment orders, a member may hold at once. */
   unpaidFieldOrderLimit: number;
   /** Minutes before an unpaid order closes. */
   unpaidOrderMinutes: number;
