@@ -461,6 +461,9 @@ describe.concurrent('every screen under malformed answers', () => {
         } else {
           // The main action may have moved on (a pay result over the order): back until beneath.
           for (let i = 0; i < 3 && (await visible(page)).join() !== beneath.join(); i++) {
+            // What the action asks may come late on a busy machine (a 10,000-entry answer takes
+            // seconds to draw): answer it before going back.
+            await answerDialogs(page);
             // By its label, not its role: naming every row of a 10,000-row list takes the role engine long.
             const header = top(page).locator('button[aria-label="返回"]').first();
             if ((runs + i) % 2 === 0 && (await header.count()) > 0) await header.tap();
