@@ -2,7 +2,6 @@
 // frame-ancestors takes effect, so no other site can frame the app), no content sniffing and a
 // referrer policy; answers that carry a member's data are never stored by a cache.
 
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
 /**
@@ -37,27 +36,14 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
 const MEMBER_PATHS = /^\/service\/user\//i;
 
 export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
-  // Only the headers named above: the others helmet knows (cross-origin isolation, HSTS, the
-  // legacy frame options) would change how pictures, the panorama frame and plain HTTP behave.
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: { ...APP_POLICY } },
-    xContentTypeOptions: true,
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    crossOriginEmbedderPolicy: false,
-    crossOriginOpenerPolicy: false,
-    crossOriginResourcePolicy: false,
-    originAgentCluster: false,
-    strictTransportSecurity: false,
-    xDnsPrefetchControl: false,
-    xDownloadOptions: false,
-    xFrameOptions: false,
-    xPermittedCrossDomainPolicies: false,
-    xPoweredBy: false,
-    xXssProtection: false,
-  });
-  // A route that resolves the member (its config names a login answer) answers with that
-  // member's data; so do the login check and the login itself, which hands out the token.
+  // One hook with the header texts made once: the home's and the grid's calls are the service's
+  // busiest, and a per-request middleware (as @fastify/helmet runs) cost them a fifth of their
+  // answers a second. Only these headers: the others such a library sets (cross-origin isolation,
+  // HSTS, the legacy frame options) would change how pictures, the panorama frame and plain HTTP behave.
   app.addHook('onRequest', async (request, reply) => {
+    reply.headers(SECURITY_HEADERS);
+    // A route that resolves the member (its config names a login answer) answers with that
+    // member's data; so do the login check and the login itself, which hands out the token.
     if (request.routeOptions.config.login || MEMBER_PATHS.test(request.url.replace(/\/{2,}/g, '/'))) reply.header('Cache-Control', 'no-store');
   });
 }
