@@ -10,13 +10,18 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { ADDRESS_KINDS } from '@/frame/address';
 import { ANSWERS_CACHE, answerHomeRead, homeReadKey, isHomeReadPath, keepHandedAnswers } from './answers';
+import { answerKept, keptCall, ORDERS_CACHE } from './orders';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
 
 // The home's calls are handled before Workbox's router, which only answers GET requests.
 self.addEventListener('fetch', (event) => {
   const request = event.request;
-  if (request.method !== 'POST' || !isHomeReadPath(request.url)) return;
+  if (request.method !== 'POST') return;
+  if (!isHomeReadPath(request.url)) {
+    keepOrders(event);
+    return;
+  }
   event.respondWith(
     (async () => {
       const key = await homeReadKey(request.method, request.url, await request.clone().text());
@@ -29,6 +34,27 @@ self.addEventListener('fetch', (event) => {
     })(),
   );
 });
+
+// The member's order list, the login check on the way to it, and the calls that drop them.
+function keepOrders(event: FetchEvent): void {
+  const request = event.request;
+  const path = new URL(request.url).pathname;
+  if (!path.includes('/service/order/') && !path.includes('/service/user/') && !path.includes('/service/my-center/')) return;
+  event.respondWith(
+    (async () => {
+      const call = keptCall(request.method, request.url, await request.clone().text());
+      if (!call) return fetch(request);
+      return answerKept(request, call, {
+        fetch: (r) => fetch(r),
+        cache: () => caches.open(ORDERS_CACHE),
+        clear: () => caches.delete(ORDERS_CACHE),
+        now: () => Date.now(),
+        origin: () => self.location.origin,
+        waitUntil: (work) => event.waitUntil(work),
+      });
+    })(),
+  );
+}
 
 // On the first visit the page got its answers before this worker was in charge; it hands them
 // over once it is, so the home can start offline after a single visit.
