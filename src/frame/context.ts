@@ -31,8 +31,8 @@ export function screenContext(host: ScreenHost, inst: Instance): ScreenContext<P
     },
 
     checkUserLogined: (needRefresh = false) => host.lockedCheck(inst, needRefresh),
-    async silentGate() {
-      const r = await host.lockedCheck(inst, false);
+    async silentGate(options = {}) {
+      const r = await host.lockedCheck(inst, false, options.keptOk === true);
       if (!r.logined && alive()) void host.open('template/user/login', {}, {}, inst);
       return r;
     },

@@ -1,6 +1,7 @@
 import type { Platform } from '@/platform/types';
 import { callService, pathId } from './call';
 import type { Answer } from './read';
+import { KEPT_CHECK_QUERY } from './keptCheck';
 import type { ArventApp } from './settings';
 import { NETWORK_ABNORMAL } from './texts';
 
@@ -8,6 +9,8 @@ export interface LoginCheck {
   logined: boolean;
   /** The member record on success; the empty text otherwise. */
   user: Answer | '';
+  /** The phone's kept copy of an earlier check of this token, given while offline. */
+  stale?: true;
 }
 
 export const LOGGED_OUT: LoginCheck = Object.freeze({ logined: false, user: '' }) as LoginCheck;
@@ -23,12 +26,14 @@ export async function checkUserLogined(
   app: ArventApp,
   token: string,
   needRefresh = false,
+  /** On the way to the member's orders: offline, the kept check of this token will do. */
+  keptOk = false,
 ): Promise<LoginCheck> {
   if (!token) return LOGGED_OUT;
-  const r = await callService(platform, app, '/service/user/' + pathId(token), {
+  const r = await callService(platform, app, '/service/user/' + pathId(token) + (keptOk ? '?' + KEPT_CHECK_QUERY : ''), {
     needRefresh: needRefresh ? 'true' : 'false',
   });
-  if (r.ok) return { logined: true, user: r.data };
+  if (r.ok) return r.stale ? { logined: true, user: r.data, stale: true } : { logined: true, user: r.data };
   if (r.reason === 'format') return { logined: true, user: {} };
   if (r.status !== 404) platform.dialogs.toast(NETWORK_ABNORMAL);
   return LOGGED_OUT;

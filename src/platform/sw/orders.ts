@@ -5,11 +5,11 @@
 // orders (the marker query below) and only for the token that was checked. Everything is dropped on
 // logout, a password or phone change, and when another member is checked on this phone.
 
+import { KEPT_CHECK_QUERY } from '@/frame/keptCheck';
 import { FROM_CACHE_HEADER, NETWORK_TIMEOUT_MS } from './answers';
 
 export const ORDERS_CACHE = 'member-orders-v1';
-/** Query the page adds to a login check that may be answered from the kept copy when offline. */
-export const KEPT_CHECK_QUERY = 'kept=orders';
+export { KEPT_CHECK_QUERY };
 /** Kept answers older than this are dropped. */
 export const KEPT_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
 const KEPT_AT = 'x-kept-at';

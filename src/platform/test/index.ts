@@ -165,7 +165,8 @@ export function createTestPlatform(base = 'http://svc.test'): TestPlatform {
         const path = url.startsWith(base) ? url.slice(base.length) : url;
         const req: Request = { url, path, fields: decode(body), body, timeout: timeoutMs };
         p.requests.push(req);
-        let route = p.routes.get(path);
+        // A query (the kept-check marker) does not change which route answers.
+        let route = p.routes.get(path) ?? p.routes.get(path.split('?')[0]);
         if (!route) {
           for (const [k, r] of p.routes) if (k.endsWith('*') && path.startsWith(k.slice(0, -1))) route = r;
         }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/platform/test/app';
-import { http, offline } from '@/platform/test';
+import { http, kept, offline } from '@/platform/test';
 import center from './my-center';
 
 
@@ -23,7 +23,7 @@ const refresh = async (t: ReturnType<typeof createTestApp>) => {
 describe('personal centre refresh', () => {
   it('shows the member when ready', async () => {
     const { t, state } = await setup();
-    expect(state).toEqual({ avatar: 'me.png', linksShown: false, nameShown: true, name: '小明', cardCount: 2, waitPays: 3 });
+    expect(state).toEqual({ avatar: 'me.png', linksShown: false, nameShown: true, name: '小明', cardCount: 2, waitPays: 3, stale: false });
     expect(t.platform.requests.map((r) => [r.path, r.fields])).toEqual([
       ['/service/user/tok-1', { needRefresh: 'true' }],
       ['/service/my-center/user-info', { app_token: 'tok-1' }],
@@ -87,6 +87,22 @@ describe('personal centre entries', () => {
     h[handler]();
     await t.flush();
     expect(t.opened.at(-1)!.name).toBe('template/user/login');
+  });
+
+  it('lets only "我的订单" through on the phone\'s kept login check, marked as not current', async () => {
+    const { t, state, h } = await setup();
+    t.platform.on('/service/user/tok-1', (r) => (r.path.endsWith('?kept=orders') ? kept({ id: 1 }) : offline()));
+    h.students();
+    await t.flush();
+    expect(t.opened.at(-1)!.name).toBe('template/user/login');
+    h.orders();
+    await t.flush();
+    expect(t.opened.at(-1)!.name).toBe('template/template/order/my-order-parent');
+    expect(state.stale).toBe(true);
+    t.platform.on('/service/user/tok-1', { id: 1 });
+    h.online();
+    await t.flush();
+    expect(state.stale).toBe(false);
   });
 
   it.each([

@@ -22,6 +22,8 @@ export default defineScreen((ctx) => {
     name: '',
     cardCount: 0,
     waitPays: 0,
+    /** The way to the orders was let through on the phone's kept login check (offline). */
+    stale: false,
   });
 
   function loggedOut() {
@@ -47,6 +49,7 @@ export default defineScreen((ctx) => {
         state.nameShown = false;
         return;
       }
+      if (!r.stale) state.stale = false;
       const d = r.data;
       if (isNumber(d.status, 200)) {
         state.avatar = text(d.acc_logo);
@@ -87,7 +90,16 @@ export default defineScreen((ctx) => {
     register: () => void ctx.open('template/user/register'),
     cards: () => gated('template/user/mycards-parent', {}),
     waitPay: () => gated('template/template/order/my-order-parent', { waitPay: 'waitPay' }),
-    orders: () => gated('template/template/order/my-order-parent', {}),
+    async orders() {
+      // Offline, the phone's kept check of this token leads to the kept order list.
+      const check = await ctx.silentGate({ keptOk: true });
+      state.stale = check.stale === true;
+      if (check.logined) void ctx.open('template/template/order/my-order-parent', {});
+    },
+    /** The network is back: ask again who is logged in, if the centre went on a kept check. */
+    online() {
+      if (state.stale) void refresh();
+    },
     students: () => gated('template/user/student-list', {}),
     settings: () => gated('template/user/setting', {}),
     feedback: () => void ctx.open('template/user/feedback'),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/platform/test/app';
-import { deferred, offline } from '@/platform/test';
+import { deferred, kept, offline } from '@/platform/test';
 import myOrder, { orderRow } from './my-order';
 
 const LIST = 'template/template/order/my-order';
@@ -134,7 +134,7 @@ describe('the order list', () => {
     t.host.send(LIST, 'choosedOrderTypeHandler', { orderType: 1 });
     await t.flush();
     expect(state.scrollTop).toBe(1);
-    expect(t.platform.requests.at(-1)!.path).toBe('/service/user/tok-1');
+    expect(t.platform.requests.at(-1)!.path).toBe('/service/user/tok-1?kept=orders');
     await wait(499);
     expect(listCalls()).toHaveLength(1);
     expect(state.list.items.map((o) => o.id)).toEqual([7]);
@@ -195,6 +195,33 @@ describe('the order list', () => {
     await t.flush();
     expect(listCalls().map((r) => r.fields.page)).toEqual(['1', '1']);
     expect(state.list).toMatchObject({ load: 'done', items: [{ id: 7 }] });
+  });
+
+  it('shows the phone\'s kept page as not current, with the network toast, and asks again when the network is back', async () => {
+    const { t, state, h, listCalls, wait } = await setup('', kept({ allPages: 1, contentList: [order({ status: 1 })] }) as never);
+    await wait(500);
+    expect(state.list).toMatchObject({ load: 'done', items: [{ id: 7, statusText: '已支付' }] });
+    expect(state.stale).toBe(true);
+    expect(t.platform.toasts).toEqual(['网络异常,请稍候再试']);
+    // Offline, the pull-down's login check may be answered from the phone's kept check.
+    t.platform.on('/service/user/tok-1', kept({ id: 1 }));
+    h.refresh();
+    await t.flush();
+    await wait(500);
+    expect(t.opened.some((o) => o.name === 'template/user/login')).toBe(false);
+    expect(t.platform.requests.filter((r) => r.path.startsWith('/service/user/')).at(-1)!.path).toBe('/service/user/tok-1?kept=orders');
+    t.platform.on('/service/user/tok-1', {});
+    t.platform.on('/service/order/asynList', { allPages: 1, contentList: [order({ orderId: 8, status: 1 })] });
+    h.online();
+    await t.flush();
+    await wait(500);
+    expect(listCalls()).toHaveLength(3);
+    expect(state.stale).toBe(false);
+    expect(state.list.items.map((o) => o.id)).toEqual([8]);
+    // Current rows are not asked for again.
+    h.online();
+    await wait(1000);
+    expect(listCalls()).toHaveLength(3);
   });
 
   it('offers "加入日历" only for the slots and activities still ahead on the service clock', async () => {

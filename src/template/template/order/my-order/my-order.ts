@@ -8,7 +8,7 @@ import { createPager } from '@/frame/paging';
 import { ALIPAY, createPayment, payable } from '@/frame/payment';
 import { isNumber, num, records, text, type Answer } from '@/frame/read';
 import { defineScreen, type ScreenContext } from '@/frame/screen';
-import { NETWORK_ERROR } from '@/frame/texts';
+import { NETWORK_ABNORMAL, NETWORK_ERROR } from '@/frame/texts';
 import { settings } from '@/settings';
 import { calendarEvents, type CalendarEvent } from './calendar';
 
@@ -113,8 +113,8 @@ export interface Events {
 
 export default defineScreen((ctx: ScreenContext<Params>) => {
   const pager = createPager<OrderRow>(ctx, {
-    fetch: (page): Promise<CallResult> =>
-      ctx.post(
+    fetch: async (page): Promise<CallResult> => {
+      const r = await ctx.post(
         '/service/order/asynList',
         {
           app_token: ctx.token.get(),
@@ -125,7 +125,16 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
           status: state.statusType === '' ? undefined : state.statusType,
         },
         { waiting: true },
-      ),
+      );
+      // The phone's kept copy stands in for a page the network could not bring: the rows show,
+      // marked as not current, and the member still hears that the network failed.
+      if (r.ok) {
+        if (page === 1) state.stale = r.stale === true;
+        else if (r.stale) state.stale = true;
+        if (r.stale) ctx.toast(NETWORK_ABNORMAL);
+      }
+      return r;
+    },
     map: (entry) => orderRow(entry, ctx.now()),
   });
   const state = reactive({
@@ -134,6 +143,8 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
     list: pager.state,
     /** The pull-down animation runs. */
     refreshing: false,
+    /** Some of the rows are the phone's kept copy, not the service's current answer. */
+    stale: false,
     /** Bumped to scroll the list to its top. */
     scrollTop: 0,
     code: { open: false, gymName: '', panelType: '', orderNo: '' },
@@ -147,7 +158,8 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
 
   /** Pull-down, a new order type, a cancelled order: login check, then page 1 after the delay. */
   async function reloadFromStart() {
-    const check = await ctx.silentGate();
+    // Offline, the phone's kept check of this token lets the member reach the kept rows.
+    const check = await ctx.silentGate({ keptOk: true });
     if (!check.logined) {
       state.refreshing = false;
       return;
@@ -177,6 +189,10 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
     more: () => pager.more(),
     retry: () => pager.retry(),
     refresh: () => reloadFromStart(),
+    /** The network is back: rows that are not current, or a page that failed, are asked for again. */
+    online() {
+      if (state.stale || pager.state.load === 'failed') void reloadFromStart();
+    },
     showCode(index: number) {
       const o = orderAt(index);
       if (!o) return;
