@@ -31,8 +31,8 @@ export function screenContext(host: ScreenHost, inst: Instance): ScreenContext<P
     },
 
     checkUserLogined: (needRefresh = false) => host.lockedCheck(inst, needRefresh),
-    async silentGate(options = {}) {
-      const r = await host.lockedCheck(inst, false, options.keptOk === true);
+    async silentGate(keptOk = false) {
+      const r = await host.lockedCheck(inst, false, keptOk);
       if (!r.logined && alive()) void host.open('template/user/login', {}, {}, inst);
       return r;
     },

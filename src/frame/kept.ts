@@ -3,8 +3,10 @@
 
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/frame/screen';
+import { NETWORK_ABNORMAL } from '@/frame/texts';
 
-export function trackKeptAnswers(ctx: ScreenContext) {
+/** `toast`: a kept copy that stands in for an answer shows the network toast, as a failed call would. */
+export function trackKeptAnswers(ctx: ScreenContext, toast = false) {
   /** Paths whose last answer is a kept copy. */
   const kept = reactive(new Set<string>());
   /** Paths whose last call found no network. */
@@ -14,8 +16,10 @@ export function trackKeptAnswers(ctx: ScreenContext) {
     const r = await ctx.post(path, fields, options);
     if (r.ok) {
       missed.delete(path);
-      if (r.stale) kept.add(path);
-      else kept.delete(path);
+      if (r.stale) {
+        kept.add(path);
+        if (toast) ctx.toast(NETWORK_ABNORMAL);
+      } else kept.delete(path);
     } else if (r.reason === 'network' || r.reason === 'timeout') {
       missed.add(path);
     }

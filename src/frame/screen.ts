@@ -58,9 +58,11 @@ export interface ScreenContext<P extends object = object> {
 
   /** The login check. Blocks this screen until it has answered and the next call is sent. */
   checkUserLogined(needRefresh?: boolean): Promise<LoginCheck>;
-  /** Login check; opens the login screen when not logged in. */
-  /** `keptOk`: on the way to the member's orders, where the phone's kept check will do offline. */
-  silentGate(options?: { keptOk?: boolean }): Promise<LoginCheck>;
+  /**
+   * Login check; opens the login screen when not logged in. `keptOk`: on the way to the member's
+   * orders, where the phone's kept check of the same token will do offline.
+   */
+  silentGate(keptOk?: boolean): Promise<LoginCheck>;
   /** Login check; when not logged in shows the expired-token toast, then opens the login screen. */
   expiredGate(): Promise<LoginCheck>;
   /** Login check only; the screen shows its logged-out state itself. */

@@ -92,7 +92,7 @@ export default defineScreen((ctx) => {
     waitPay: () => gated('template/template/order/my-order-parent', { waitPay: 'waitPay' }),
     async orders() {
       // Offline, the phone's kept check of this token leads to the kept order list.
-      const check = await ctx.silentGate({ keptOk: true });
+      const check = await ctx.silentGate(true);
       state.stale = check.stale === true;
       if (check.logined) void ctx.open('template/template/order/my-order-parent', {});
     },

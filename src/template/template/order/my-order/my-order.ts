@@ -4,11 +4,12 @@
 import { reactive } from 'vue';
 import { pathId, type CallResult } from '@/frame/call';
 import { formatDate } from '@/frame/date';
+import { trackKeptAnswers } from '@/frame/kept';
 import { createPager } from '@/frame/paging';
 import { ALIPAY, createPayment, payable } from '@/frame/payment';
 import { isNumber, num, records, text, type Answer } from '@/frame/read';
 import { defineScreen, type ScreenContext } from '@/frame/screen';
-import { NETWORK_ABNORMAL, NETWORK_ERROR } from '@/frame/texts';
+import { NETWORK_ERROR } from '@/frame/texts';
 import { settings } from '@/settings';
 import { calendarEvents, type CalendarEvent } from './calendar';
 
@@ -112,9 +113,12 @@ export interface Events {
 }
 
 export default defineScreen((ctx: ScreenContext<Params>) => {
+  const kept = trackKeptAnswers(ctx, true);
   const pager = createPager<OrderRow>(ctx, {
-    fetch: async (page): Promise<CallResult> => {
-      const r = await ctx.post(
+    // The phone's kept copy stands in for a page the network could not bring: the rows show,
+    // marked as not current, and the member still hears that the network failed.
+    fetch: (page): Promise<CallResult> =>
+      kept.ctx.post(
         '/service/order/asynList',
         {
           app_token: ctx.token.get(),
@@ -125,16 +129,7 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
           status: state.statusType === '' ? undefined : state.statusType,
         },
         { waiting: true },
-      );
-      // The phone's kept copy stands in for a page the network could not bring: the rows show,
-      // marked as not current, and the member still hears that the network failed.
-      if (r.ok) {
-        if (page === 1) state.stale = r.stale === true;
-        else if (r.stale) state.stale = true;
-        if (r.stale) ctx.toast(NETWORK_ABNORMAL);
-      }
-      return r;
-    },
+      ),
     map: (entry) => orderRow(entry, ctx.now()),
   });
   const state = reactive({
@@ -143,8 +138,8 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
     list: pager.state,
     /** The pull-down animation runs. */
     refreshing: false,
-    /** Some of the rows are the phone's kept copy, not the service's current answer. */
-    stale: false,
+    /** The rows are the phone's kept copy, not the service's current answer. */
+    stale: kept.notCurrent,
     /** Bumped to scroll the list to its top. */
     scrollTop: 0,
     code: { open: false, gymName: '', panelType: '', orderNo: '' },
@@ -159,7 +154,7 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
   /** Pull-down, a new order type, a cancelled order: login check, then page 1 after the delay. */
   async function reloadFromStart() {
     // Offline, the phone's kept check of this token lets the member reach the kept rows.
-    const check = await ctx.silentGate({ keptOk: true });
+    const check = await ctx.silentGate(true);
     if (!check.logined) {
       state.refreshing = false;
       return;
@@ -190,9 +185,7 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
     retry: () => pager.retry(),
     refresh: () => reloadFromStart(),
     /** The network is back: rows that are not current, or a page that failed, are asked for again. */
-    online() {
-      if (state.stale || pager.state.load === 'failed') void reloadFromStart();
-    },
+    online: () => kept.behind() && reloadFromStart(),
     showCode(index: number) {
       const o = orderAt(index);
       if (!o) return;
