@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FROM_CACHE_HEADER } from './answers';
-import { answerKept, KEPT_CHECK_QUERY, KEPT_MAX_AGE_MS, keptCall, type KeptDeps } from './orders';
+import { answerKept, KEPT_CHECK_QUERY, KEPT_MAX_AGE_MS, keptCall, mayBeKeptCall, type KeptDeps } from './orders';
 
 const BASE = 'http://127.0.0.1:8080';
 const LIST = 'app_token=tok-a&orderType=-1&page=1&pageSize=30';
@@ -20,6 +20,8 @@ describe('which calls the order store deals with', () => {
     ['a phone change', '/service/my-center/alterMoblie', 'app_token=t', 'forget'],
   ])('%s', (_what, path, body, kind) => {
     expect(keptCall('POST', BASE + path, body)?.kind ?? null).toBe(kind);
+    // Calls it never deals with are left alone by their address already.
+    if (!path.startsWith('/service/order/asynList') && !path.startsWith('/service/user/')) expect(mayBeKeptCall(BASE + path)).toBe(kind !== null);
   });
 
   it('lets only a marked login check be answered from the store, and no GET at all', () => {

@@ -30,6 +30,20 @@ export type KeptCall =
   | { kind: 'check'; token: string; offlineOk: boolean }
   | { kind: 'forget' };
 
+/**
+ * Whether an address may be one of the calls this store deals with, judged by the address alone
+ * so that the worker stays out of every other call (payments, cancels, uploads) entirely.
+ */
+export function mayBeKeptCall(url: string): boolean {
+  let path: string;
+  try {
+    path = new URL(url).pathname;
+  } catch {
+    return false;
+  }
+  return path.endsWith(ORDER_LIST) || FORGET.some((p) => path.endsWith(p)) || /\/service\/user\/[^/]+$/.test(path);
+}
+
 /** Which of the calls this store deals with a request is, or null for every other call. */
 export function keptCall(method: string, url: string, body: string): KeptCall | null {
   if (method !== 'POST') return null;

@@ -10,7 +10,7 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { ADDRESS_KINDS } from '@/frame/address';
 import { ANSWERS_CACHE, answerHomeRead, homeReadKey, isHomeReadPath, keepHandedAnswers } from './answers';
-import { answerKept, keptCall, ORDERS_CACHE } from './orders';
+import { answerKept, keptCall, mayBeKeptCall, ORDERS_CACHE } from './orders';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
 
@@ -38,8 +38,7 @@ self.addEventListener('fetch', (event) => {
 // The member's order list, the login check on the way to it, and the calls that drop them.
 function keepOrders(event: FetchEvent): void {
   const request = event.request;
-  const path = new URL(request.url).pathname;
-  if (!path.includes('/service/order/') && !path.includes('/service/user/') && !path.includes('/service/my-center/')) return;
+  if (!mayBeKeptCall(request.url)) return;
   event.respondWith(
     (async () => {
       const call = keptCall(request.method, request.url, await request.clone().text());
