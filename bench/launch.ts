@@ -1,6 +1,7 @@
 // Launch on a throttled phone profile (150 ms RTT, 1.6 Mbps, 4× CPU): first contentful paint, the
-// largest paint, the moment the home's five sections are drawn, and the cumulative layout shift, median of five cold
-// loads, next to a blank page served the same way. Run after `vite build` (npm run bench).
+// largest paint, the moment the home's five sections are drawn, and the cumulative layout shift,
+// median of five cold loads, next to a blank page served the same way. Run after `vite build`
+// (npm run bench).
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
