@@ -43,4 +43,16 @@ describe('first paint', () => {
     // A rule of the app's own sheet is in force.
     expect(await page.locator('.app-shell').evaluate((el) => getComputedStyle(el).maxWidth)).toBe('480px');
   });
+
+  it('downloads the first banner picture once: the early ask and the banner share it', async () => {
+    const { page, context } = await phone(s);
+    const pictures: string[] = [];
+    context.on('request', (r) => r.url().includes('/pic/banner/') && pictures.push(r.url()));
+    await page.goto(s.base + '/');
+    await page.locator('#splash').waitFor({ state: 'detached' });
+    const first = page.locator('.banner-img').first();
+    await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const src = await first.getAttribute('src');
+    expect(pictures.filter((u) => u === new URL(src!, s.base).href)).toHaveLength(1);
+  });
 });
