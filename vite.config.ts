@@ -31,6 +31,18 @@ export default defineConfig({
         },
       },
     },
+    // The first paint comes with the page, whose own styles draw the splash: the app's style sheet
+    // is fetched at once as a preload, which holds no paint, and the app applies it and waits for
+    // it before drawing (src/platform/web/styles.ts).
+    {
+      name: 'style-sheet-preload',
+      apply: 'build',
+      transformIndexHtml: {
+        order: 'post',
+        handler: (html) =>
+          html.replace(/<link rel="stylesheet"((?: crossorigin)?) href="([^"]+\.css)">/g, '<link rel="preload" as="style"$1 href="$2" data-app-style>'),
+      },
+    },
     // The screen names follow the folders: a new screen folder is picked up by the next build.
     { name: 'screen-list', buildStart: () => void writeScreenList() },
     // The service worker (src/platform/sw/sw.ts) precaches the built app; the app registers

@@ -1,6 +1,7 @@
 // Launch on a throttled phone profile (150 ms RTT, 1.6 Mbps, 4× CPU): first contentful paint, the
-// moment the home's five sections are drawn, and the cumulative layout shift, median of five cold
-// loads, next to a blank page served the same way. Run after `vite build` (npm run bench).
+// largest paint, the moment the home's five sections are drawn, and the cumulative layout shift,
+// median of five cold loads, next to a blank page served the same way. Run after `vite build`
+// (npm run bench).
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -17,6 +18,7 @@ const LIMIT_MS = 20000;
 
 interface Figures {
   fcp: number;
+  lcp: number;
   drawn: number;
   cls: number;
 }
@@ -24,7 +26,10 @@ interface Figures {
 // Collected inside the page from its first script on: paints, layout shifts, and the home's own
 // mark (or the splash leaving, for a build that does not set the mark).
 const PROBE = `
-  window.__bench = { cls: 0, drawn: 0 };
+  window.__bench = { cls: 0, drawn: 0, lcp: 0 };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__bench.lcp = e.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (!e.hadRecentInput) window.__bench.cls += e.value;
   }).observe({ type: 'layout-shift', buffered: true });
@@ -70,10 +75,10 @@ async function load(browser: Browser, url: string, waitForHome: boolean): Promis
     // Let late answers land so their shifts are counted too.
     await page.waitForTimeout(1500);
     return await page.evaluate(() => {
-      const b = (window as unknown as { __bench: { cls: number; drawn: number; splashOut?: number } }).__bench;
+      const b = (window as unknown as { __bench: { cls: number; drawn: number; lcp: number; splashOut?: number } }).__bench;
       const paint = performance.getEntriesByName('first-contentful-paint')[0];
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
-      return { fcp: paint?.startTime ?? 0, drawn: b.drawn || b.splashOut || nav?.loadEventEnd || 0, cls: b.cls };
+      return { fcp: paint?.startTime ?? 0, lcp: b.lcp, drawn: b.drawn || b.splashOut || nav?.loadEventEnd || 0, cls: b.cls };
     });
   } finally {
     await context.close();
@@ -85,7 +90,12 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 async function series(browser: Browser, url: string, waitForHome: boolean): Promise<Figures> {
   const runs: Figures[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await load(browser, url, waitForHome));
-  return { fcp: median(runs.map((r) => r.fcp)), drawn: median(runs.map((r) => r.drawn)), cls: median(runs.map((r) => r.cls)) };
+  return {
+    fcp: median(runs.map((r) => r.fcp)),
+    lcp: median(runs.map((r) => r.lcp)),
+    drawn: median(runs.map((r) => r.drawn)),
+    cls: median(runs.map((r) => r.cls)),
+  };
 }
 
 async function main(): Promise<void> {
@@ -113,6 +123,7 @@ async function main(): Promise<void> {
     console.log(`\nLaunch, throttled (150 ms RTT, 1.6 Mbps, ${CPU_RATE}× CPU), median of ${RUNS} cold loads`);
     console.log(`                       home     blank    ratio`);
     console.log(`  first paint      ${ms(home.fcp)}  ${ms(blank.fcp)}   ${ratio(home.fcp, blank.fcp)}`);
+    console.log(`  largest paint    ${ms(home.lcp)}  ${ms(blank.lcp)}   ${ratio(home.lcp, blank.lcp)}`);
     console.log(`  sections drawn   ${ms(home.drawn)}  ${ms(blank.fcp)}   ${ratio(home.drawn, blank.fcp)}`);
     console.log(`  layout shift     ${home.cls.toFixed(3).padStart(8)}            budget 0.020  ${home.cls <= 0.02 ? 'ok' : 'OVER'}`);
   } finally {

@@ -21,11 +21,11 @@ describe('addresses after a detail screen has its own', () => {
       const url = new URL(r.url());
       if (url.origin === s.base) asked.push(url.pathname);
     });
-    // The page's load (and so the worker's registration a while after it) waits for the splash
-    // picture: hold it until the detail is open, as for a member who taps at once after launch.
+    // The page's load (and so the worker's registration a while after it) waits for the home's
+    // pictures: hold them until the detail is open, as for a member who taps at once after launch.
     let release = () => undefined as void;
     const held = new Promise<void>((done) => (release = done));
-    await page.route('**/splash-icon.webp', async (r) => {
+    await page.route('**/pic/**', async (r) => {
       await held;
       await r.continue();
     });

@@ -27,9 +27,8 @@ const maskable = (svg: string): string =>
 
 const targets: Target[] = [
   { source: 'src/assets/images/headImage.svg', output: 'src/assets/images/headImage.png', width: 160, height: 160 },
-  // The pictures the launch shows (the default avatar, the splash icon at twice its size) as WebP.
+  // The default avatar, which the launch shows, as WebP (the splash draws the icon inline).
   { source: 'src/assets/images/headImage.svg', output: 'src/assets/images/headImage.webp', width: 160, height: 160 },
-  { source: 'public/icon.svg', output: 'public/splash-icon.webp', width: 176, height: 176 },
   { source: 'src/assets/images/addCard.svg', output: 'src/assets/images/addCard.png', width: 686, height: 300 },
   { source: 'public/icon.svg', output: 'public/icon-192.png', width: 192, height: 192 },
   { source: 'public/icon.svg', output: 'public/icon-512.png', width: 512, height: 512 },

@@ -14,7 +14,9 @@ import indexView from './index/index.vue';
 import { loadScreen, setLaunchScreen } from './platform/web/registry';
 import { pinHeadAddresses } from './platform/web/page-meta';
 import { registerServiceWorker } from './platform/web/register-sw';
+import { applyStyleSheets } from './platform/web/styles';
 
+const styled = applyStyleSheets();
 installKeyboardHandling();
 const app = createArventApp();
 const platform = createWebPlatform(() => app.app_server);
@@ -28,13 +30,16 @@ const addressed = bindHistory(host);
 void host.launch('index').then(() => addressed && host.open(addressed.name, addressed.params, { way: 'slide-in' }));
 // The home is drawn once the splash has been painted: its first service calls are already on
 // their way and the splash shows at once, rather than both waiting for the (long) first render.
-// A page opened hidden gets no frames, hence the plain timer as well.
+// A page opened hidden gets no frames, hence the plain timer as well. Neither comes before the
+// style sheet has loaded.
 let mounted = false;
 const mount = () => {
   if (mounted) return;
   mounted = true;
   createApp(App).provide(hostKey, host).mount('#app');
 };
-requestAnimationFrame(() => setTimeout(mount, 0));
-setTimeout(mount, 250);
+void styled.then(() => {
+  requestAnimationFrame(() => setTimeout(mount, 0));
+  setTimeout(mount, 250);
+});
 registerServiceWorker();

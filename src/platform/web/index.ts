@@ -5,6 +5,7 @@ import type { Platform } from '@/platform/types';
 import { dialogs } from './dialogs';
 import { webHttp } from './http';
 import { createSandboxPayment } from './sandboxPay';
+import { applyStyleSheets } from './styles';
 import { waiting } from './waiting';
 
 function isHttpUrl(url: string): boolean {
@@ -105,10 +106,13 @@ export function createWebPlatform(serviceBase: () => string): Platform {
       window.setTimeout(() => URL.revokeObjectURL(url), 10000);
     },
     closeSplash() {
-      const splash = document.getElementById('splash');
-      if (!splash) return;
-      splash.classList.add('splash-out');
-      window.setTimeout(() => splash.remove(), 300);
+      // Even at its time limit the splash uncovers only a styled page.
+      void applyStyleSheets().then(() => {
+        const splash = document.getElementById('splash');
+        if (!splash) return;
+        splash.classList.add('splash-out');
+        window.setTimeout(() => splash.remove(), 300);
+      });
     },
     reportError: (e) => console.error(e),
   };

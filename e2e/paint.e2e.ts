@@ -1,0 +1,58 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { phone, startSession, type Session } from './browser';
+
+let s: Session;
+beforeAll(async () => {
+  s = await startSession();
+});
+afterAll(async () => s?.close());
+
+describe('first paint', () => {
+  it('paints the splash with the page alone, while the scripts and the style sheet are still on their way', async () => {
+    const { page } = await phone(s);
+    const held: string[] = [];
+    await page.route('**/assets/**', (r) => void held.push(new URL(r.request().url()).pathname));
+    await page.goto(s.base + '/', { waitUntil: 'commit' });
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length)).toBe(1);
+    // Nothing else has arrived: what is painted is the page's own.
+    expect(held.some((p) => p.endsWith('.css'))).toBe(true);
+    expect(await page.evaluate(() => document.styleSheets.length)).toBe(1);
+    const look = await page.locator('#splash').evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const icon = el.querySelector('svg')!.getBoundingClientRect();
+      return { box: [box.width, box.height], icon: [icon.width, icon.height], background: getComputedStyle(el).backgroundImage };
+    });
+    expect(look).toMatchObject({ box: [390, 844], icon: [88, 88], background: expect.stringContaining('linear-gradient') });
+  });
+
+  it('draws the app only once its style sheet has loaded, and the splash uncovers a styled home', async () => {
+    const { page } = await phone(s);
+    let release = () => undefined as void;
+    const sheet = new Promise<void>((done) => (release = done));
+    await page.route('**/assets/index-*.css', async (r) => {
+      await sheet;
+      await r.continue();
+    });
+    await page.goto(s.base + '/', { waitUntil: 'commit' });
+    // The launch script has run (its calls are out) and the sheet is still held: nothing is drawn.
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/service/')).length)).toBeGreaterThan(2);
+    expect(await page.locator('#app').evaluate((el) => el.childElementCount)).toBe(0);
+    await expect.poll(() => page.locator('#splash').count()).toBe(1);
+    release();
+    await page.locator('#splash').waitFor({ state: 'detached' });
+    // A rule of the app's own sheet is in force.
+    expect(await page.locator('.app-shell').evaluate((el) => getComputedStyle(el).maxWidth)).toBe('480px');
+  });
+
+  it('downloads the first banner picture once: the early ask and the banner share it', async () => {
+    const { page, context } = await phone(s);
+    const pictures: string[] = [];
+    context.on('request', (r) => r.url().includes('/pic/banner/') && pictures.push(r.url()));
+    await page.goto(s.base + '/');
+    await page.locator('#splash').waitFor({ state: 'detached' });
+    const first = page.locator('.banner-img').first();
+    await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const src = await first.getAttribute('src');
+    expect(pictures.filter((u) => u === new URL(src!, s.base).href)).toHaveLength(1);
+  });
+});
