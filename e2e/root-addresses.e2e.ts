@@ -41,7 +41,6 @@ describe('addresses after a detail screen has its own', () => {
     await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL), { timeout: 20000 }).toBe(
       s.base + '/sw.js',
     );
-    console.log("ASKED", JSON.stringify(asked.filter((p) => !p.startsWith("/assets/"))));
     const links = await page.evaluate(() =>
       [...document.querySelectorAll<HTMLLinkElement>('link[rel~="icon"], link[rel="apple-touch-icon"], link[rel="manifest"]')].map((l) => l.href),
     );
