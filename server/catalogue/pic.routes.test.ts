@@ -1,10 +1,11 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { redactUrl } from '../http/app.ts';
 import sharp from 'sharp';
 import { startService, type TestService } from '../testkit.ts';
+import { webpDraws } from './pic.routes.ts';
 
 let s: TestService;
 beforeAll(async () => {
@@ -80,6 +81,54 @@ describe('placeholder pictures', () => {
     for (const url of urls) {
       const r = await get(url.slice('http://localhost:80'.length));
       expect(r.statusCode, url).toBe(200);
+    }
+  });
+});
+
+describe('drawn pictures kept in the data folder', () => {
+  it('a second service on the same folder serves them without drawing, captions kept apart', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-pictures-'));
+    const urls = ['/pic/banner/2.webp', '/pic/banner/2.webp?t=%E6%AF%94%E8%B5%9B', '/pic/banner/2.webp?t=..%2F..%2Fx'];
+    try {
+      const first = await startService({ pictureDir: dir });
+      const before = webpDraws();
+      const drawnFirst = [];
+      for (const url of urls) drawnFirst.push(await first.app.inject({ method: 'GET', url }));
+      await first.app.close();
+      expect(webpDraws() - before).toBe(urls.length);
+      // Named by kind, number and tag only: the caption never reaches a path.
+      expect(readdirSync(dir).sort()).toEqual(drawnFirst.map((r) => `banner-2-${String(r.headers.etag).replace(/"/g, '')}.webp`).sort());
+
+      const second = await startService({ pictureDir: dir });
+      const drawn = webpDraws();
+      for (const [i, url] of urls.entries()) {
+        const r = await second.app.inject({ method: 'GET', url });
+        expect(r.statusCode).toBe(200);
+        expect(r.headers.etag).toBe(drawnFirst[i].headers.etag);
+        expect(r.rawPayload.equals(drawnFirst[i].rawPayload), url).toBe(true);
+      }
+      expect(new Set(drawnFirst.map((r) => r.headers.etag)).size).toBe(urls.length);
+      expect(webpDraws()).toBe(drawn);
+      await second.app.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('still answers when the folder cannot be made', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-pictures-'));
+    const blocked = join(dir, 'not-a-folder');
+    writeFileSync(blocked, '');
+    try {
+      const s2 = await startService({ pictureDir: blocked });
+      const before = webpDraws();
+      const r = await s2.app.inject({ method: 'GET', url: '/pic/venue/5.webp' });
+      expect(r.statusCode).toBe(200);
+      expect((await sharp(r.rawPayload).metadata()).format).toBe('webp');
+      expect(webpDraws() - before).toBe(1);
+      await s2.app.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

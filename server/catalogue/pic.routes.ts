@@ -1,11 +1,14 @@
 // Placeholder pictures the service draws itself: GET /pic/<kind>/<n>.<svg|webp>[?t=label].
 // n picks the motif (n modulo the motif count) and the colours (the rest); t is an optional
 // caption. Every picture is deterministic, so answers can be cached. The WebP form is the SVG
-// drawn once by the service: a phone decodes it off its main thread, where an SVG picture is a
+// drawn once by the service and kept in the data folder: a phone decodes it off its main thread, where an SVG picture is a
 // document the page builds and lays out itself.
 
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdir, readFile, readdir, rename, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../http/context.ts';
 
 interface Motif {
   key: string;
@@ -247,27 +250,81 @@ function imageLibrary(log: FastifyInstance['log']): Promise<Sharp | null> {
   ));
 }
 
-/** Drawn WebP pictures by their SVG's tag, the most recently asked last. */
-const drawn = new Map<string, Promise<Buffer>>();
-const MAX_DRAWN = 400;
-
-function webpOf(sharp: Sharp, svg: string, etag: string): Promise<Buffer> {
-  let picture = drawn.get(etag);
-  if (picture) {
-    drawn.delete(etag);
-  } else {
-    picture = sharp(Buffer.from(svg)).webp({ quality: 60 }).toBuffer();
-    // A failed drawing is not kept: the next request tries again.
-    picture.catch(() => drawn.delete(etag));
-    if (drawn.size >= MAX_DRAWN) drawn.delete(drawn.keys().next().value!);
-  }
-  drawn.set(etag, picture);
-  return picture;
+let draws = 0;
+/** WebP pictures this process has drawn (the tests count them). */
+export function webpDraws(): number {
+  return draws;
 }
 
-export default async function registerPictures(app: FastifyInstance): Promise<void> {
+/** Drawn pictures a folder keeps at most, so captions from outside cannot fill the disk. */
+export const MAX_STORED = 5000;
+
+/**
+ * The drawn WebP pictures: the most recently asked in memory, and every one in `dir` when given,
+ * so a restart serves them without drawing them again. A file is named by the picture's kind, its
+ * number and its ETag, which is the hash of its SVG (caption included): nothing from the request
+ * reaches a path but the checked kind and number, and a changed drawing gets a new name.
+ */
+function pictureStore(sharp: Sharp, dir: string | undefined, log: FastifyInstance['log']) {
+  const inMemory = new Map<string, Promise<Buffer>>();
+  const MAX_IN_MEMORY = 400;
+  let stored = -1;
+  let folderOk = dir !== undefined;
+  const storedCount = async (): Promise<number> => {
+    if (stored < 0) {
+      await mkdir(dir!, { recursive: true });
+      stored = (await readdir(dir!)).filter((f) => f.endsWith('.webp')).length;
+    }
+    return stored;
+  };
+
+  async function drawOrRead(name: string, svg: string): Promise<Buffer> {
+    const file = folderOk ? join(dir!, name) : undefined;
+    if (file) {
+      try {
+        return await readFile(file);
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== 'ENOENT') log.warn(`drawn picture ${name} unreadable: ${(e as Error).message}`);
+      }
+    }
+    draws++;
+    const picture = await sharp(Buffer.from(svg)).webp({ quality: 60 }).toBuffer();
+    if (file) {
+      try {
+        if ((await storedCount()) < MAX_STORED) {
+          // Written whole under a passing name, then renamed: a reader never sees half a file.
+          const passing = `${file}.${process.pid}.${randomBytes(6).toString('hex')}.part`;
+          await writeFile(passing, picture, { flag: 'wx' });
+          await rename(passing, file);
+          stored++;
+        }
+      } catch (e) {
+        folderOk = false;
+        log.warn(`drawn pictures are not kept: ${(e as Error).message}`);
+      }
+    }
+    return picture;
+  }
+
+  return (kind: string, n: number, svg: string, etag: string): Promise<Buffer> => {
+    let picture = inMemory.get(etag);
+    if (picture) {
+      inMemory.delete(etag);
+    } else {
+      picture = drawOrRead(`${kind}-${n}-${etag.replace(/"/g, '')}.webp`, svg);
+      // A failed drawing is not kept: the next request tries again.
+      picture.catch(() => inMemory.delete(etag));
+      if (inMemory.size >= MAX_IN_MEMORY) inMemory.delete(inMemory.keys().next().value!);
+    }
+    inMemory.set(etag, picture);
+    return picture;
+  };
+}
+
+export default async function registerPictures(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   // The drawings only change with the service's code, so they date from its start.
   const drawnAt = Math.floor(Date.now() / 1000) * 1000;
+  let store: ReturnType<typeof pictureStore> | undefined;
   app.get<{ Params: { kind: string; file: string }; Querystring: { t?: unknown } }>(
     '/pic/:kind/:file',
     async (request, reply) => {
@@ -283,7 +340,7 @@ export default async function registerPictures(app: FastifyInstance): Promise<vo
         .header('ETag', etag)
         .header('Last-Modified', new Date(drawnAt).toUTCString());
       if (stillFresh(request.headers, etag, drawnAt)) return reply.code(304).send();
-      if (sharp) return reply.header('Content-Type', 'image/webp').send(await webpOf(sharp, svg, etag));
+      if (sharp) return reply.header('Content-Type', 'image/webp').send(await (store ??= pictureStore(sharp, ctx.pictureDir, app.log))(request.params.kind, Number(match[1]), svg, etag));
       return reply.header('Content-Type', 'image/svg+xml; charset=utf-8').send(svg);
     },
   );

@@ -2,7 +2,7 @@
 // placeholder pictures, the panorama page, the sandbox payment and, when built, the client itself.
 
 import { existsSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifySchema, type FastifyServerOptions } from 'fastify';
 import type { ServiceContext } from './context.ts';
@@ -49,6 +49,8 @@ export interface AppOptions {
   unpaidOrderMinutes?: number;
   /** Folder of uploaded pictures; defaults to `uploads` beside dbFile (a temporary folder for :memory:). */
   uploadDir?: string;
+  /** Folder of the drawn placeholder pictures; defaults to `pictures` beside dbFile (none for :memory:). */
+  pictureDir?: string;
   /** Largest upload in bytes; defaults to the UPLOAD_MAX_BYTES setting (512 KB). */
   uploadMaxBytes?: number;
   /** Uploads one address may send a minute; defaults to the UPLOADS_PER_MINUTE setting (10). */
@@ -186,6 +188,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     smsOutbox: createSmsOutbox(db, now, opts.smsLimits, opts.printSmsCodes ?? false),
     smsOutboxPublic: settings.smsOutboxPublic,
     uploadDir: opts.uploadDir ?? uploadDirFor(opts.dbFile),
+    pictureDir: opts.pictureDir ?? (opts.dbFile === ':memory:' ? undefined : join(dirname(resolve(opts.dbFile)), 'pictures')),
     uploadMaxBytes,
     uploadsPerMinute: opts.uploadsPerMinute ?? settings.uploadsPerMinute,
     uploadTotalBytes: opts.uploadTotalBytes ?? settings.uploadTotalMb * 1024 * 1024,

@@ -27,6 +27,8 @@ export interface ServiceContext {
   smsOutboxPublic: boolean;
   /** Folder of uploaded pictures. */
   uploadDir: string;
+  /** Folder the drawn placeholder pictures are kept in; undefined keeps them in memory only. */
+  pictureDir: string | undefined;
   /** Largest picture /app/upload accepts, in bytes. */
   uploadMaxBytes: number;
   /** Uploads one address may send a minute. */
