@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { dayStart, dayText, minuteOfDay, nextDay } from '../dates.ts';
 import { BOOKING, ORDER, ORDER_TYPE, PAY_STYLE, TAKING_SQL, type Db } from '../db/index.ts';
 import { BadInput, parseInteger } from '../http/input.ts';
-import { cents, newOrderNo } from '../orders/numbers.ts';
+import { cents, newOrderNo, unpaidOrders } from '../orders/numbers.ts';
 import { requestPayment, type Channel, type WxPayRecord } from '../orders/sandboxPay.ts';
 
 export const MAX_CELLS = 3;
@@ -207,7 +207,7 @@ export class TooManyUnpaid extends Error {
 
 /** Field orders of a member awaiting payment. */
 export function unpaidFieldOrders(db: Db, memberId: number): number {
-  return db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND type = ${ORDER_TYPE.FIELD} AND status = ${ORDER.UNPAID}`).get(memberId)?.n ?? 0;
+  return unpaidOrders(db, memberId, [ORDER_TYPE.FIELD]);
 }
 
 export interface FieldOrderInput {

@@ -1,7 +1,7 @@
 // Course enrolment: the total of an enrolment with its promotion, and placing the order that
 // takes places in a class for the member's students.
 
-import { newOrderNo } from '../orders/numbers.ts';
+import { newOrderNo, unpaidOrders } from '../orders/numbers.ts';
 import { ORDER, ORDER_TYPE, PAY_STYLE, type Db } from '../db/index.ts';
 import { requestPayment, type Channel, type WxPayRecord } from '../orders/sandboxPay.ts';
 
@@ -149,11 +149,7 @@ export function placeEnrolment(db: Db, payKey: string, e: EnrolmentInput): Place
     if (!ids.every((id) => mine.has(id))) throw new EnrolmentRefused('学员信息有误，请重新选择');
     // Counted inside the write transaction, so racing submissions cannot pass the limits together.
     if (e.unpaidLimit !== undefined) {
-      const unpaid = db
-        .prepare<[number], { n: number }>(
-          `SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND status = ${ORDER.UNPAID} AND type IN (${ORDER_TYPE.COURSE}, ${ORDER_TYPE.COURSE_BY_CLASS})`,
-        )
-        .get(e.memberId)?.n ?? 0;
+      const unpaid = unpaidOrders(db, e.memberId, [ORDER_TYPE.COURSE, ORDER_TYPE.COURSE_BY_CLASS]);
       if (unpaid >= e.unpaidLimit) throw new EnrolmentRefused(tooManyUnpaidMsg(e.unpaidLimit));
     }
     // A student holds one place of a class (or of a course without classes) at most.

@@ -2,7 +2,7 @@
 // its tickets from the stock in the same transaction that creates the order.
 
 import { ORDER, ORDER_TYPE, TICKETS_ISSUED, type Db } from '../db/index.ts';
-import { cents, newOrderNo } from '../orders/numbers.ts';
+import { cents, newOrderNo, unpaidOrders } from '../orders/numbers.ts';
 import { requestPayment, type Channel, type WxPayRecord } from '../orders/sandboxPay.ts';
 
 /** Unpaid ticket orders one member may hold at once; each holds its tickets until paid or closed. */
@@ -85,7 +85,7 @@ export class TooManyUnpaidTickets extends Error {
 }
 
 export function unpaidTicketOrders(db: Db, memberId: number): number {
-  return db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND type = ${ORDER_TYPE.TICKET} AND status = ${ORDER.UNPAID}`).get(memberId)?.n ?? 0;
+  return unpaidOrders(db, memberId, [ORDER_TYPE.TICKET]);
 }
 
 export interface TicketOrderInput {
