@@ -29,7 +29,7 @@ const config: CapacitorConfig = {
       appId: env.WECHAT_APP_ID ?? '',
       universalLink: env.WECHAT_UNIVERSAL_LINK ?? '',
     },
-    Alipay: { scheme: env.ALIPAY_URL_SCHEME ?? '' },
+    Alipay: { scheme: env.ALIPAY_URL_SCHEME ?? '', sandbox: env.ALIPAY_SANDBOX === '1' },
   },
 };
 

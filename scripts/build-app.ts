@@ -3,7 +3,7 @@
 // VITE_SANDBOX_PAY says otherwise; the service's addresses come from the build settings.
 import { spawnSync } from 'node:child_process';
 
-const env = { ...process.env, VITE_SANDBOX_PAY: process.env.VITE_SANDBOX_PAY ?? '0' };
+const env: Record<string, string | undefined> = { ...process.env, VITE_SANDBOX_PAY: process.env.VITE_SANDBOX_PAY ?? '0' };
 
 if (!env.VITE_APP_SERVER || !env.VITE_APP_IMG_SERVER) {
   console.warn(

@@ -1,5 +1,6 @@
 package com.velmora.alipay
 
+import com.alipay.sdk.app.EnvUtils
 import com.alipay.sdk.app.PayTask
 import com.getcapacitor.JSObject
 import com.getcapacitor.Plugin
@@ -13,6 +14,11 @@ import com.getcapacitor.annotation.CapacitorPlugin
  */
 @CapacitorPlugin(name = "Alipay")
 class AlipayPlugin : Plugin() {
+    override fun load() {
+        // Alipay's sandbox, for test builds only (the ALIPAY_SANDBOX build setting).
+        if (config.getBoolean("sandbox", false)) EnvUtils.setEnv(EnvUtils.EnvEnum.SANDBOX)
+    }
+
     @PluginMethod
     fun pay(call: PluginCall) {
         val orderInfo = call.getString("orderInfo")
