@@ -13,6 +13,8 @@ interface ImportMetaEnv {
   readonly VITE_SANDBOX_PAY?: string;
   /** The service's time zone, an IANA name such as Asia/Shanghai. */
   readonly VITE_TIME_ZONE?: string;
+  /** The app's identifier (the phone app's application id and bundle id too). */
+  readonly VITE_APP_ID?: string;
 }
 
 interface ImportMeta {

@@ -9,6 +9,7 @@ import { hostKey } from './platform/web/app-context';
 import { bindHistory } from './platform/web/history';
 import { installKeyboardHandling } from './platform/web/keyboard';
 import { createWebPlatform } from './platform/web';
+import { inAppShell } from './platform/shell';
 import indexLogic from './index/index';
 import indexView from './index/index.vue';
 import { loadScreen, setLaunchScreen } from './platform/web/registry';
@@ -20,6 +21,8 @@ const styled = applyStyleSheets();
 installKeyboardHandling();
 const app = createArventApp();
 const platform = createWebPlatform(() => app.app_server);
+// Inside the phone app the shell's plugins take over payment, camera, back key and the rest.
+if (inAppShell()) void import('./platform/native').then((m) => m.useNativePlatform(platform));
 // The launch screen travels in the entry; every other screen is loaded by folder when opened.
 setLaunchScreen('index', indexLogic, indexView);
 const host = new ScreenHost(platform, app, loadScreen);

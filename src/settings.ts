@@ -21,7 +21,8 @@ export const settings = {
   timeZone: env.VITE_TIME_ZONE || 'Asia/Shanghai',
 
   app: {
-    id: 'com.velmora.members',
+    // The identifier the version check reports; the phone app shell is built with the same one.
+    id: env.VITE_APP_ID || 'com.velmora.members',
     displayName: 'Velmora文体',
     versionName: version,
     versionCode: 9,

@@ -19,6 +19,20 @@ export function holdBack(onBack: () => void): () => void {
   return hold ? hold(onBack) : () => undefined;
 }
 
+/** Set once bound: whether a back has anything to close (an overlay, or a screen over the tabs). */
+let backLeft: (() => boolean) | null = null;
+
+/**
+ * One back step, as the browser's back would take it: an open overlay first, else the top screen.
+ * Answers false, doing nothing, when only the tab screens are left (the phone app's back key then
+ * sends the app to the background).
+ */
+export function stepBack(): boolean {
+  if (!backLeft?.()) return false;
+  history.back();
+  return true;
+}
+
 let rootUrl: URL | null = null;
 
 /**
@@ -57,6 +71,7 @@ export function bindHistory(host: ScreenHost): Addressed | null {
   };
 
   const screens = () => host.model.stack.filter((id) => !TAB_SCREENS.includes(host.view(id)!.name));
+  backLeft = () => overlay !== null || screens().length > 0;
 
   /** The address of entry d: its screen's own, else the one of the nearest screen beneath. */
   function urlAt(list: number[], d: number): string {

@@ -5,15 +5,23 @@ import { computed, reactive } from 'vue';
 export const waitingState = reactive({
   counts: {} as Record<number, number>,
   captions: {} as Record<number, string>,
+  /** How far the work behind the indicator is (a download's percentage), shown after the caption. */
+  detail: '',
 });
 
 export const waitingVisible = computed(() => Object.values(waitingState.counts).some((n) => n > 0));
 export const waitingCaption = computed(() => {
   for (const [owner, n] of Object.entries(waitingState.counts)) {
-    if (n > 0 && waitingState.captions[Number(owner)]) return waitingState.captions[Number(owner)];
+    const caption = waitingState.captions[Number(owner)];
+    if (n > 0 && caption) return waitingState.detail ? `${caption} ${waitingState.detail}` : caption;
   }
   return '';
 });
+
+/** Sets (or with '' clears) the progress shown after the waiting indicator's caption. */
+export function setWaitingDetail(detail: string) {
+  waitingState.detail = detail;
+}
 
 export const waiting = {
   show(owner: number, caption?: string) {

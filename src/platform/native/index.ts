@@ -1,0 +1,19 @@
+// Inside the phone app shell: puts the native operations into the running platform. Loaded only
+// there (a chunk of its own), so the web build never fetches Capacitor.
+
+import type { Platform } from '@/platform/types';
+import { stepBack } from '@/platform/web/history';
+import { setWaitingDetail } from '@/platform/web/waiting';
+import { bindBackKey, createNativePlatform, styleStatusBar, type Shell } from './native';
+import { plugins } from './plugins';
+
+const shell: Shell = { stepBack, progress: setWaitingDetail };
+
+export function useNativePlatform(platform: Platform) {
+  // The screens hold this very object, so its operations are swapped in place.
+  Object.assign(platform, createNativePlatform({ ...platform }, plugins, shell));
+  void bindBackKey(plugins, shell);
+  styleStatusBar(plugins).catch((e) => platform.reportError(e));
+  // The home may have closed the page's splash before this chunk arrived.
+  if (!document.getElementById('splash')) plugins.SplashScreen.hide().catch((e) => platform.reportError(e));
+}
