@@ -56,8 +56,12 @@ describe('the app offline', () => {
     await page.goBack();
     await page.locator('[data-screen="template/template/notice/notice"]').waitFor({ state: 'detached' });
 
+    // The network returns, but the first call after it still finds none: the home asks again.
+    let refused = 0;
+    await context.route('**/service/index/running-gyms', (route) => (refused++ === 0 ? route.abort('internetdisconnected') : route.fallback()));
     await context.setOffline(false);
-    await expect.poll(() => mark.count(), { timeout: 15000 }).toBe(0);
+    await expect.poll(() => refused).toBeGreaterThan(0);
+    await expect.poll(() => mark.count(), { timeout: 20000 }).toBe(0);
     await drawnHome(page, venues);
     // Offline the failed calls log network errors; nothing else may go wrong.
     expect(errors.filter((e) => !/Failed to load resource|ERR_INTERNET_DISCONNECTED|Failed to fetch/.test(e))).toEqual([]);
