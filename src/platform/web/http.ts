@@ -1,17 +1,39 @@
 // The browser's form POST: fetch with a time-out, answering the status, the body text and whether
-// the answer is the service worker's kept copy.
+// the answer is the service worker's kept copy. A call the page's starter already sent takes its
+// answer instead, once, under the same time-out.
 
-import type { Http } from '@/platform/types';
+import type { Http, HttpAnswer } from '@/platform/types';
 import { TransportError } from '@/platform/types';
+import { FORM_CONTENT_TYPE, takeEarly, type EarlyAnswer } from './early';
 import { keepForWorker } from './first-answers';
+
+const timedOut = () => new TransportError('timeout', '请求超时');
+
+/** The starter's answer within the call's time-out; null when its fetch failed. */
+function awaitEarly(early: EarlyAnswer, timeoutMs: number): Promise<HttpAnswer | null> {
+  let timer = 0;
+  return Promise.race([
+    early,
+    new Promise<never>((_, fail) => void (timer = window.setTimeout(() => fail(timedOut()), timeoutMs))),
+  ]).finally(() => window.clearTimeout(timer));
+}
 
 export const webHttp: Http = {
   async postForm(url, body, timeoutMs) {
+    const early = takeEarly(url, body);
+    if (early) {
+      const answer = await awaitEarly(early, timeoutMs);
+      if (answer) {
+        keepForWorker(url, body, answer.status, answer.body);
+        return answer;
+      }
+      // The starter's fetch failed: the call is sent as any other.
+    }
     let res: Response;
     try {
       res = await fetch(url, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+        headers: { 'Content-Type': FORM_CONTENT_TYPE },
         body,
         signal: AbortSignal.timeout(timeoutMs),
       });
@@ -22,7 +44,7 @@ export const webHttp: Http = {
       return { status: res.status, body: text, stale: res.headers.get('x-from-cache') === '1' };
     } catch (e) {
       const name = e instanceof Error ? e.name : '';
-      if (name === 'TimeoutError' || name === 'AbortError') throw new TransportError('timeout', '请求超时');
+      if (name === 'TimeoutError' || name === 'AbortError') throw timedOut();
       throw new TransportError('network', e instanceof Error ? e.message : '');
     }
   },

@@ -1,0 +1,50 @@
+// The home's launch calls and how their answers choose what comes next. The home sends them, and
+// so does the page's inline starter ahead of the app's script: one source keeps the two sending
+// byte-identical requests in the same order.
+
+import type { Fields } from '@/frame/call';
+import { isRecord, list, num, rec, type Answer } from '@/frame/read';
+
+export const USER_INFO = '/service/my-center/user-info';
+export const QUERY_GYM = '/service/index/queryGym';
+export const RUNNING_GYMS = '/service/index/running-gyms';
+
+export type SectionName = 'venues' | 'cards' | 'courses' | 'notices' | 'banners';
+
+/** The five section calls of a gym, in the order they are sent. */
+export const SECTION_CALLS: readonly [SectionName, string, (gymId: number) => Fields][] = [
+  ['venues', '/service/index/recommondFieldNew', (gymId) => ({ gymId })],
+  ['cards', '/service/card/list/recommend', (gymId) => ({ gymId, pageIndex: 1 })],
+  ['courses', '/service/course/homeCourseList', (gymId) => ({ gymId })],
+  ['notices', '/service/message/queryMessage', (gymId) => ({ gymId })],
+  ['banners', '/service/index/slider-images', (gymId) => ({ gymId })],
+];
+
+/** The member's saved gym in a queryGym answer, or null when none is saved (or it is unreadable). */
+export function savedGymOf(data: Answer): number | null {
+  const saved = rec(data.account).gymId;
+  if (saved === undefined || saved === null || saved === '') return null;
+  const id = num(saved);
+  return Number.isFinite(id) ? id : null;
+}
+
+/** The gyms of a gym list answer that can be chosen: a gym without a usable id cannot. */
+export function choosableGyms(data: Answer): Answer[] {
+  return list(data.gyms)
+    .filter(isRecord)
+    .filter((g) => Number.isFinite(num(g.id)));
+}
+
+/** The banner pictures of a slider answer (a list, or a list in JSON text); null when unreadable. */
+export function bannerPictures(images: unknown): string[] | null {
+  let decoded = images;
+  if (typeof decoded === 'string') {
+    try {
+      decoded = JSON.parse(decoded);
+    } catch {
+      return null;
+    }
+  }
+  if (!Array.isArray(decoded)) return null;
+  return decoded.filter((p): p is string => typeof p === 'string' && p.trim() !== '');
+}
