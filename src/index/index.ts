@@ -8,7 +8,7 @@ import { defineScreen } from '@/frame/screen';
 import { NETWORK_ABNORMAL } from '@/frame/texts';
 import { sectionState, useSections } from './useSections';
 import { useSplash } from './useSplash';
-import { choosableGyms, QUERY_GYM, RUNNING_GYMS, savedGymOf, USER_INFO } from './launchCalls';
+import { choosableGyms, QUERY_GYM, RUNNING_GYMS, savedGymOf, USER_INFO } from '@/frame/launchCalls';
 
 export { noticeLabel, venueTimeText } from './useSections';
 export type { CardTile, CourseSlide, NoticeLine, VenuePanel } from './useSections';

@@ -9,7 +9,7 @@ import { idOf, records, sameValue, text, type Answer } from '@/frame/read';
 import type { ScreenContext, TimerId } from '@/frame/screen';
 import { splitPictures } from '@/frame/settings';
 import { NETWORK_ABNORMAL } from '@/frame/texts';
-import { bannerPictures, SECTION_CALLS, type SectionName } from './launchCalls';
+import { bannerPictures, SECTION_CALLS, type SectionName } from '@/frame/launchCalls';
 
 export interface VenuePanel {
   name: string;
@@ -59,7 +59,7 @@ export function venueTimeText(venue: Answer, now: number): string {
 
 export type { SectionName };
 
-const SECTIONS: readonly SectionName[] = SECTION_CALLS.map(([n]) => n);
+const SECTIONS = Object.keys(SECTION_CALLS) as SectionName[];
 
 /** What the sections show; part of the home screen's state. */
 export function sectionState() {
@@ -99,10 +99,7 @@ export function useSections(ctx: ScreenContext, state: SectionState, settled: ()
     let pending = loads++ === 0 ? SECTIONS.length : -1;
     for (const n of SECTIONS) state.sectionLoad[n] = 'loading';
     /** A section's call for this gym. */
-    const post = (section: SectionName) => {
-      const [, path, fields] = SECTION_CALLS.find(([n]) => n === section)!;
-      return ctx.post(path, fields(gymId));
-    };
+    const post = (section: SectionName) => ctx.post(SECTION_CALLS[section][0], SECTION_CALLS[section][1](gymId));
     /** Applies a section's answer, then records how it went. */
     const settle =
       <R extends { ok: boolean }>(section: SectionName, apply: (r: R) => void) =>

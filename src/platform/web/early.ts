@@ -15,13 +15,12 @@ const KEY = '__earlyCalls';
 /** Once the app has taken its first answer, what it has not taken by then is dropped. */
 export const LEFTOVER_MS = 15000;
 
-const calls = () => window as unknown as { [KEY]?: Calls };
+type Held = { [KEY]?: Calls };
 const keyOf = (url: string, body: string) => `${url}\n${body}`;
 
 /** The starter's side: sends the call now and leaves its answer for the app. */
 export function sendEarly(url: string, body: string): EarlyAnswer {
-  const w = calls();
-  const all = (w[KEY] ??= {});
+  const all = ((window as Held)[KEY] ??= {});
   const answer = fetch(url, { method: 'POST', headers: { 'Content-Type': FORM_CONTENT_TYPE }, body })
     .then(async (res) => ({ status: res.status, body: await res.text(), stale: res.headers.get('x-from-cache') === '1' }))
     .catch(() => null);
@@ -33,13 +32,12 @@ let closing = false;
 
 /** The app's side: the starter's answer to this very call, taken once, or undefined. */
 export function takeEarly(url: string, body: string): EarlyAnswer | undefined {
-  const w = calls();
-  const all = w[KEY];
-  if (!all) return undefined;
+  const w = window as Held;
+  if (!w[KEY]) return undefined;
   // Calls the launch did not take (it went another way) must not answer a later call.
   if (!closing) {
     closing = true;
     setTimeout(() => delete w[KEY], LEFTOVER_MS);
   }
-  return all[keyOf(url, body)]?.shift();
+  return w[KEY][keyOf(url, body)]?.shift();
 }

@@ -4,25 +4,23 @@
 
 import type { Http, HttpAnswer } from '@/platform/types';
 import { TransportError } from '@/platform/types';
-import { FORM_CONTENT_TYPE, takeEarly, type EarlyAnswer } from './early';
+import { FORM_CONTENT_TYPE, takeEarly } from './early';
 import { keepForWorker } from './first-answers';
 
 const timedOut = () => new TransportError('timeout', '请求超时');
-
-/** The starter's answer within the call's time-out; null when its fetch failed. */
-function awaitEarly(early: EarlyAnswer, timeoutMs: number): Promise<HttpAnswer | null> {
-  let timer = 0;
-  return Promise.race([
-    early,
-    new Promise<never>((_, fail) => void (timer = window.setTimeout(() => fail(timedOut()), timeoutMs))),
-  ]).finally(() => window.clearTimeout(timer));
-}
 
 export const webHttp: Http = {
   async postForm(url, body, timeoutMs) {
     const early = takeEarly(url, body);
     if (early) {
-      const answer = await awaitEarly(early, timeoutMs);
+      // Within the call's own time-out; null when the starter's fetch failed.
+      const answer = await new Promise<HttpAnswer | null>((done, fail) => {
+        const timer = setTimeout(() => fail(timedOut()), timeoutMs);
+        void early.then((a) => {
+          clearTimeout(timer);
+          done(a);
+        });
+      });
       if (answer) {
         keepForWorker(url, body, answer.status, answer.body);
         return answer;

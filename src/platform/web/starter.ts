@@ -8,20 +8,16 @@ import { encodeForm, type Fields } from '@/frame/call';
 import { loginCheckPath } from '@/frame/login';
 import { isRecord, num, sameValue, type Answer } from '@/frame/read';
 import { appServer, tokenName } from '@/settings';
-import { bannerPictures, choosableGyms, QUERY_GYM, RUNNING_GYMS, savedGymOf, SECTION_CALLS, USER_INFO } from '@/index/launchCalls';
+import { bannerPictures, choosableGyms, QUERY_GYM, RUNNING_GYMS, savedGymOf, SECTION_CALLS, USER_INFO } from '@/frame/launchCalls';
+import type { HttpAnswer } from '@/platform/types';
 import { sendEarly } from './early';
 
-interface Got {
-  status: number;
-  /** The answer's JSON object, null when it is not one. */
-  data: Answer | null;
-}
+const succeeded = (a: HttpAnswer) => a.status > 199 && a.status < 300;
 
-const ok = (r: Got): r is Got & { data: Answer } => r.status >= 200 && r.status <= 299 && r.data !== null;
-
-function read(text: string): Answer | null {
+/** The answer's JSON object when the call succeeded, as the app's call layer reads it; else null. */
+function dataOf(a: HttpAnswer): Answer | null {
   try {
-    const v: unknown = JSON.parse(text);
+    const v: unknown = succeeded(a) && JSON.parse(a.body);
     return isRecord(v) ? v : null;
   } catch {
     return null;
@@ -32,44 +28,42 @@ async function start() {
   // Throws where storage is blocked: then nothing is sent.
   const token = localStorage.getItem(tokenName) ?? '';
   const base = (appServer || location.origin).replace(/\/+$/, '');
-  /** Rejects when the fetch failed: the app sends that call and what follows it itself. */
-  const send = async (path: string, fields: Fields = {}): Promise<Got> => {
-    const a = await sendEarly(base + path, encodeForm(fields));
-    if (!a) throw new Error('no answer');
-    return { status: a.status, data: read(a.body) };
-  };
   const quiet = () => undefined;
+  /** Rejects when the fetch failed: the app sends that call, and what follows it, itself. */
+  const send = (path: string, fields: Fields = {}) =>
+    sendEarly(base + path, encodeForm(fields)).then((a) => {
+      if (!a) throw new Error('no answer');
+      return a;
+    });
 
   let chosen = -1;
   const sections = (gymId: number) => {
-    for (const [name, path, fields] of SECTION_CALLS) {
-      const answer = send(path, fields(gymId));
-      if (name === 'banners') {
-        answer.then((r) => {
-          const first = ok(r) ? bannerPictures(r.data.images)?.[0] : undefined;
-          if (!first) return;
-          const img = new Image();
-          img.fetchPriority = 'high';
-          img.src = first;
-        }, quiet);
-      }
+    for (const [name, [path, fields]] of Object.entries(SECTION_CALLS)) {
+      send(path, fields(gymId)).then((a) => {
+        const first = name === 'banners' ? bannerPictures(dataOf(a)?.images)?.[0] : undefined;
+        if (!first) return;
+        const img = new Image();
+        img.fetchPriority = 'high';
+        img.src = first;
+      }, quiet);
     }
   };
   // Any success status counts as logged in, as in the app's own check.
-  const check = async () => !!token && (await send(loginCheckPath(token), { needRefresh: 'true' }).then((r) => r.status >= 200 && r.status <= 299));
+  const check = async () => !!token && succeeded(await send(loginCheckPath(token), { needRefresh: 'true' }));
 
   if (await check()) send(USER_INFO, { app_token: token }).catch(quiet);
   if (await check()) {
-    send(QUERY_GYM, { app_token: token }).then((r) => {
-      const id = ok(r) ? savedGymOf(r.data) : null;
+    send(QUERY_GYM, { app_token: token }).then((a) => {
+      const data = dataOf(a);
+      const id = data && savedGymOf(data);
       if (id === null) return;
       chosen = id;
       sections(id);
     }, quiet);
   }
-  send(RUNNING_GYMS).then((r) => {
-    if (!ok(r) || !sameValue(r.data.status, 200)) return;
-    const gyms = choosableGyms(r.data);
+  send(RUNNING_GYMS).then((a) => {
+    const data = dataOf(a);
+    const gyms = data && sameValue(data.status, 200) ? choosableGyms(data) : [];
     if (gyms.length === 0) return;
     if (chosen === -1) chosen = num(gyms[0].id);
     sections(chosen);

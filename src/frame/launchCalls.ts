@@ -2,23 +2,23 @@
 // so does the page's inline starter ahead of the app's script: one source keeps the two sending
 // byte-identical requests in the same order.
 
-import type { Fields } from '@/frame/call';
-import { isRecord, list, num, rec, type Answer } from '@/frame/read';
+import type { Fields } from './call';
+import { isRecord, list, num, rec, type Answer } from './read';
 
 export const USER_INFO = '/service/my-center/user-info';
 export const QUERY_GYM = '/service/index/queryGym';
 export const RUNNING_GYMS = '/service/index/running-gyms';
 
-export type SectionName = 'venues' | 'cards' | 'courses' | 'notices' | 'banners';
+/** The five section calls of a gym (path and fields), in the order they are sent. */
+export const SECTION_CALLS = {
+  venues: ['/service/index/recommondFieldNew', (gymId: number): Fields => ({ gymId })],
+  cards: ['/service/card/list/recommend', (gymId: number): Fields => ({ gymId, pageIndex: 1 })],
+  courses: ['/service/course/homeCourseList', (gymId: number): Fields => ({ gymId })],
+  notices: ['/service/message/queryMessage', (gymId: number): Fields => ({ gymId })],
+  banners: ['/service/index/slider-images', (gymId: number): Fields => ({ gymId })],
+} as const;
 
-/** The five section calls of a gym, in the order they are sent. */
-export const SECTION_CALLS: readonly [SectionName, string, (gymId: number) => Fields][] = [
-  ['venues', '/service/index/recommondFieldNew', (gymId) => ({ gymId })],
-  ['cards', '/service/card/list/recommend', (gymId) => ({ gymId, pageIndex: 1 })],
-  ['courses', '/service/course/homeCourseList', (gymId) => ({ gymId })],
-  ['notices', '/service/message/queryMessage', (gymId) => ({ gymId })],
-  ['banners', '/service/index/slider-images', (gymId) => ({ gymId })],
-];
+export type SectionName = keyof typeof SECTION_CALLS;
 
 /** The member's saved gym in a queryGym answer, or null when none is saved (or it is unreadable). */
 export function savedGymOf(data: Answer): number | null {
