@@ -2,6 +2,7 @@
 // the app then takes their answers. On the wire nothing changes: the same requests, in the same
 // order, each once, as when the app sends them all itself.
 
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phone, service, settled, startSession, type Session } from './browser';
@@ -100,8 +101,11 @@ describe('the page starter', () => {
     const html = await res.text();
     const meta = /http-equiv="Content-Security-Policy"\s+content="[^"]*script-src ([^;"]+)/.exec(html)?.[1];
     const header = /script-src ([^;]+)/.exec(res.headers.get('content-security-policy') ?? '')?.[1];
-    expect(meta).toMatch(/^'self' 'sha256-[A-Za-z0-9+/]+=*'$/);
     expect(header).toBe(meta);
+    // Both starters are in the page, and each is allowed by its hash.
+    const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`);
+    expect(scripts).toHaveLength(2);
+    expect(meta!.split(' ').sort()).toEqual(["'self'", ...scripts].sort());
   });
 
   it('leaves the calls to the app where storage is blocked, and the home still comes', async () => {
@@ -121,4 +125,55 @@ describe('the page starter', () => {
     expect(new Set(calls).size).toBe(calls.length);
     await context.close();
   });
+});
+
+describe('the page starter at a detail address', () => {
+  const SCREENS: Record<string, string> = {
+    venue: 'template/template/field/venue',
+    card: 'template/template/card/card',
+    course: 'template/template/course/course',
+    activity: 'template/template/activity/activity',
+  };
+
+  it.each(['/venue/1', '/card/1', '/course/1', '/activity/1?onSale=1'])(
+    'at %s sends the screen’s call first and asks for its picture, then the home’s; back lands on the home',
+    async (address) => {
+      const { page, context } = await phone(s);
+      const seen: string[] = [];
+      page.on('request', (r) => {
+        const u = new URL(r.url());
+        if (u.pathname.startsWith('/service/') || u.pathname.startsWith('/pic/')) seen.push(`${u.pathname} ${r.postData() ?? ''}`);
+      });
+      let release = () => undefined as void;
+      const held = new Promise<void>((done) => (release = done));
+      await page.route('**/assets/index-*.js', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(s.base + address, { waitUntil: 'commit' });
+      const chunks: string[] = [];
+      page.on('request', (r) => {
+        const u = new URL(r.url());
+        if (u.pathname.startsWith('/assets/')) chunks.push(u.pathname.split('/').pop()!);
+      });
+      await expect.poll(() => seen.some((c) => c.startsWith('/service/index/slider-images'))).toBe(true);
+      const chunksBeforeScript = [...chunks];
+      const home = seen.findIndex((c) => c.startsWith('/service/index/'));
+      // The screen's own call, then its first picture, before any of the home's.
+      expect(seen[0]).toMatch(/^\/service\/(field|card|course|ticket)\//);
+      expect(seen.slice(1, home).some((c) => c.startsWith('/pic/'))).toBe(true);
+      release();
+      const screen = page.locator(`[data-screen="${SCREENS[address.split('/')[1]]}"]`);
+      await screen.waitFor();
+      await settled(page);
+      expect(seen.filter((c) => c === seen[0])).toHaveLength(1);
+      // The screen's own code came with the page, which names it, while the launch script was held.
+      const base = SCREENS[address.split('/')[1]].split('/').pop()!;
+      expect(chunksBeforeScript.some((f) => new RegExp(`^${base}-[\\w-]+\\.js$`).test(f))).toBe(true);
+      await page.goBack();
+      await screen.waitFor({ state: 'detached' });
+      await page.locator('.venue-tab').first().waitFor();
+      await context.close();
+    },
+  );
 });

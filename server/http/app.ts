@@ -1,13 +1,13 @@
 // The local app service: the app service's wire format over an embedded database, the
 // placeholder pictures, the panorama page, the sandbox payment and, when built, the client itself.
 
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifySchema, type FastifyServerOptions } from 'fastify';
 import type { ServiceContext } from './context.ts';
-import { registerAddressFallback, registerClient, registerCompression } from './delivery.ts';
-import { inlineScriptHashes, registerSecurityHeaders, securityHeaders } from './headers.ts';
+import { registerAddressFallback, registerClient, registerCompression, servedScriptHashes } from './delivery.ts';
+import { registerSecurityHeaders, securityHeaders } from './headers.ts';
 import { createLogStream } from './logStream.ts';
 import { openDatabase, type Db, type Seed } from '../db/index.ts';
 import { seedDemo } from '../demo/index.ts';
@@ -131,9 +131,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // Long path ids (an odd token in the login check) still reach their route and get its answer.
   // Behind a trusted proxy, request.ip is the caller it forwards for: every per-address limit reads it.
   const trustProxy = opts.trustProxy ?? settings.trustProxy;
-  // The policy allows the inline scripts of the page served, whatever build wrote them.
-  const page = opts.staticDir ? resolve(opts.staticDir, 'index.html') : '';
-  const headers = securityHeaders(page && existsSync(page) ? inlineScriptHashes(readFileSync(page, 'utf8')) : []);
+  // The policy allows the inline scripts of the pages served, whatever build wrote them.
+  const headers = securityHeaders(opts.staticDir ? servedScriptHashes(opts.staticDir) : []);
   const app = Fastify({
     logger: loggerOptions(opts.logger, settings.logLevel),
     trustProxy: trustProxy && trustProxy.length > 0 ? trustProxy : false,

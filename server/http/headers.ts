@@ -30,10 +30,13 @@ export function inlineScriptHashes(html: string): string[] {
   const hashes: string[] = [];
   for (const m of html.matchAll(/<script((?:\s[^>]*)?)>([\s\S]*?)<\/script\s*>/gi)) {
     if (/\ssrc\s*=/i.test(m[1]) || m[2] === '') continue;
-    hashes.push(`'sha256-${createHash('sha256').update(m[2], 'utf8').digest('base64')}'`);
+    hashes.push(scriptHash(m[2]));
   }
   return hashes;
 }
+
+/** A script's hash as a script-src source. */
+export const scriptHash = (code: string) => `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`;
 
 /** The policy as the header carries it, allowing the given inline scripts. */
 export function policyHeader(scriptHashes: readonly string[] = []): string {

@@ -2,8 +2,10 @@
 // so does the page's inline starter ahead of the app's script: one source keeps the two sending
 // byte-identical requests in the same order.
 
-import type { Fields } from './call';
-import { isRecord, list, num, rec, type Answer } from './read';
+import { pathId, type Fields } from './call';
+import type { Params, ScreenName } from './names';
+import { idOf, isRecord, list, num, rec, records, text, type Answer } from './read';
+import { splitPictures } from './settings';
 
 export const USER_INFO = '/service/my-center/user-info';
 export const QUERY_GYM = '/service/index/queryGym';
@@ -48,3 +50,22 @@ export function bannerPictures(images: unknown): string[] | null {
   if (!Array.isArray(decoded)) return null;
   return decoded.filter((p): p is string => typeof p === 'string' && p.trim() !== '');
 }
+
+/** A detail screen's opening call (path and fields) for its parameters, and its first picture in the answer. */
+type Opening = readonly [(p: Params) => readonly [string, Fields], (data: Answer) => string | undefined];
+
+/**
+ * The opening call of each screen that has an address, exactly as the screen sends it when opened
+ * by a tap, and where its answer names the first picture the screen shows.
+ */
+export const OPENING_CALLS: Partial<Record<ScreenName, Opening>> = {
+  'template/template/field/venue': [(p) => ['/service/field/showdetail/' + pathId(p.venueId), {}], (d) => splitPictures(rec(d.venue).picture)[0]],
+  'template/template/card/card': [(p) => ['/service/card/showdetail/' + pathId(p.cardId), {}], (d) => text(records(d.cards)[0]?.pic_url)],
+  'template/template/course/course': [(p) => ['/service/course/viewCourse', { courseId: text(p.courseId) }], (d) => splitPictures(rec(d.course).pics)[0]],
+  'template/template/activity/activity': [
+    (p) => [`/service/ticket/${pathId(p.activityId)}/${pathId(p.isOnSale)}/active-detail`, {}],
+    (d) => text(rec(d.activity).activityPic),
+  ],
+  'template/template/notice/notice': [(p) => ['/service/message/queryMesById', { id: idOf(p.noticeId) }], () => undefined],
+  'template/template/activity/detail': [(p) => ['/service/message/queryCooMesById', { id: idOf(p.Id) }], (d) => text(rec(d.message).picture)],
+};

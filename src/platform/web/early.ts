@@ -2,6 +2,7 @@
 // The app's http layer takes a matching one (same address, same body) once instead of sending the
 // call again; one whose fetch failed hands over nothing, and the app sends that call itself.
 
+import { isRecord, type Answer } from '@/frame/read';
 import type { HttpAnswer } from '@/platform/types';
 
 /** The content type of every form post, the app's and the starter's alike. */
@@ -15,7 +16,9 @@ const KEY = '__earlyCalls';
 /** Once the app has taken its first answer, what it has not taken by then is dropped. */
 export const LEFTOVER_MS = 15000;
 
-type Held = { [KEY]?: Calls };
+const FIRST = '__earlyFirst';
+/** FIRST: what the app's calls wait for (a detail's opening call goes first, the home's follow). */
+type Held = { [KEY]?: Calls; [FIRST]?: Promise<unknown> };
 const keyOf = (url: string, body: string) => `${url}\n${body}`;
 
 /** The starter's side: sends the call now and leaves its answer for the app. */
@@ -30,6 +33,14 @@ export function sendEarly(url: string, body: string): EarlyAnswer {
 
 let closing = false;
 
+/** The starter's side: the app's calls wait until `done` settles. */
+export function sendFirst(done: Promise<unknown>): void {
+  (window as Held)[FIRST] = done;
+}
+
+/** The app's side: what its calls wait for before they take an answer or are sent, if anything. */
+export const earlyFirst = (): Promise<unknown> | undefined => (window as Held)[FIRST];
+
 /** The app's side: the starter's answer to this very call, taken once, or undefined. */
 export function takeEarly(url: string, body: string): EarlyAnswer | undefined {
   const w = window as Held;
@@ -39,5 +50,23 @@ export function takeEarly(url: string, body: string): EarlyAnswer | undefined {
     closing = true;
     setTimeout(() => delete w[KEY], LEFTOVER_MS);
   }
-  return w[KEY][keyOf(url, body)]?.shift();
+  return w[KEY]?.[keyOf(url, body)]?.shift();
+}
+
+/** The answer's JSON object when the call succeeded, as the app's call layer reads it; else null. */
+export function dataOf(a: HttpAnswer): Answer | null {
+  try {
+    const v: unknown = a.status > 199 && a.status < 300 && JSON.parse(a.body);
+    return isRecord(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Asks for a picture the first screen will show, at high priority, so it is cached when drawn. */
+export function picture(src: string | undefined): void {
+  if (!src) return;
+  const img = new Image();
+  img.fetchPriority = 'high';
+  img.src = src;
 }

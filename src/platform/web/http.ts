@@ -4,13 +4,15 @@
 
 import type { Http, HttpAnswer } from '@/platform/types';
 import { TransportError } from '@/platform/types';
-import { FORM_CONTENT_TYPE, takeEarly } from './early';
+import { earlyFirst, FORM_CONTENT_TYPE, takeEarly } from './early';
 import { keepForWorker } from './first-answers';
 
 const timedOut = () => new TransportError('timeout', '请求超时');
 
 export const webHttp: Http = {
   async postForm(url, body, timeoutMs) {
+    // A detail's opening call, sent by the starter, goes before the home's.
+    await earlyFirst();
     const early = takeEarly(url, body);
     if (early) {
       // Within the call's own time-out; null when the starter's fetch failed.

@@ -7,6 +7,14 @@ import { createTestApp } from '@/platform/test/app';
 import { flush, offline } from '@/platform/test';
 import { tokenName } from '@/settings';
 import index from '@/index/index';
+import { screenOf } from '@/frame/address';
+import { ADDRESS_KINDS } from '@/frame/address';
+import venue from '@/template/template/field/venue/venue';
+import card from '@/template/template/card/card/card';
+import course from '@/template/template/course/course/course';
+import activity from '@/template/template/activity/activity/activity';
+import notice from '@/template/template/notice/notice/notice';
+import partner from '@/template/template/activity/detail/detail';
 
 const BASE = 'http://svc.test';
 const TOKEN = 'tok 1/+';
@@ -42,11 +50,14 @@ async function homeRequests(serve: Service, token: string | null) {
   return { requests: t.platform.requests.map((r) => `${r.path} ${r.body}`), banners: t.screen('index').state.banners };
 }
 
-async function starterRequests(serve: Service, token: string | null) {
+async function starterRequests(serve: Service, token: string | null, address = '/') {
   const sent: string[] = [];
   const pictures: [string, string][] = [];
   vi.stubGlobal('window', globalThis);
-  vi.stubGlobal('location', { origin: BASE });
+  const at = new URL(address, BASE);
+  vi.stubGlobal('location', { origin: BASE, pathname: at.pathname, search: at.search });
+  // The service gives every address's page a base at the app's root.
+  vi.stubGlobal('document', { baseURI: BASE + '/' });
   vi.stubGlobal('localStorage', { getItem: (k: string) => (k === tokenName ? token : null) });
   vi.stubGlobal(
     'Image',
@@ -66,8 +77,14 @@ async function starterRequests(serve: Service, token: string | null) {
     return new Response(text(a.body), { status: a.status });
   });
   vi.resetModules();
+  // In the page's order: the detail starter (which does nothing but at a detail address), then the home's.
+  await import('./detail-starter');
   await import('./starter');
-  await flush(20);
+  // The detail starter lets the home's calls go a task after it has asked for the picture.
+  for (let i = 0; i < 3; i++) {
+    await flush(20);
+    await new Promise((done) => setTimeout(done, 0));
+  }
   return { sent, pictures };
 }
 
@@ -102,6 +119,37 @@ describe('the page starter', () => {
     const check = await starterRequests(service({ '/service/user/': null }), TOKEN);
     expect(check.sent).toEqual([`/service/user/${encodeURIComponent(TOKEN)} needRefresh=true`]);
   });
+
+  const DETAILS = {
+    'venue/4': [venue, { venue: { picture: ',v1.webp,v2.webp' } }, 'v1.webp'],
+    'card/5': [card, { cards: [{ pic_url: 'c1.webp' }, { pic_url: 'c2.webp' }] }, 'c1.webp'],
+    'course/6': [course, { course: { pics: 'k1.webp' } }, 'k1.webp'],
+    'activity/7?onSale=1&gym=2': [activity, { activity: { activityPic: 'a1.webp' } }, 'a1.webp'],
+    'notice/8': [notice, { message: { title: 't' } }, undefined],
+    'partner/9': [partner, { message: { picture: 'p1.webp' } }, 'p1.webp'],
+  } as const;
+
+  it('knows the opening call of every screen that has an address', () => {
+    expect(Object.keys(DETAILS).map((a) => a.split('/')[0]).sort()).toEqual([...ADDRESS_KINDS].sort());
+  });
+
+  it.each(Object.entries(DETAILS))(
+    'at /%s sends the screen’s opening call first, as a tap sends it, asks for its first picture, then the home’s calls',
+    async (address, [definition, answer, first]) => {
+      const target = screenOf(address.split('?')[0], '?' + (address.split('?')[1] ?? ''))!;
+      const t = createTestApp({ [target.name]: definition } as Record<string, typeof venue>);
+      t.platform.on('*', () => ({ status: 200, ...answer }));
+      await t.open(target.name, target.params as never);
+      const byTap = t.platform.requests.map((r) => `${r.path} ${r.body}`);
+      expect(byTap).toHaveLength(1);
+
+      const serve: Service = (path, body) => (`${path} ${body}` === byTap[0] ? json({ status: 200, ...answer }) : service()(path, body));
+      const home = await homeRequests(serve, null);
+      const starter = await starterRequests(serve, null, '/' + address);
+      expect(starter.sent).toEqual([byTap[0], ...home.requests]);
+      expect(starter.pictures[0]).toEqual(first ? [first, 'high'] : ['b1.webp', 'high']);
+    },
+  );
 
   it('asks for the first banner picture the home shows, at high priority', async () => {
     const home = await homeRequests(service(), null);

@@ -1,28 +1,19 @@
 // The page's inline starter, built into index.html: the moment the page is parsed it sends the
 // home's launch calls just as the home sends them (the login check with the stored token, the
 // saved gym, the gym list, then the five sections of the chosen gym) and leaves their answers
-// for the app. It asks for the first banner picture as soon as its address is known. Where it
-// cannot run (storage blocked, an old browser), it sends nothing and the app sends it all.
+// for the app. It asks for the first banner picture as soon as its address is known. At a detail
+// screen's address the page's detail starter goes first (./detail-starter). Where it cannot run
+// (storage blocked, an old browser), it sends nothing and the app sends it all.
 
 import { encodeForm, type Fields } from '@/frame/call';
 import { loginCheckPath } from '@/frame/login';
-import { isRecord, num, sameValue, type Answer } from '@/frame/read';
+import { num, sameValue } from '@/frame/read';
 import { appServer, tokenName } from '@/settings';
 import { bannerPictures, choosableGyms, QUERY_GYM, RUNNING_GYMS, savedGymOf, SECTION_CALLS, USER_INFO } from '@/frame/launchCalls';
 import type { HttpAnswer } from '@/platform/types';
-import { sendEarly } from './early';
+import { dataOf, earlyFirst, picture, sendEarly } from './early';
 
 const succeeded = (a: HttpAnswer) => a.status > 199 && a.status < 300;
-
-/** The answer's JSON object when the call succeeded, as the app's call layer reads it; else null. */
-function dataOf(a: HttpAnswer): Answer | null {
-  try {
-    const v: unknown = succeeded(a) && JSON.parse(a.body);
-    return isRecord(v) ? v : null;
-  } catch {
-    return null;
-  }
-}
 
 async function start() {
   // Throws where storage is blocked: then nothing is sent.
@@ -36,16 +27,13 @@ async function start() {
       return a;
     });
 
+  // At a detail screen's address, the page's detail starter has sent that screen's call first.
+  await earlyFirst();
+
   let chosen = -1;
   const sections = (gymId: number) => {
     for (const [name, [path, fields]] of Object.entries(SECTION_CALLS)) {
-      send(path, fields(gymId)).then((a) => {
-        const first = name === 'banners' ? bannerPictures(dataOf(a)?.images)?.[0] : undefined;
-        if (!first) return;
-        const img = new Image();
-        img.fetchPriority = 'high';
-        img.src = first;
-      }, quiet);
+      send(path, fields(gymId)).then((a) => picture(name === 'banners' ? bannerPictures(dataOf(a)?.images)?.[0] : undefined), quiet);
     }
   };
   // Any success status counts as logged in, as in the app's own check.
