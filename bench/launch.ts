@@ -2,7 +2,8 @@
 // largest paint, the moment the home's five sections are drawn, and the cumulative layout shift,
 // median of five cold loads, next to a static page served the same way: a heading and the home's
 // first banner picture, the nearest any page comes to the home's first screen. Run after
-// `vite build` (npm run bench).
+// `vite build` (npm run bench). Then the same for shared links to four detail screens, whose
+// largest paint is set against the home's.
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -46,7 +47,8 @@ const PROBE = `
   });
 `;
 
-async function load(browser: Browser, url: string, waitForHome: boolean): Promise<Figures> {
+/** `waitFor`: the home (its mark or the splash leaving), a screen (by its name) drawn, or nothing. */
+async function load(browser: Browser, url: string, waitFor: 'home' | string | null): Promise<Figures> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -64,7 +66,10 @@ async function load(browser: Browser, url: string, waitForHome: boolean): Promis
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...PROFILE });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
     await page.goto(url, { waitUntil: 'load', timeout: LIMIT_MS });
-    if (waitForHome) {
+    if (waitFor && waitFor !== 'home') {
+      await page.locator(`[data-screen="${waitFor}"]`).waitFor({ timeout: LIMIT_MS });
+      await page.locator('#splash').waitFor({ state: 'detached', timeout: LIMIT_MS });
+    } else if (waitFor) {
       await page.waitForFunction(
         () => {
           const b = (window as unknown as { __bench: { drawn: number; splashOut?: number } }).__bench;
@@ -87,11 +92,19 @@ async function load(browser: Browser, url: string, waitForHome: boolean): Promis
   }
 }
 
+/** The shared links measured, with the screen each opens. */
+const DETAILS: [string, string][] = [
+  ['/venue/1', 'template/template/field/venue'],
+  ['/card/1', 'template/template/card/card'],
+  ['/course/1', 'template/template/course/course'],
+  ['/activity/1?onSale=1', 'template/template/activity/activity'],
+];
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function series(browser: Browser, url: string, waitForHome: boolean): Promise<Figures> {
+async function series(browser: Browser, url: string, waitFor: 'home' | string | null): Promise<Figures> {
   const runs: Figures[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await load(browser, url, waitForHome));
+  for (let i = 0; i < RUNS; i++) runs.push(await load(browser, url, waitFor));
   return {
     fcp: median(runs.map((r) => r.fcp)),
     lcp: median(runs.map((r) => r.lcp)),
@@ -142,9 +155,12 @@ async function main(): Promise<void> {
   try {
     // One unmeasured load first: the service draws each picture once, as it has for any member
     // after the first since it started.
-    await load(browser, base + '/', true);
-    const reference = await series(browser, base + '/bench-static', false);
-    const home = await series(browser, base + '/', true);
+    await load(browser, base + '/', 'home');
+    for (const [address, screen] of DETAILS) await load(browser, base + address, screen);
+    const reference = await series(browser, base + '/bench-static', null);
+    const home = await series(browser, base + '/', 'home');
+    const details: [string, Figures][] = [];
+    for (const [address, screen] of DETAILS) details.push([address, await series(browser, base + address, screen)]);
     const ms = (n: number) => `${Math.round(n)} ms`.padStart(8);
     const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : '–');
     const within = (a: number, b: number, most: number) => `≤ ${most}×  ${b > 0 && a / b <= most ? 'ok' : 'OVER'}`;
@@ -154,6 +170,12 @@ async function main(): Promise<void> {
     console.log(`  largest paint    ${ms(home.lcp)}  ${ms(reference.lcp)}   ${ratio(home.lcp, reference.lcp)}   ${within(home.lcp, reference.lcp, 1.5)}`);
     console.log(`  sections drawn   ${ms(home.drawn)}`);
     console.log(`  layout shift     ${home.cls.toFixed(3).padStart(8)}            budget 0.020  ${home.cls <= 0.02 ? 'ok' : 'OVER'}`);
+    console.log(`\nShared links, the same way: the detail screen's largest paint against the home's, and its layout shift`);
+    console.log(`                          first paint  largest paint   × home   target        shift`);
+    for (const [address, f] of details) {
+      const shift = `${f.cls.toFixed(3)} ${f.cls === 0 ? 'ok' : 'OVER'}`;
+      console.log(`  ${address.padEnd(22)} ${ms(f.fcp)}     ${ms(f.lcp)}      ${ratio(f.lcp, home.lcp)}   ${within(f.lcp, home.lcp, 1.2)}   ${shift}`);
+    }
   } finally {
     await browser.close();
     await server.close();
