@@ -26,7 +26,9 @@ beforeAll(async () => {
     JSON.stringify({
       'index.html': { file: 'assets/index-Ab12Cd34.js', imports: ['_shared.js'], css: ['assets/index-Ef56Gh78.css'] },
       '_shared.js': { file: 'assets/shared-1.js' },
-      '_head.js': { file: 'assets/head-2.js', imports: ['_shared.js'], css: ['assets/head-2.css'] },
+      '_head.js': { file: 'assets/head-2.js', imports: ['_shared.js'], dynamicImports: ['node_modules/lib/lib.mjs', 'src/other/other.ts'], css: ['assets/head-2.css'] },
+      'node_modules/lib/lib.mjs': { file: 'assets/lib-5.js' },
+      'src/other/other.ts': { file: 'assets/other-6.js' },
       'src/template/template/course/course/course.ts': { file: 'assets/course-3.js', imports: ['index.html', '_head.js'] },
       'src/template/template/course/course/course.vue': { file: 'assets/course-4.js', imports: ['_head.js', '_shared.js'], css: ['assets/course-4.css'] },
     }),
@@ -150,6 +152,7 @@ describe('screen addresses', () => {
     expect(r.body.match(/<link [^>]+>/g)).toEqual([
       '<link rel="modulepreload" crossorigin href="./assets/course-3.js">',
       '<link rel="modulepreload" crossorigin href="./assets/head-2.js">',
+      '<link rel="modulepreload" crossorigin href="./assets/lib-5.js">',
       '<link rel="modulepreload" crossorigin href="./assets/course-4.js">',
       '<link rel="preload" as="style" crossorigin href="./assets/head-2.css">',
       '<link rel="preload" as="style" crossorigin href="./assets/course-4.css">',

@@ -74,12 +74,15 @@ export function servedScriptHashes(staticDir: string): string[] {
 interface BuiltChunk {
   file: string;
   imports?: string[];
+  dynamicImports?: string[];
   css?: string[];
 }
 
 /**
  * The files a screen's code needs beyond the page's own, from the build's manifest: its logic and
- * view chunks with what they import, and their styles. None when the build wrote no manifest.
+ * view chunks with what they import, the libraries they load as they draw (the rich-text
+ * sanitiser: waiting for it would let the text push what is below it down), and their styles.
+ * None when the build wrote no manifest.
  */
 export function screenFiles(manifest: Record<string, BuiltChunk>, screen: string): { js: string[]; css: string[] } {
   const walk = (keys: string[], js: Set<string>, css: Set<string>) => {
@@ -88,7 +91,7 @@ export function screenFiles(manifest: Record<string, BuiltChunk>, screen: string
       if (!c || js.has(c.file)) continue;
       js.add(c.file);
       c.css?.forEach((f) => css.add(f));
-      walk(c.imports ?? [], js, css);
+      walk([...(c.imports ?? []), ...(c.dynamicImports ?? []).filter((k) => k.startsWith('node_modules/'))], js, css);
     }
   };
   const page = { js: new Set<string>(), css: new Set<string>() };
