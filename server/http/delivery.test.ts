@@ -154,8 +154,8 @@ describe('screen addresses', () => {
       '<link rel="modulepreload" crossorigin href="./assets/head-2.js">',
       '<link rel="modulepreload" crossorigin href="./assets/lib-5.js">',
       '<link rel="modulepreload" crossorigin href="./assets/course-4.js">',
-      '<link rel="preload" as="style" crossorigin href="./assets/head-2.css">',
-      '<link rel="preload" as="style" crossorigin href="./assets/course-4.css">',
+      '<link rel="preload" as="style" crossorigin fetchpriority="low" href="./assets/head-2.css">',
+      '<link rel="preload" as="style" crossorigin fetchpriority="low" href="./assets/course-4.css">',
     ]);
     expect(screenFiles({}, ADDRESS_SCREENS.venue)).toEqual({ js: [], css: [] });
   });

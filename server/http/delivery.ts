@@ -117,9 +117,10 @@ export function registerAddressFallback(app: FastifyInstance, staticDir: string)
     if (page === undefined) {
       const manifest = existsSync(manifestFile) ? (JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, BuiltChunk>) : {};
       const { js, css } = screenFiles(manifest, ADDRESS_SCREENS[kind]);
+      // The styles at low priority: the page's first paint (its splash) does not need them.
       const links = [
         ...js.map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
-        ...css.map((f) => `<link rel="preload" as="style" crossorigin href="./${f}">`),
+        ...css.map((f) => `<link rel="preload" as="style" crossorigin fetchpriority="low" href="./${f}">`),
       ].join('');
       page = readFileSync(file, 'utf8')
         .replace(/<head>/i, '<head><base href="/">')

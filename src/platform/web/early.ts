@@ -35,7 +35,8 @@ let closing = false;
 
 /** The starter's side: the app's calls wait until `done` settles. */
 export function sendFirst(done: Promise<unknown>): void {
-  (window as Held)[FIRST] = done;
+  // Settles either way: a fault in the starter must not hold the app's calls.
+  (window as Held)[FIRST] = done.catch(() => undefined);
 }
 
 /** The app's side: what its calls wait for before they take an answer or are sent, if anything. */
