@@ -4,6 +4,7 @@ import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { writeScreenList } from './scripts/screens.ts';
+import { inlineStarter } from './scripts/starter.ts';
 
 export default defineConfig({
   plugins: [
@@ -43,6 +44,8 @@ export default defineConfig({
           html.replace(/<link rel="stylesheet"((?: crossorigin)?) href="([^"]+\.css)">/g, '<link rel="preload" as="style"$1 href="$2" data-app-style>'),
       },
     },
+    // The home's first calls go out from the page itself, before the launch script has arrived.
+    inlineStarter(),
     // The screen names follow the folders: a new screen folder is picked up by the next build.
     { name: 'screen-list', buildStart: () => void writeScreenList() },
     // The service worker (src/platform/sw/sw.ts) precaches the built app; the app registers

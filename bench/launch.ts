@@ -1,7 +1,9 @@
 // Launch on a throttled phone profile (150 ms RTT, 1.6 Mbps, 4× CPU): first contentful paint, the
 // largest paint, the moment the home's five sections are drawn, and the cumulative layout shift,
-// median of five cold loads, next to a blank page served the same way. Run after `vite build`
-// (npm run bench).
+// median of five cold loads, next to a static page served the same way: a heading and the home's
+// first banner picture, the nearest any page comes to the home's first screen. Run after
+// `vite build` (npm run bench). Then the same for shared links to four detail screens, whose
+// largest paint is set against the home's.
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -45,7 +47,8 @@ const PROBE = `
   });
 `;
 
-async function load(browser: Browser, url: string, waitForHome: boolean): Promise<Figures> {
+/** `waitFor`: the home (its mark or the splash leaving), a screen (by its name) drawn, or nothing. */
+async function load(browser: Browser, url: string, waitFor: 'home' | string | null): Promise<Figures> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -58,11 +61,15 @@ async function load(browser: Browser, url: string, waitForHome: boolean): Promis
     await page.addInitScript(PROBE);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    // A context of its own per load: its cache starts empty, as on a first visit, and within the
+    // load works as a member's does (a picture asked for early is drawn from it).
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...PROFILE });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
     await page.goto(url, { waitUntil: 'load', timeout: LIMIT_MS });
-    if (waitForHome) {
+    if (waitFor && waitFor !== 'home') {
+      await page.locator(`[data-screen="${waitFor}"]`).waitFor({ timeout: LIMIT_MS });
+      await page.locator('#splash').waitFor({ state: 'detached', timeout: LIMIT_MS });
+    } else if (waitFor) {
       await page.waitForFunction(
         () => {
           const b = (window as unknown as { __bench: { drawn: number; splashOut?: number } }).__bench;
@@ -85,11 +92,19 @@ async function load(browser: Browser, url: string, waitForHome: boolean): Promis
   }
 }
 
+/** The shared links measured, with the screen each opens. */
+const DETAILS: [string, string][] = [
+  ['/venue/1', 'template/template/field/venue'],
+  ['/card/1', 'template/template/card/card'],
+  ['/course/1', 'template/template/course/course'],
+  ['/activity/1?onSale=1', 'template/template/activity/activity'],
+];
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function series(browser: Browser, url: string, waitForHome: boolean): Promise<Figures> {
+async function series(browser: Browser, url: string, waitFor: 'home' | string | null): Promise<Figures> {
   const runs: Figures[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await load(browser, url, waitForHome));
+  for (let i = 0; i < RUNS; i++) runs.push(await load(browser, url, waitFor));
   return {
     fcp: median(runs.map((r) => r.fcp)),
     lcp: median(runs.map((r) => r.lcp)),
@@ -98,16 +113,41 @@ async function series(browser: Browser, url: string, waitForHome: boolean): Prom
   };
 }
 
+/** The first banner picture the home draws for the first gym, as the service names it. */
+async function firstBanner(base: string): Promise<string> {
+  const post = async (path: string, body = '') =>
+    (await (await fetch(base + path, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body })).json()) as Record<
+      string,
+      unknown
+    >;
+  const gyms = (await post('/service/index/running-gyms')).gyms as { id: number }[];
+  const images = (await post('/service/index/slider-images', `gymId=${gyms[0].id}`)).images;
+  const list = (typeof images === 'string' ? JSON.parse(images) : images) as unknown[];
+  const first = list.find((p): p is string => typeof p === 'string' && p.trim() !== '');
+  if (!first) throw new Error('the demo has no banner picture');
+  return first;
+}
+
 async function main(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'velmora-bench-'));
   const server = await buildApp({ dbFile: join(dir, 'app.db'), staticDir: join(process.cwd(), 'dist') });
-  // The reference: the smallest page that paints, served by the same service.
-  server.get('/bench-blank', async (_req, reply) =>
-    reply.type('text/html; charset=utf-8').send('<!doctype html><html lang="zh-CN"><meta name="viewport" content="width=device-width"><title>blank</title><p>Velmora文体</p></html>'),
-  );
+  let base = '';
+  let banner: string | undefined;
+  // The reference: a static page holding a heading and the home's first banner picture (the
+  // demo's first WebP banner), served by the same service.
+  server.get('/bench-static', async (_req, reply) => {
+    banner ??= await firstBanner(base);
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(
+        '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+          '<title>static</title><style>body{margin:0;font-family:sans-serif}h1{font-size:20px;margin:12px}img{display:block;width:100%}</style>' +
+          `<h1>Velmora文体</h1><img src="${banner}" alt="" fetchpriority="high"></html>`,
+      );
+  });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -115,17 +155,28 @@ async function main(): Promise<void> {
   try {
     // One unmeasured load first: the service draws each picture once, as it has for any member
     // after the first since it started.
-    await load(browser, base + '/', true);
-    const blank = await series(browser, base + '/bench-blank', false);
-    const home = await series(browser, base + '/', true);
+    await load(browser, base + '/', 'home');
+    for (const [address, screen] of DETAILS) await load(browser, base + address, screen);
+    const reference = await series(browser, base + '/bench-static', null);
+    const home = await series(browser, base + '/', 'home');
+    const details: [string, Figures][] = [];
+    for (const [address, screen] of DETAILS) details.push([address, await series(browser, base + address, screen)]);
     const ms = (n: number) => `${Math.round(n)} ms`.padStart(8);
     const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : '–');
+    const within = (a: number, b: number, most: number) => `≤ ${most}×  ${b > 0 && a / b <= most ? 'ok' : 'OVER'}`;
     console.log(`\nLaunch, throttled (150 ms RTT, 1.6 Mbps, ${CPU_RATE}× CPU), median of ${RUNS} cold loads`);
-    console.log(`                       home     blank    ratio`);
-    console.log(`  first paint      ${ms(home.fcp)}  ${ms(blank.fcp)}   ${ratio(home.fcp, blank.fcp)}`);
-    console.log(`  largest paint    ${ms(home.lcp)}  ${ms(blank.lcp)}   ${ratio(home.lcp, blank.lcp)}`);
-    console.log(`  sections drawn   ${ms(home.drawn)}  ${ms(blank.fcp)}   ${ratio(home.drawn, blank.fcp)}`);
+    console.log(`                       home    static    ratio   target`);
+    console.log(`  first paint      ${ms(home.fcp)}  ${ms(reference.fcp)}   ${ratio(home.fcp, reference.fcp)}   ${within(home.fcp, reference.fcp, 1.3)}`);
+    console.log(`  largest paint    ${ms(home.lcp)}  ${ms(reference.lcp)}   ${ratio(home.lcp, reference.lcp)}   ${within(home.lcp, reference.lcp, 1.5)}`);
+    console.log(`  sections drawn   ${ms(home.drawn)}`);
     console.log(`  layout shift     ${home.cls.toFixed(3).padStart(8)}            budget 0.020  ${home.cls <= 0.02 ? 'ok' : 'OVER'}`);
+    console.log(`\nShared links, the same way: the detail screen's largest paint against the home's, and its layout shift`);
+    console.log(`                          first paint  largest paint   × home   target        shift`);
+    for (const [address, f] of details) {
+      // Zero as Lighthouse shows it, to three places.
+      const shift = `${f.cls.toFixed(3)} ${f.cls < 0.0005 ? 'ok' : 'OVER'}`;
+      console.log(`  ${address.padEnd(22)} ${ms(f.fcp)}     ${ms(f.lcp)}      ${ratio(f.lcp, home.lcp)}   ${within(f.lcp, home.lcp, 1.2)}   ${shift}`);
+    }
   } finally {
     await browser.close();
     await server.close();

@@ -46,7 +46,10 @@ const screenKeys = (name: string) => {
 // gym chooser) load once the home is drawn; their chunks are listed below.
 const launch = closure(['index.html', ...screenKeys('index')]);
 const sum = (files: Set<string>) => [...files].reduce((n, f) => n + gz(f), 0);
-const launchJs = sum(launch.js);
+// The page's inline scripts (the starter that sends the first calls) count as launch script too.
+const inline = [...readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+const inlineJs = inline.reduce((n, code) => n + gzipSync(code, { level: 9 }).length, 0);
+const launchJs = sum(launch.js) + inlineJs;
 const launchCss = sum(launch.css);
 
 const JS_BUDGET = 60 * 1024;
@@ -55,7 +58,7 @@ const SCREEN_BUDGET = 12 * 1024;
 const mark = (n: number, budget: number) => (n <= budget ? 'ok' : 'OVER');
 
 console.log('Launch payload (gzip)');
-console.log(`  JS   ${kb(launchJs).padStart(9)}  budget ${kb(JS_BUDGET)}  ${mark(launchJs, JS_BUDGET)}`);
+console.log(`  JS   ${kb(launchJs).padStart(9)}  budget ${kb(JS_BUDGET)}  ${mark(launchJs, JS_BUDGET)}  (${launchJs} B, of which inline in the page ${inlineJs} B)`);
 console.log(`  CSS  ${kb(launchCss).padStart(9)}  budget ${kb(CSS_BUDGET)}  ${mark(launchCss, CSS_BUDGET)}`);
 
 // A screen's own chunk: its logic and view files, without what it shares with the launch.

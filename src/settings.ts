@@ -6,13 +6,16 @@ import { version } from '../package.json';
 
 const env: Partial<ImportMetaEnv> = (import.meta as { env?: ImportMetaEnv }).env ?? {};
 
+/** Base address of the app service; empty means the origin the app was loaded from. */
+export const appServer = env.VITE_APP_SERVER ?? '';
+/** Local-storage key of the login token. */
+export const tokenName = env.VITE_TOKEN_NAME || 'arvent_app_token';
+
 export const settings = {
-  /** Base address of the app service; empty means the origin the app was loaded from. */
-  appServer: env.VITE_APP_SERVER ?? '',
+  appServer,
   /** Base address of the picture upload service; empty means the page's own origin. */
   appImgServer: env.VITE_APP_IMG_SERVER ?? '',
-  /** Local-storage key of the login token. */
-  tokenName: env.VITE_TOKEN_NAME || 'arvent_app_token',
+  tokenName,
   /** Web page shown by the venue panorama screen (one address for all gyms). */
   panoramaUrl: env.VITE_PANORAMA_URL || '/panorama/',
   /** The sandbox payment provider stands in for Alipay and WeChat Pay in demo builds. */

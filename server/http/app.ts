@@ -6,8 +6,8 @@ import { dirname, join, resolve } from 'node:path';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifySchema, type FastifyServerOptions } from 'fastify';
 import type { ServiceContext } from './context.ts';
-import { registerAddressFallback, registerClient, registerCompression } from './delivery.ts';
-import { registerSecurityHeaders, SECURITY_HEADERS } from './headers.ts';
+import { registerAddressFallback, registerClient, registerCompression, servedScriptHashes } from './delivery.ts';
+import { registerSecurityHeaders, securityHeaders } from './headers.ts';
 import { createLogStream } from './logStream.ts';
 import { openDatabase, type Db, type Seed } from '../db/index.ts';
 import { seedDemo } from '../demo/index.ts';
@@ -131,6 +131,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // Long path ids (an odd token in the login check) still reach their route and get its answer.
   // Behind a trusted proxy, request.ip is the caller it forwards for: every per-address limit reads it.
   const trustProxy = opts.trustProxy ?? settings.trustProxy;
+  // The policy allows the inline scripts of the pages served, whatever build wrote them.
+  const headers = securityHeaders(opts.staticDir ? servedScriptHashes(opts.staticDir) : []);
   const app = Fastify({
     logger: loggerOptions(opts.logger, settings.logLevel),
     trustProxy: trustProxy && trustProxy.length > 0 ? trustProxy : false,
@@ -139,7 +141,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     ajv: AJV_OPTIONS,
     frameworkErrors: (_error, request, reply) => {
       const refusal = frameworkRefusal(request.raw.url ?? '');
-      void (reply as FastifyReply).code(refusal.code).headers(SECURITY_HEADERS).send(refusal.body);
+      void (reply as FastifyReply).code(refusal.code).headers(headers).send(refusal.body);
     },
   });
   app.decorate('publicUrl', publicUrl);
@@ -158,7 +160,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   await app.register(formbody);
-  await registerSecurityHeaders(app);
+  await registerSecurityHeaders(app, headers);
   await registerCompression(app);
 
   app.setErrorHandler((error, request, reply) => {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type TestService } from '../testkit.ts';
+import { ADDRESS_SCREENS, screenFiles } from './delivery.ts';
 
 const dist = mkdtempSync(join(tmpdir(), 'velmora-delivery-'));
 let s: TestService;
@@ -19,6 +20,19 @@ function built(path: string, text: string): void {
 
 beforeAll(async () => {
   built('index.html', '<!doctype html><head><title>app</title></head>' + '<p>shell</p>'.repeat(50));
+  mkdirSync(join(dist, '.vite'));
+  writeFileSync(
+    join(dist, '.vite/manifest.json'),
+    JSON.stringify({
+      'index.html': { file: 'assets/index-Ab12Cd34.js', imports: ['_shared.js'], css: ['assets/index-Ef56Gh78.css'] },
+      '_shared.js': { file: 'assets/shared-1.js' },
+      '_head.js': { file: 'assets/head-2.js', imports: ['_shared.js'], dynamicImports: ['node_modules/lib/lib.mjs', 'src/other/other.ts'], css: ['assets/head-2.css'] },
+      'node_modules/lib/lib.mjs': { file: 'assets/lib-5.js' },
+      'src/other/other.ts': { file: 'assets/other-6.js' },
+      'src/template/template/course/course/course.ts': { file: 'assets/course-3.js', imports: ['index.html', '_head.js'] },
+      'src/template/template/course/course/course.vue': { file: 'assets/course-4.js', imports: ['_head.js', '_shared.js'], css: ['assets/course-4.css'] },
+    }),
+  );
   built('assets/index-Ab12Cd34.js', 'console.log("launch");'.repeat(100));
   built('assets/index-Ef56Gh78.css', 'body{margin:0}'.repeat(100));
   built('manifest.webmanifest', '{"name":"app"}');
@@ -132,6 +146,19 @@ describe('screen addresses', () => {
       expect(r.body).toContain('<head><base href="/"><title>app</title>');
     },
   );
+
+  it('name each screen’s own code and styles, beyond the page’s, for the page to load at once', async () => {
+    const r = await get('/course/12');
+    expect(r.body.match(/<link [^>]+>/g)).toEqual([
+      '<link rel="modulepreload" crossorigin href="./assets/course-3.js">',
+      '<link rel="modulepreload" crossorigin href="./assets/head-2.js">',
+      '<link rel="modulepreload" crossorigin href="./assets/lib-5.js">',
+      '<link rel="modulepreload" crossorigin href="./assets/course-4.js">',
+      '<link rel="preload" as="style" crossorigin fetchpriority="low" href="./assets/head-2.css">',
+      '<link rel="preload" as="style" crossorigin fetchpriority="low" href="./assets/course-4.css">',
+    ]);
+    expect(screenFiles({}, ADDRESS_SCREENS.venue)).toEqual({ js: [], css: [] });
+  });
 
   it('leave other unknown paths to the not-found answer', async () => {
     expect((await get('/nowhere/1')).statusCode).toBe(404);

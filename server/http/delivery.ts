@@ -4,11 +4,12 @@
 // cached for a year; the entry page, the web manifest and the service worker files are always
 // revalidated, so a new build is picked up on the next visit.
 
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { inlineScriptHashes, scriptHash } from './headers.ts';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
@@ -45,18 +46,99 @@ export async function registerClient(app: FastifyInstance, staticDir: string): P
 /** First path segments of the app's own screen addresses (/venue/31, /activity/61?onSale=0…). */
 export const APP_ADDRESSES = ['venue', 'card', 'course', 'activity', 'notice', 'partner'];
 
+/** The screen (its folder under src/) each address opens; a test holds it to the app's own reading. */
+export const ADDRESS_SCREENS: Readonly<Record<string, string>> = {
+  venue: 'template/template/field/venue',
+  card: 'template/template/card/card',
+  course: 'template/template/course/course',
+  activity: 'template/template/activity/activity',
+  notice: 'template/template/notice/notice',
+  partner: 'template/template/activity/detail',
+};
+
+/** The detail screens' starter, which the build leaves in its folder for the pages served here. */
+export const DETAIL_STARTER = '.vite/detail-starter.js';
+
+const detailStarterOf = (staticDir: string) => {
+  const file = resolve(staticDir, DETAIL_STARTER);
+  return existsSync(file) ? readFileSync(file, 'utf8').trim() : '';
+};
+
+/** The hashes of every inline script of the pages served from the build: the entry page's and the detail starter. */
+export function servedScriptHashes(staticDir: string): string[] {
+  const page = resolve(staticDir, 'index.html');
+  const detail = detailStarterOf(staticDir);
+  return [...(existsSync(page) ? inlineScriptHashes(readFileSync(page, 'utf8')) : []), ...(detail ? [scriptHash(detail)] : [])];
+}
+
+interface BuiltChunk {
+  file: string;
+  imports?: string[];
+  dynamicImports?: string[];
+  css?: string[];
+}
+
+/**
+ * The files a screen's code needs beyond the page's own, from the build's manifest: its logic and
+ * view chunks with what they import, the libraries they load as they draw (the rich-text
+ * sanitiser: waiting for it would let the text push what is below it down), and their styles.
+ * None when the build wrote no manifest.
+ */
+export function screenFiles(manifest: Record<string, BuiltChunk>, screen: string): { js: string[]; css: string[] } {
+  const walk = (keys: string[], js: Set<string>, css: Set<string>) => {
+    for (const key of keys) {
+      const c = manifest[key];
+      if (!c || js.has(c.file)) continue;
+      js.add(c.file);
+      c.css?.forEach((f) => css.add(f));
+      walk([...(c.imports ?? []), ...(c.dynamicImports ?? []).filter((k) => k.startsWith('node_modules/'))], js, css);
+    }
+  };
+  const page = { js: new Set<string>(), css: new Set<string>() };
+  walk(['index.html'], page.js, page.css);
+  const base = screen.split('/').pop();
+  const own = { js: new Set<string>(), css: new Set<string>() };
+  walk([`src/${screen}/${base}.ts`, `src/${screen}/${base}.vue`], own.js, own.css);
+  return { js: [...own.js].filter((f) => !page.js.has(f)), css: [...own.css].filter((f) => !page.css.has(f)) };
+}
+
 /**
  * A screen's address is served the app's entry page, so a shared link or a reload starts the app,
  * which opens that screen itself. The build refers to its files relative to the page, so the page
- * gets a base at the root, where it is served.
+ * gets a base at the root, where it is served; and it names the screen's own code and styles, so
+ * they load with the page rather than after the launch script asks for them.
  */
 export function registerAddressFallback(app: FastifyInstance, staticDir: string): void {
   const file = resolve(staticDir, 'index.html');
-  let page: string | null = null;
-  const entry = () => (page ??= readFileSync(file, 'utf8').replace(/<head>/i, '<head><base href="/">'));
+  const manifestFile = resolve(staticDir, '.vite/manifest.json');
+  const pages = new Map<string, string>();
+  const entry = (kind: string) => {
+    let page = pages.get(kind);
+    if (page === undefined) {
+      const manifest = existsSync(manifestFile) ? (JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, BuiltChunk>) : {};
+      const { js, css } = screenFiles(manifest, ADDRESS_SCREENS[kind]);
+      // The styles at low priority: the page's first paint (its splash) does not need them.
+      const links = [
+        ...js.map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
+        ...css.map((f) => `<link rel="preload" as="style" crossorigin fetchpriority="low" href="./${f}">`),
+      ].join('');
+      page = readFileSync(file, 'utf8')
+        .replace(/<head>/i, '<head><base href="/">')
+        .replace(/<\/head>/i, `${links}</head>`);
+      // The detail starter goes ahead of the page's own starter, so the screen's call goes first.
+      const detail = detailStarterOf(staticDir);
+      if (detail) {
+        const at = page.search(/<script>/i);
+        const script = `<script>${detail}</script>`;
+        page = at >= 0 ? page.slice(0, at) + script + page.slice(at) : page.replace(/<\/head>/i, `${script}</head>`);
+      }
+      pages.set(kind, page);
+    }
+    return page;
+  };
   for (const kind of APP_ADDRESSES) {
     app.get(`/${kind}/*`, (_request, reply) => {
-      reply.header('Cache-Control', REVALIDATE).type('text/html; charset=utf-8').send(entry());
+      reply.header('Cache-Control', REVALIDATE).type('text/html; charset=utf-8').send(entry(kind));
     });
   }
 }

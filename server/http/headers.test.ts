@@ -1,8 +1,9 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_POLICY } from './headers.ts';
+import { APP_POLICY, inlineScriptHashes } from './headers.ts';
 import { startService, type TestService } from '../testkit.ts';
 
 const dist = mkdtempSync(join(tmpdir(), 'velmora-headers-'));
@@ -55,6 +56,38 @@ describe('security headers', () => {
     const { 'frame-ancestors': framing, ...rest } = header;
     expect(framing).toBe("'none'");
     expect(directives(meta ?? '')).toEqual(rest);
+  });
+});
+
+describe('a page with an inline script', () => {
+  const code = 'window.early = fetch("/service/index/running-gyms", { method: "POST" });';
+  const hash = `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+
+  it('has that script, and only that one, allowed by the header it is served with, at every address', async () => {
+    const built = mkdtempSync(join(tmpdir(), 'velmora-headers-'));
+    writeFileSync(
+      join(built, 'index.html'),
+      `<!doctype html><head><script>${code}</script><script type="module" src="./assets/app.js"></script><title>app</title></head><body></body>`,
+    );
+    const served = await startService({ staticDir: built });
+    try {
+      for (const url of ['/', '/venue/31', '/nothing']) {
+        const r = await served.app.inject({ method: 'GET', url });
+        expect(directives(String(r.headers['content-security-policy']))['script-src']).toBe(`'self' ${hash}`);
+      }
+    } finally {
+      await served.app.close();
+      rmSync(built, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['an inline script', `<script>${code}</script>`, [hash]],
+    ['a script with attributes', `<script nomodule>${code}</script >`, [hash]],
+    ['a script file', `<script type="module" crossorigin src="./a.js"></script>`, []],
+    ['no script', '<title>app</title>', []],
+  ])('hashes %s', (_case, html, expected) => {
+    expect(inlineScriptHashes(html)).toEqual(expected);
   });
 });
 

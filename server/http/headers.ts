@@ -2,6 +2,7 @@
 // frame-ancestors takes effect, so no other site can frame the app), no content sniffing and a
 // referrer policy; answers that carry a member's data are never stored by a cache.
 
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 /**
@@ -20,28 +21,50 @@ export const APP_POLICY: Readonly<Record<string, readonly string[]>> = {
   'frame-ancestors': ["'none'"],
 };
 
-/** The policy as the header carries it. */
-export const APP_POLICY_HEADER = Object.entries(APP_POLICY)
-  .map(([name, values]) => `${name} ${values.join(' ')}`)
-  .join('; ');
+/**
+ * The hashes of a page's inline scripts, as script-src sources. The build writes the launch
+ * starter into index.html and its hash into the page's own policy; the header allows the scripts
+ * of the page it is served with, so the two cannot drift apart.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const m of html.matchAll(/<script((?:\s[^>]*)?)>([\s\S]*?)<\/script\s*>/gi)) {
+    if (/\ssrc\s*=/i.test(m[1]) || m[2] === '') continue;
+    hashes.push(scriptHash(m[2]));
+  }
+  return hashes;
+}
 
-/** The headers of every answer, for the few answers given before any hook runs (an unreadable address). */
-export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
-  'content-security-policy': APP_POLICY_HEADER,
-  'x-content-type-options': 'nosniff',
-  'referrer-policy': 'strict-origin-when-cross-origin',
-};
+/** A script's hash as a script-src source. */
+export const scriptHash = (code: string) => `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`;
+
+/** The policy as the header carries it, allowing the given inline scripts. */
+export function policyHeader(scriptHashes: readonly string[] = []): string {
+  return Object.entries(APP_POLICY)
+    .map(([name, values]) => `${name} ${(name === 'script-src' ? [...values, ...scriptHashes] : values).join(' ')}`)
+    .join('; ');
+}
+
+/** The headers of every answer, for a page whose inline scripts have these hashes. */
+export function securityHeaders(scriptHashes: readonly string[] = []): Readonly<Record<string, string>> {
+  return {
+    'content-security-policy': policyHeader(scriptHashes),
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+  };
+}
 
 /** Paths whose answers carry a member's data whether or not their route resolves the member. */
 const MEMBER_PATHS = /^\/service\/user\//i;
 
-export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+/** `headers`: the answers' security headers (`securityHeaders` of the page the service serves). */
+export async function registerSecurityHeaders(app: FastifyInstance, headers = securityHeaders()): Promise<void> {
   // One hook with the header texts made once: the home's and the grid's calls are the service's
   // busiest, and a per-request middleware (as @fastify/helmet runs) cost them a fifth of their
   // answers a second. Only these headers: the others such a library sets (cross-origin isolation,
   // HSTS, the legacy frame options) would change how pictures, the panorama frame and plain HTTP behave.
   app.addHook('onRequest', async (request, reply) => {
-    reply.headers(SECURITY_HEADERS);
+    reply.headers(headers);
     // A route that resolves the member (its config names a login answer) answers with that
     // member's data; so do the login check and the login itself, which hands out the token.
     if (request.routeOptions.config.login || MEMBER_PATHS.test(request.url.replace(/\/{2,}/g, '/'))) reply.header('Cache-Control', 'no-store');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressOf, screenOf } from './address';
+import { addressOf, screenAt, screenOf } from './address';
 import type { Params, ScreenName } from './names';
 
 const VENUE: ScreenName = 'template/template/field/venue';
@@ -58,5 +58,18 @@ describe('screen addresses', () => {
 
   it('accepts a trailing slash and ignores unknown query fields', () => {
     expect(screenOf('venue/31/', 'utm=x')).toEqual({ name: VENUE, params: { venueId: 31 } });
+  });
+});
+
+describe('page addresses', () => {
+  it.each([
+    ['/venue/31', '/', { name: VENUE, params: { venueId: 31 } }],
+    ['/app/venue/31', '/app/', { name: VENUE, params: { venueId: 31 } }],
+    ['/', '/', null],
+    ['/other/venue/31', '/app/', null],
+    // A broken escape (a mangled shared link) lands on the home rather than stopping the launch.
+    ['/venue/%E0%A4%A', '/', null],
+  ])('%s under %s', (pathname, root, expected) => {
+    expect(screenAt(pathname, '', root)).toEqual(expected);
   });
 });

@@ -75,3 +75,16 @@ export function screenOf(path: string, search = ''): Addressed | null {
   }
   return { name: ACTIVITY, params };
 }
+
+/**
+ * The screen a page address names under the app's root path ("/" or "/app/"), or null for the
+ * root itself, an address outside it and one that does not parse.
+ */
+export function screenAt(pathname: string, search: string, rootPath: string): Addressed | null {
+  if (pathname === rootPath || !pathname.startsWith(rootPath)) return null;
+  try {
+    return screenOf(decodeURIComponent(pathname.slice(rootPath.length)), search);
+  } catch {
+    return null; // a broken escape names no screen
+  }
+}

@@ -13,6 +13,9 @@ export interface LoginCheck {
   stale?: true;
 }
 
+/** The login check's path: the token travels in it as one segment. */
+export const loginCheckPath = (token: string) => '/service/user/' + pathId(token);
+
 export const LOGGED_OUT: LoginCheck = Object.freeze({ logined: false, user: '' }) as LoginCheck;
 
 /**
@@ -30,7 +33,7 @@ export async function checkUserLogined(
   keptOk = false,
 ): Promise<LoginCheck> {
   if (!token) return LOGGED_OUT;
-  const r = await callService(platform, app, '/service/user/' + pathId(token) + (keptOk ? '?' + KEPT_CHECK_QUERY : ''), {
+  const r = await callService(platform, app, loginCheckPath(token) + (keptOk ? '?' + KEPT_CHECK_QUERY : ''), {
     needRefresh: needRefresh ? 'true' : 'false',
   });
   if (r.ok) return r.stale ? { logined: true, user: r.data, stale: true } : { logined: true, user: r.data };

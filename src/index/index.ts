@@ -3,11 +3,12 @@
 
 import { reactive } from 'vue';
 import { CENTER, type Json, type ScreenName, type ScreenParams } from '@/frame/names';
-import { asJson, isRecord, list, num, rec, sameValue, text } from '@/frame/read';
+import { asJson, num, rec, sameValue, text } from '@/frame/read';
 import { defineScreen } from '@/frame/screen';
 import { NETWORK_ABNORMAL } from '@/frame/texts';
 import { sectionState, useSections } from './useSections';
 import { useSplash } from './useSplash';
+import { choosableGyms, QUERY_GYM, RUNNING_GYMS, savedGymOf, USER_INFO } from '@/frame/launchCalls';
 
 export { noticeLabel, venueTimeText } from './useSections';
 export type { CardTile, CourseSlide, NoticeLine, VenuePanel } from './useSections';
@@ -94,7 +95,7 @@ export default defineScreen((screenCtx) => {
       state.avatar = '';
       return;
     }
-    void ctx.post('/service/my-center/user-info', { app_token: token() }).then((r) => {
+    void ctx.post(USER_INFO, { app_token: token() }).then((r) => {
       if (!r.ok) return ctx.toast(NETWORK_ABNORMAL);
       if (sameValue(r.data.status, 200)) state.avatar = text(r.data.acc_logo);
       else if (sameValue(r.data.status, 400)) state.avatar = '';
@@ -104,28 +105,24 @@ export default defineScreen((screenCtx) => {
   async function savedGymStep() {
     const check = await ctx.softCheck(true);
     if (!check.logined) return;
-    void ctx.post('/service/index/queryGym', { app_token: token() }).then((r) => {
+    void ctx.post(QUERY_GYM, { app_token: token() }).then((r) => {
       if (!r.ok) return;
-      const saved = rec(r.data.account).gymId;
-      if (saved === undefined || saved === null || saved === '') return;
-      const id = num(saved);
-      if (!Number.isFinite(id)) return;
+      const id = savedGymOf(r.data);
+      if (id === null) return;
       chooseGym(id, text(rec(r.data.gym).name));
       sections.load(id);
     });
   }
 
   function gymListStep() {
-    void ctx.post('/service/index/running-gyms').then((r) => {
+    void ctx.post(RUNNING_GYMS).then((r) => {
       if (!r.ok) return nothingToLoad();
       if (!sameValue(r.data.status, 200)) {
         nothingToLoad();
         return ctx.toast('获取失败');
       }
       // A gym without a usable id cannot be chosen.
-      const raw = list(r.data.gyms)
-        .filter(isRecord)
-        .filter((g) => Number.isFinite(num(g.id)));
+      const raw = choosableGyms(r.data);
       state.gyms = raw.map((g) => ({ id: num(g.id), name: text(g.name) }));
       gymRecords = raw.map(asJson);
       if (state.gyms.length === 0) return nothingToLoad();

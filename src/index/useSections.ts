@@ -9,6 +9,7 @@ import { idOf, records, sameValue, text, type Answer } from '@/frame/read';
 import type { ScreenContext, TimerId } from '@/frame/screen';
 import { splitPictures } from '@/frame/settings';
 import { NETWORK_ABNORMAL } from '@/frame/texts';
+import { bannerPictures, SECTION_CALLS, type SectionName } from '@/frame/launchCalls';
 
 export interface VenuePanel {
   name: string;
@@ -56,9 +57,9 @@ export function venueTimeText(venue: Answer, now: number): string {
   );
 }
 
-export type SectionName = 'venues' | 'cards' | 'courses' | 'notices' | 'banners';
+export type { SectionName };
 
-const SECTIONS: readonly SectionName[] = ['venues', 'cards', 'courses', 'notices', 'banners'];
+const SECTIONS = Object.keys(SECTION_CALLS) as SectionName[];
 
 /** What the sections show; part of the home screen's state. */
 export function sectionState() {
@@ -97,6 +98,8 @@ export function useSections(ctx: ScreenContext, state: SectionState, settled: ()
   function load(gymId: number) {
     let pending = loads++ === 0 ? SECTIONS.length : -1;
     for (const n of SECTIONS) state.sectionLoad[n] = 'loading';
+    /** A section's call for this gym. */
+    const post = (section: SectionName) => ctx.post(SECTION_CALLS[section][0], SECTION_CALLS[section][1](gymId));
     /** Applies a section's answer, then records how it went. */
     const settle =
       <R extends { ok: boolean }>(section: SectionName, apply: (r: R) => void) =>
@@ -109,7 +112,7 @@ export function useSections(ctx: ScreenContext, state: SectionState, settled: ()
         }
       };
 
-    void ctx.post('/service/index/recommondFieldNew', { gymId }).then(
+    void post('venues').then(
       settle('venues', (r) => {
         if (!r.ok) return ctx.toast('刷新热门场馆网络错误');
         if (!sameValue(r.data.status, 200)) return;
@@ -125,7 +128,7 @@ export function useSections(ctx: ScreenContext, state: SectionState, settled: ()
       }),
     );
 
-    void ctx.post('/service/card/list/recommend', { gymId, pageIndex: 1 }).then(
+    void post('cards').then(
       settle('cards', (r) => {
         if (!r.ok) return ctx.toast('刷新热门活动网络错误');
         const tiles = records(r.data.contentList).map((c) => ({
@@ -141,7 +144,7 @@ export function useSections(ctx: ScreenContext, state: SectionState, settled: ()
       }),
     );
 
-    void ctx.post('/service/course/homeCourseList', { gymId }).then(
+    void post('courses').then(
       settle('courses', (r) => {
         if (!r.ok) return ctx.toast('刷新培训课程网络错误');
         const courses = records(r.data.contentList);
@@ -154,7 +157,7 @@ export function useSections(ctx: ScreenContext, state: SectionState, settled: ()
       }),
     );
 
-    void ctx.post('/service/message/queryMessage', { gymId }).then(
+    void post('notices').then(
       settle('notices', (r) => {
         if (!r.ok) return ctx.toast(NETWORK_ABNORMAL);
         state.notices = records(r.data.list)
@@ -165,19 +168,12 @@ export function useSections(ctx: ScreenContext, state: SectionState, settled: ()
       }),
     );
 
-    void ctx.post('/service/index/slider-images', { gymId }).then(
+    void post('banners').then(
       settle('banners', (r) => {
         if (!r.ok) return;
-        let decoded: unknown = r.data.images;
-        if (typeof decoded === 'string') {
-          try {
-            decoded = JSON.parse(decoded);
-          } catch {
-            return; // unreadable list: keep what is shown
-          }
-        }
-        if (!Array.isArray(decoded)) return;
-        state.banners = decoded.filter((p): p is string => typeof p === 'string' && p.trim() !== '');
+        const pictures = bannerPictures(r.data.images);
+        if (!pictures) return; // unreadable list: keep what is shown
+        state.banners = pictures;
         ctx.clearTimer(bannerTimer);
         bannerTimer = null;
         if (state.banners.length > 1) {

@@ -3,7 +3,7 @@
 // its screen (a detail screen's readable path), or of the nearest screen beneath that has one, so
 // a reload or a shared link opens that screen again over the home.
 
-import { addressOf, screenOf, type Addressed } from '@/frame/address';
+import { addressOf, screenAt, type Addressed } from '@/frame/address';
 import type { ScreenHost } from '@/frame/host';
 import { TAB_SCREENS } from '@/frame/names';
 
@@ -45,8 +45,7 @@ export function appRoot(): URL {
 
 /** The screen the page's address names, or null (the home); an address that does not parse is dropped. */
 function addressed(root: URL): Addressed | null {
-  if (location.pathname === root.pathname || !location.pathname.startsWith(root.pathname)) return null;
-  return screenOf(decodeURIComponent(location.pathname.slice(root.pathname.length)), location.search);
+  return screenAt(location.pathname, location.search, root.pathname);
 }
 
 /** Binds history to the host; answers the screen the page's address names, to open over the home. */

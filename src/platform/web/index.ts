@@ -4,7 +4,6 @@ import { settings } from '@/settings';
 import type { Platform } from '@/platform/types';
 import { dialogs } from './dialogs';
 import { webHttp } from './http';
-import { createSandboxPayment } from './sandboxPay';
 import { applyStyleSheets } from './styles';
 import { waiting } from './waiting';
 
@@ -26,6 +25,23 @@ const noPayment: Platform['payment'] = {
     throw new Error('支付服务不可用');
   },
 };
+
+/** The sandbox provider, its code loaded with the first payment rather than at launch. */
+function sandboxPayment(serviceBase: () => string): Platform['payment'] {
+  let made: Promise<Platform['payment']> | undefined;
+  const provider = () =>
+    (made ??= import('./sandboxPay').then(
+      (m) => m.createSandboxPayment(serviceBase, webHttp),
+      () => {
+        made = undefined;
+        return noPayment;
+      },
+    ));
+  return {
+    channels: () => provider().then((p) => p.channels()),
+    request: (channel, orderText) => provider().then((p) => p.request(channel, orderText)),
+  };
+}
 
 export function createWebPlatform(serviceBase: () => string): Platform {
   return {
@@ -63,7 +79,7 @@ export function createWebPlatform(serviceBase: () => string): Platform {
       clearInterval: (h) => window.clearInterval(h as number),
       macrotask: (fn) => void window.setTimeout(fn, 0),
     },
-    payment: settings.sandboxPay ? createSandboxPayment(serviceBase, webHttp) : noPayment,
+    payment: settings.sandboxPay ? sandboxPayment(serviceBase) : noPayment,
     dial(number) {
       const a = document.createElement('a');
       a.href = 'tel:' + encodeURIComponent(number.replace(/\s+/g, ''));

@@ -4,27 +4,12 @@
 // Confirming tells the app service, as the provider's own notification would. Like a native
 // payment sheet, it owns the back key while open: back cancels the payment and leaves the screens.
 
-import { reactive } from 'vue';
 import { encodeForm } from '@/frame/call';
-import type { LoadState } from '@/frame/load';
 import type { Http, PayChannel, Payment } from '@/platform/types';
 import { holdBack } from './history';
+import { sandboxState, type SandboxOrder } from './sandboxState';
 
-/** What the order being paid is, as the service's own record of it says. */
-export interface SandboxOrder {
-  gymName: string;
-  kind: string;
-  amount: string;
-}
-
-export const sandboxState = reactive({
-  open: false,
-  channel: '',
-  orderText: '',
-  busy: false,
-  lookup: 'idle' as LoadState,
-  order: null as SandboxOrder | null,
-});
+export { sandboxState, type SandboxOrder };
 
 /** Each request's look-up; an answer for an earlier request is dropped. */
 let lookupRun = 0;

@@ -1,0 +1,179 @@
+// The page's starter sends the home's launch calls while the launch script is still on its way;
+// the app then takes their answers. On the wire nothing changes: the same requests, in the same
+// order, each once, as when the app sends them all itself.
+
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phone, service, settled, startSession, type Session } from './browser';
+
+let s: Session;
+let token: string;
+let lastGym: number;
+beforeAll(async () => {
+  s = await startSession();
+  token = String((await service(s, '/service/user/doLogin', { mobile: '13800000000', userPwd: '123456' })).app_token);
+  const gyms = (await service(s, '/service/index/running-gyms')).gyms as { id: number }[];
+  lastGym = gyms[gyms.length - 1].id;
+});
+afterAll(async () => s?.close());
+
+const TOKEN_KEY = 'arvent_app_token';
+const STARTER = /<script>[\s\S]*?<\/script>/;
+
+interface Launch {
+  /** Service requests (path and body) from the page's load until everything has answered. */
+  calls: string[];
+  /** Those sent while the launch script was held back. */
+  beforeScript: string[];
+}
+
+/**
+ * Loads the home with the launch script held until the page is parsed and its first calls had
+ * their chance, then lets it run. `starter: false` serves the page without its starter.
+ */
+async function launch(opts: { token?: string; starter: boolean }): Promise<Launch> {
+  const { page, context } = await phone(s);
+  if (opts.token) await page.addInitScript(([k, v]) => localStorage.setItem(k, v), [TOKEN_KEY, opts.token]);
+  if (!opts.starter) {
+    await page.route(s.base + '/', async (route) => {
+      const r = await route.fetch();
+      const html = await r.text();
+      expect(html).toMatch(STARTER);
+      await route.fulfill({ response: r, body: html.replace(STARTER, '') });
+    });
+  }
+  const calls = record(page);
+  // The saved gym answers before the gym list, so the chosen gym is the same in every run.
+  const saved = opts.token ? page.waitForResponse((r) => r.url().endsWith('/service/index/queryGym')) : Promise.resolve();
+  await page.route('**/service/index/running-gyms', async (route) => {
+    await saved;
+    await route.continue();
+  });
+  let release = () => undefined as void;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route('**/assets/index-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(s.base + '/', { waitUntil: 'commit' });
+  await page.locator('#app').waitFor({ state: 'attached' });
+  // Without the starter nothing is sent before the script; with it, the gym list's answer brings the sections.
+  if (opts.starter) await expect.poll(() => calls.some((c) => c.startsWith('/service/index/slider-images'))).toBe(true);
+  const beforeScript = [...calls];
+  release();
+  await page.locator('.venue-tab').first().waitFor();
+  await settled(page);
+  await expect.poll(() => page.locator('.center').count()).toBe(1);
+  await settled(page);
+  await context.close();
+  return { calls, beforeScript };
+}
+
+function record(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.pathname.startsWith('/service/')) seen.push(`${u.pathname} ${r.postData() ?? ''}`);
+  });
+  return seen;
+}
+
+describe('the page starter', () => {
+  it.each([
+    ['a cold phone', () => undefined],
+    ['a stored token', () => token],
+    ['a stored token and a saved gym', () => token],
+  ])('sends the launch calls before the script, the same requests in the same order, each once: %s', async (label, tokenOf) => {
+    if (label.includes('saved gym')) await service(s, '/service/index/editGym', { app_token: token, gymId: String(lastGym) });
+    const plain = await launch({ token: tokenOf(), starter: false });
+    const early = await launch({ token: tokenOf(), starter: true });
+    expect(plain.beforeScript).toEqual([]);
+    expect(early.calls).toEqual(plain.calls);
+    // The launch's own calls went out before the script: the login checks, the gym list, the sections.
+    expect(early.beforeScript).toEqual(plain.calls.slice(0, early.beforeScript.length));
+    expect(early.beforeScript.filter((c) => c.startsWith('/service/index/slider-images'))).toHaveLength(label === 'a cold phone' ? 1 : 2);
+    if (label.includes('saved gym')) expect(early.beforeScript).toContain(`/service/index/slider-images gymId=${lastGym}`);
+  });
+
+  it('is allowed by the page’s policy and by the header it comes with, alike', async () => {
+    const res = await fetch(s.base + '/venue/1');
+    const html = await res.text();
+    const meta = /http-equiv="Content-Security-Policy"\s+content="[^"]*script-src ([^;"]+)/.exec(html)?.[1];
+    const header = /script-src ([^;]+)/.exec(res.headers.get('content-security-policy') ?? '')?.[1];
+    expect(header).toBe(meta);
+    // Both starters are in the page, and each is allowed by its hash.
+    const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`);
+    expect(scripts).toHaveLength(2);
+    expect(meta!.split(' ').sort()).toEqual(["'self'", ...scripts].sort());
+  });
+
+  it('leaves the calls to the app where storage is blocked, and the home still comes', async () => {
+    const { page, context } = await phone(s);
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        get() {
+          throw new DOMException('blocked', 'SecurityError');
+        },
+      });
+    });
+    const calls = record(page);
+    await page.goto(s.base + '/');
+    await page.locator('.venue-tab').first().waitFor();
+    await settled(page);
+    expect(calls.slice(0, 2)).toEqual(['/service/index/running-gyms ', expect.stringMatching(/^\/service\/index\/recommondFieldNew gymId=\d+$/)]);
+    expect(new Set(calls).size).toBe(calls.length);
+    await context.close();
+  });
+});
+
+describe('the page starter at a detail address', () => {
+  const SCREENS: Record<string, string> = {
+    venue: 'template/template/field/venue',
+    card: 'template/template/card/card',
+    course: 'template/template/course/course',
+    activity: 'template/template/activity/activity',
+  };
+
+  it.each(['/venue/1', '/card/1', '/course/1', '/activity/1?onSale=1'])(
+    'at %s sends the screen’s call first and asks for its picture, then the home’s; back lands on the home',
+    async (address) => {
+      const { page, context } = await phone(s);
+      const seen: string[] = [];
+      page.on('request', (r) => {
+        const u = new URL(r.url());
+        if (u.pathname.startsWith('/service/') || u.pathname.startsWith('/pic/')) seen.push(`${u.pathname} ${r.postData() ?? ''}`);
+      });
+      let release = () => undefined as void;
+      const held = new Promise<void>((done) => (release = done));
+      await page.route('**/assets/index-*.js', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(s.base + address, { waitUntil: 'commit' });
+      const chunks: string[] = [];
+      page.on('request', (r) => {
+        const u = new URL(r.url());
+        if (u.pathname.startsWith('/assets/')) chunks.push(u.pathname.split('/').pop()!);
+      });
+      await expect.poll(() => seen.some((c) => c.startsWith('/service/index/slider-images'))).toBe(true);
+      const chunksBeforeScript = [...chunks];
+      const home = seen.findIndex((c) => c.startsWith('/service/index/'));
+      // The screen's own call, then its first picture, before any of the home's.
+      expect(seen[0]).toMatch(/^\/service\/(field|card|course|ticket)\//);
+      expect(seen.slice(1, home).some((c) => c.startsWith('/pic/'))).toBe(true);
+      release();
+      const screen = page.locator(`[data-screen="${SCREENS[address.split('/')[1]]}"]`);
+      await screen.waitFor();
+      await settled(page);
+      expect(seen.filter((c) => c === seen[0])).toHaveLength(1);
+      // The screen's own code came with the page, which names it, while the launch script was held.
+      const base = SCREENS[address.split('/')[1]].split('/').pop()!;
+      expect(chunksBeforeScript.some((f) => new RegExp(`^${base}-[\\w-]+\\.js$`).test(f))).toBe(true);
+      await page.goBack();
+      await screen.waitFor({ state: 'detached' });
+      await page.locator('.venue-tab').first().waitFor();
+      await context.close();
+    },
+  );
+});

@@ -1,0 +1,66 @@
+// The page's inline starters, each built into one small script at build time: the home's
+// (src/platform/web/starter.ts) is written into index.html; the detail screens' one
+// (src/platform/web/detail-starter.ts) into .vite/detail-starter.js, which the service writes
+// into the page it serves at a detail address. Both hashes go into the page's script-src; the
+// service derives its header's hashes from the same files.
+
+import { createHash } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import { build } from 'rolldown';
+import type { Plugin } from 'vite';
+
+const ENTRY = fileURLToPath(new URL('../src/platform/web/starter.ts', import.meta.url));
+const DETAIL_ENTRY = fileURLToPath(new URL('../src/platform/web/detail-starter.ts', import.meta.url));
+/** Where the build leaves the detail starter for the service, inside the build folder. */
+export const DETAIL_STARTER_FILE = '.vite/detail-starter.js';
+const TSCONFIG = fileURLToPath(new URL('../tsconfig.json', import.meta.url));
+
+/** The starter as one script, with the build's settings (`import.meta.env`) written in. */
+export async function buildStarter(env: Record<string, unknown>, input = ENTRY): Promise<string> {
+  const out = await build({
+    input,
+    write: false,
+    tsconfig: TSCONFIG,
+    platform: 'browser',
+    logLevel: 'silent',
+    transform: { target: 'es2020', define: { 'import.meta': JSON.stringify({ env }) } },
+    // Reading a field has no effect here: what the starter does not use stays out of it.
+    treeshake: { propertyReadSideEffects: false, manualPureFunctions: ['Object.freeze'] },
+    output: { format: 'iife', minify: true },
+  });
+  return out.output[0].code.trim();
+}
+
+export const scriptHash = (code: string) => `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`;
+
+/**
+ * Writes the home's starter into the page right after its policy, both starters' hashes into that
+ * policy, and the detail starter into the build folder.
+ */
+export function inlineStarter(): Plugin {
+  let env: Record<string, unknown> = {};
+  let detail = '';
+  return {
+    name: 'inline-starter',
+    apply: 'build',
+    configResolved(config) {
+      env = config.env;
+    },
+    async buildStart() {
+      detail = await buildStarter(env, DETAIL_ENTRY);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const code = await buildStarter(env);
+        if (code.includes('</script') || detail.includes('</script')) throw new Error('a starter cannot be written inline');
+        const policy = /(<meta\s+http-equiv="Content-Security-Policy"\s+content="[^"]*script-src 'self')([^"]*"\s*\/?>)/;
+        if (!policy.test(html)) throw new Error("index.html has no policy with script-src 'self'");
+        return html.replace(policy, (_m, head: string, tail: string) => `${head} ${scriptHash(code)} ${scriptHash(detail)}${tail}\n    <script>${code}</script>`);
+      },
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: DETAIL_STARTER_FILE, source: detail });
+    },
+  };
+}

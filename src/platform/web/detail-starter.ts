@@ -1,0 +1,26 @@
+// The detail starter, which the service writes into the page it serves at a detail screen's
+// address (/venue/31…), ahead of the page's own starter: it sends that screen's opening call just
+// as the screen sends it, asks for the screen's first picture once the answer names it, and only
+// then lets the home's calls go (the starter's and the app's), so the member's screen comes first.
+
+import { screenAt } from '@/frame/address';
+import { encodeForm } from '@/frame/call';
+import { OPENING_CALLS } from '@/frame/launchCalls';
+import { appServer } from '@/settings';
+import { dataOf, picture, sendEarly, sendFirst } from './early';
+
+/** The longest the home's calls wait for the detail's answer. */
+const DETAIL_FIRST_MS = 3000;
+
+const target = screenAt(location.pathname, location.search, new URL('./', document.baseURI).pathname);
+const opening = target && OPENING_CALLS[target.name];
+if (opening) {
+  const [path, fields] = opening[0](target.params);
+  const answered = sendEarly((appServer || location.origin).replace(/\/+$/, '') + path, encodeForm(fields)).then((a) => {
+    const data = a && dataOf(a);
+    picture(data ? opening[1](data) : undefined);
+    // The picture's request starts a moment after its address is set: the home's wait for it.
+    return new Promise((done) => setTimeout(done, 0));
+  });
+  sendFirst(Promise.race([answered, new Promise((done) => setTimeout(done, DETAIL_FIRST_MS))]));
+}
