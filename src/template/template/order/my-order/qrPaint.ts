@@ -42,11 +42,18 @@ export function paintQr(canvas: QrCanvas, modules: QrModules, margin: number, wi
   ctx.fillStyle = '#ffffff';
   ctx.fillRect(0, 0, side, side);
   ctx.fillStyle = '#000000';
-  for (let row = 0; row < modules.size; row++) {
+  const { size, data } = modules;
+  for (let row = 0; row < size; row++) {
     const [top, bottom] = spans[row];
-    for (let col = 0; col < modules.size; col++) {
-      const [left, right] = spans[col];
-      if (modules.data[row * modules.size + col] && right > left && bottom > top) ctx.fillRect(left, top, right - left, bottom - top);
+    if (bottom <= top) continue;
+    // One rectangle for each run of dark modules along the row.
+    for (let col = 0; col < size; col++) {
+      if (!data[row * size + col]) continue;
+      const first = col;
+      while (col + 1 < size && data[row * size + col + 1]) col++;
+      const left = spans[first][0];
+      const right = spans[col][1];
+      if (right > left) ctx.fillRect(left, top, right - left, bottom - top);
     }
   }
 }
