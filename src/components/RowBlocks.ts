@@ -54,7 +54,11 @@ const RowBlocks = defineComponent(
         const rows: VNode[] = [];
         for (let i = start; i < end; i++) rows.push(createVNode(Fragment, { key: rowKey(items[i], i) }, slots.default?.({ item: items[i], index: i })));
         const style = byRow ? { display: 'contents' } : { contentVisibility: 'auto', containIntrinsicSize: `auto ${(end - start) * rowHeight}px` };
-        next.push({ from, node: createVNode('div', { key: next.length, style }, rows) });
+        const node: VNode & { memo?: unknown[] } = createVNode('div', { key: next.length, style }, rows);
+        // Marked as v-memo marks its kept nodes: Vue then takes the drawn node as it is instead of
+        // copying it and comparing the copy with it, row by row.
+        node.memo = from;
+        next.push({ from, node });
       }
       drawn = next;
       return createVNode(
