@@ -71,6 +71,9 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
+    // Every browser the app runs in preloads modules itself; the polyfill would only add to the
+    // launch script.
+    modulePreload: { polyfill: false },
     manifest: true,
     target: 'es2020',
     chunkSizeWarningLimit: 200,

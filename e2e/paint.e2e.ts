@@ -25,6 +25,27 @@ describe('first paint', () => {
     expect(look).toMatchObject({ box: [390, 844], icon: [88, 88], background: expect.stringContaining('linear-gradient') });
   });
 
+  it('fetches the launch script with the page but runs it only after the first paint, and the home comes', async () => {
+    const { page, errors } = await phone(s);
+    await page.addInitScript(() => {
+      const w = window as unknown as { __entryAdded?: number };
+      new MutationObserver((list) => {
+        for (const m of list) for (const n of m.addedNodes) if (n instanceof HTMLScriptElement && n.type === 'module') w.__entryAdded ??= performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(s.base + '/');
+    await page.locator('#splash').waitFor({ state: 'detached' });
+    const t = await page.evaluate(() => ({
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
+      added: (window as unknown as { __entryAdded?: number }).__entryAdded ?? -1,
+      fetched: performance.getEntriesByType('resource').find((e) => /\/assets\/index-[^/]+\.js$/.test(e.name))?.startTime ?? Infinity,
+    }));
+    expect(t.added).toBeGreaterThanOrEqual(t.paint);
+    expect(t.fetched).toBeLessThan(t.added);
+    await expect.poll(() => page.locator('.tile').count()).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+  });
+
   it('draws the app only once its style sheet has loaded, and the splash uncovers a styled home', async () => {
     const { page } = await phone(s);
     let release = () => undefined as void;

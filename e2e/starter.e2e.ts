@@ -102,9 +102,9 @@ describe('the page starter', () => {
     const meta = /http-equiv="Content-Security-Policy"\s+content="[^"]*script-src ([^;"]+)/.exec(html)?.[1];
     const header = /script-src ([^;]+)/.exec(res.headers.get('content-security-policy') ?? '')?.[1];
     expect(header).toBe(meta);
-    // Both starters are in the page, and each is allowed by its hash.
+    // Both starters and the launch script's loader are in the page, and each is allowed by its hash.
     const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`);
-    expect(scripts).toHaveLength(2);
+    expect(scripts).toHaveLength(3);
     expect(meta!.split(' ').sort()).toEqual(["'self'", ...scripts].sort());
   });
 

@@ -11,6 +11,7 @@ import type { Plugin } from 'vite';
 
 const ENTRY = fileURLToPath(new URL('../src/platform/web/starter.ts', import.meta.url));
 const DETAIL_ENTRY = fileURLToPath(new URL('../src/platform/web/detail-starter.ts', import.meta.url));
+const ENTRY_LOADER = fileURLToPath(new URL('../src/platform/web/entry-loader.ts', import.meta.url));
 /** Where the build leaves the detail starter for the service, inside the build folder. */
 export const DETAIL_STARTER_FILE = '.vite/detail-starter.js';
 const TSCONFIG = fileURLToPath(new URL('../tsconfig.json', import.meta.url));
@@ -53,10 +54,25 @@ export function inlineStarter(): Plugin {
       order: 'post',
       async handler(html) {
         const code = await buildStarter(env);
-        if (code.includes('</script') || detail.includes('</script')) throw new Error('a starter cannot be written inline');
+        const loader = await buildStarter(env, ENTRY_LOADER);
+        if ([code, detail, loader].some((c) => c.includes('</script'))) throw new Error('a starter cannot be written inline');
         const policy = /(<meta\s+http-equiv="Content-Security-Policy"\s+content="[^"]*script-src 'self')([^"]*"\s*\/?>)/;
         if (!policy.test(html)) throw new Error("index.html has no policy with script-src 'self'");
-        return html.replace(policy, (_m, head: string, tail: string) => `${head} ${scriptHash(code)} ${scriptHash(detail)}${tail}\n    <script>${code}</script>`);
+        // The launch script is fetched with the page at once but run by the loader after the
+        // first paint; its chunks and the style sheet come after the starter's calls.
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+        if (!entry.test(html)) throw new Error('index.html has no launch script');
+        return html
+          .replace(/<link rel="(modulepreload|preload)"([^>]*)>/g, '<link rel="$1"$2 fetchpriority="low">')
+          .replace(
+            entry,
+            (_m, src: string) =>
+              `<link rel="modulepreload" crossorigin href="${src}" fetchpriority="low" data-app-entry>\n    <script>${loader}</script>`,
+          )
+          .replace(
+            policy,
+            (_m, head: string, tail: string) => `${head} ${scriptHash(code)} ${scriptHash(loader)} ${scriptHash(detail)}${tail}\n    <script>${code}</script>`,
+          );
       },
     },
     generateBundle() {

@@ -14,6 +14,14 @@ export function useNativePlatform(platform: Platform) {
   Object.assign(platform, createNativePlatform({ ...platform }, plugins, shell));
   void bindBackKey(plugins, shell);
   styleStatusBar(plugins).catch((e) => platform.reportError(e));
-  // The home may have closed the page's splash before this chunk arrived.
-  if (!document.getElementById('splash')) plugins.SplashScreen.hide().catch((e) => platform.reportError(e));
+  // The home may have closed the page's splash, or begun to, before this chunk arrived.
+  const hide = () => void plugins.SplashScreen.hide().catch((e) => platform.reportError(e));
+  const splash = document.getElementById('splash');
+  if (!splash || splash.classList.contains('splash-out')) return hide();
+  const watch = new MutationObserver(() => {
+    if (splash.isConnected && !splash.classList.contains('splash-out')) return;
+    watch.disconnect();
+    hide();
+  });
+  watch.observe(splash, { attributes: true, attributeFilter: ['class'] });
 }

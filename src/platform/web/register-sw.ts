@@ -14,10 +14,12 @@ export function registerServiceWorker(): void {
   const root = appRoot();
   // The first install takes charge of this page: it gets what the page received before.
   sw.addEventListener('controllerchange', () => handOverFirstAnswers(sw.controller));
-  window.addEventListener('load', () =>
+  const later = () =>
     setTimeout(() => {
       // Without a worker (private mode, an old browser) the app simply needs the network.
       sw.register(new URL('sw.js', root).href, { scope: root.href }).catch(() => undefined);
-    }, REGISTER_DELAY_MS),
-  );
+    }, REGISTER_DELAY_MS);
+  // The launch script runs once the page has painted, which can be after its load.
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later);
 }
