@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { buildApp } from '../server/http/app';
 import { findChromium } from '../e2e/chromium';
+import { firstBanner, referencePage } from './reference';
 
 const RUNS = 5;
 const PROFILE = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
@@ -113,21 +114,6 @@ async function series(browser: Browser, url: string, waitFor: 'home' | string | 
   };
 }
 
-/** The first banner picture the home draws for the first gym, as the service names it. */
-async function firstBanner(base: string): Promise<string> {
-  const post = async (path: string, body = '') =>
-    (await (await fetch(base + path, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body })).json()) as Record<
-      string,
-      unknown
-    >;
-  const gyms = (await post('/service/index/running-gyms')).gyms as { id: number }[];
-  const images = (await post('/service/index/slider-images', `gymId=${gyms[0].id}`)).images;
-  const list = (typeof images === 'string' ? JSON.parse(images) : images) as unknown[];
-  const first = list.find((p): p is string => typeof p === 'string' && p.trim() !== '');
-  if (!first) throw new Error('the demo has no banner picture');
-  return first;
-}
-
 async function main(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'velmora-bench-'));
   const server = await buildApp({ dbFile: join(dir, 'app.db'), staticDir: join(process.cwd(), 'dist') });
@@ -137,13 +123,7 @@ async function main(): Promise<void> {
   // demo's first WebP banner), served by the same service.
   server.get('/bench-static', async (_req, reply) => {
     banner ??= await firstBanner(base);
-    return reply
-      .type('text/html; charset=utf-8')
-      .send(
-        '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
-          '<title>static</title><style>body{margin:0;font-family:sans-serif}h1{font-size:20px;margin:12px}img{display:block;width:100%}</style>' +
-          `<h1>Velmora文体</h1><img src="${banner}" alt="" fetchpriority="high"></html>`,
-      );
+    return reply.type('text/html; charset=utf-8').send(referencePage(banner));
   });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();

@@ -12,6 +12,7 @@ import { promisify } from 'node:util';
 import { chromium } from 'playwright-core';
 import { buildApp } from '../server/http/app';
 import { findChromium } from '../e2e/chromium';
+import { firstBanner, referencePage } from './reference';
 
 const run = promisify(execFile);
 const LIGHTHOUSE = 'lighthouse@12.8.2';
@@ -28,18 +29,12 @@ interface Figures {
   bytes: number;
 }
 
-/** The address of the first banner picture the home draws. */
-async function firstBanner(base: string): Promise<string> {
+/** Opens each measured page once, so that every picture is drawn before the measured runs. */
+async function warm(base: string): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(base + '/');
-    const img = page.locator('img.banner-img[src]').first();
-    await img.waitFor({ state: 'attached', timeout: 20000 });
-    const src = await img.evaluate((e) => (e as HTMLImageElement).currentSrc || (e as HTMLImageElement).src);
-    // Each detail address once, so every picture is drawn before the measured runs.
     for (const path of PAGES) await page.goto(base + path, { waitUntil: 'networkidle' });
-    return new URL(src).pathname + new URL(src).search;
   } finally {
     await browser.close();
   }
@@ -86,13 +81,10 @@ async function main(): Promise<void> {
   const address = server.server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   try {
+    await warm(base);
     const banner = await firstBanner(base);
-    // The reference: a heading and the home's first banner picture at the banner's width, served
-    // by the same service as a file of the build.
-    await writeFile(
-      join(site, REFERENCE.slice(1)),
-      `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Velmora文体</title><style>body{margin:0;font-family:sans-serif}img{display:block;width:100%;aspect-ratio:750/400}</style></head><body><h1>Velmora文体</h1><img src="${banner}" alt="" fetchpriority="high"></body></html>`,
-    );
+    // The reference page is a file of the build, served as the build's own pages are.
+    await writeFile(join(site, REFERENCE.slice(1)), referencePage(banner));
     const all = [REFERENCE, ...PAGES];
     const runs = new Map<string, Figures[]>(all.map((p) => [p, []]));
     for (let round = 0; round < ROUNDS; round++) {
