@@ -150,10 +150,10 @@ describe('screen addresses', () => {
   it('name each screen’s own code and styles, beyond the page’s, for the page to load at once', async () => {
     const r = await get('/course/12');
     expect(r.body.match(/<link [^>]+>/g)).toEqual([
-      '<link rel="modulepreload" crossorigin href="./assets/course-3.js">',
-      '<link rel="modulepreload" crossorigin href="./assets/head-2.js">',
-      '<link rel="modulepreload" crossorigin href="./assets/lib-5.js">',
-      '<link rel="modulepreload" crossorigin href="./assets/course-4.js">',
+      '<link rel="modulepreload" crossorigin fetchpriority="low" href="./assets/course-3.js">',
+      '<link rel="modulepreload" crossorigin fetchpriority="low" href="./assets/head-2.js">',
+      '<link rel="modulepreload" crossorigin fetchpriority="low" href="./assets/lib-5.js">',
+      '<link rel="modulepreload" crossorigin fetchpriority="low" href="./assets/course-4.js">',
       '<link rel="preload" as="style" crossorigin fetchpriority="low" href="./assets/head-2.css">',
       '<link rel="preload" as="style" crossorigin fetchpriority="low" href="./assets/course-4.css">',
     ]);

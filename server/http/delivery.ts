@@ -117,9 +117,10 @@ export function registerAddressFallback(app: FastifyInstance, staticDir: string)
     if (page === undefined) {
       const manifest = existsSync(manifestFile) ? (JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, BuiltChunk>) : {};
       const { js, css } = screenFiles(manifest, ADDRESS_SCREENS[kind]);
-      // The styles at low priority: the page's first paint (its splash) does not need them.
+      // At low priority, as the launch script's own: the page's first paint (its splash) needs
+      // none of them, and the screen's opening call goes first.
       const links = [
-        ...js.map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
+        ...js.map((f) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="./${f}">`),
         ...css.map((f) => `<link rel="preload" as="style" crossorigin fetchpriority="low" href="./${f}">`),
       ].join('');
       page = readFileSync(file, 'utf8')
