@@ -142,6 +142,16 @@ export async function callsAnswered(page: Page, check: typeof expect = expect) {
   await check.poll(quiet, { timeout: 15000, message: 'the service calls are answered' }).toBe(true);
 }
 
+/** Service calls of the page, as path and body, from the moment this is called. */
+export function serviceCalls(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.pathname.startsWith('/service/')) seen.push(`${u.pathname} ${r.postData() ?? ''}`);
+  });
+  return seen;
+}
+
 /** Posts to the service as the app does, for the expectations of a test. */
 export async function service(session: Session, path: string, fields: Record<string, string> = {}) {
   const res = await fetch(session.base + path, {

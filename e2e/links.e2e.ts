@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import ICAL from 'ical.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phone, settled, shot, startSession, type Session } from './browser';
+import { phone, serviceCalls, settled, shot, startSession, type Session } from './browser';
 import { GRID, ORDER_LIST, loginAs, openOrders, screens } from './roads';
 
 let s: Session;
@@ -13,15 +13,6 @@ afterAll(async () => s?.close());
 
 const VENUE = 'template/template/field/venue';
 
-/** Service calls of the page, as path and body, from the moment this is called. */
-function calls(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('request', (r) => {
-    const u = new URL(r.url());
-    if (u.pathname.startsWith('/service/')) seen.push(`${u.pathname} ${r.postData() ?? ''}`);
-  });
-  return seen;
-}
 
 const toasts = (page: Page) => page.locator('.app-toast').allTextContents();
 
@@ -37,7 +28,7 @@ async function openVenueByTap(page: Page) {
 describe('screen addresses', () => {
   it('give a venue its address; reload keeps it, back lands on the home, and a cold open makes the same calls', async () => {
     const { page } = await phone(s);
-    const tapped = calls(page);
+    const tapped = serviceCalls(page);
     await openVenueByTap(page);
     expect(page.url()).toMatch(/\/venue\/\d+$/);
     const address = page.url();
@@ -62,7 +53,7 @@ describe('screen addresses', () => {
 
     // A friend opens the shared address cold.
     const other = await phone(s);
-    const cold = calls(other.page);
+    const cold = serviceCalls(other.page);
     await other.page.goto(address);
     await other.page.locator('.venue__title').filter({ hasText: ' - ' }).waitFor();
     await settled(other.page);

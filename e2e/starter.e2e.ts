@@ -4,8 +4,7 @@
 
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { phone, service, settled, startSession, type Session } from './browser';
+import { phone, service, serviceCalls, settled, startSession, type Session } from './browser';
 
 let s: Session;
 let token: string;
@@ -43,7 +42,7 @@ async function launch(opts: { token?: string; starter: boolean }): Promise<Launc
       await route.fulfill({ response: r, body: html.replace(STARTER, '') });
     });
   }
-  const calls = record(page);
+  const calls = serviceCalls(page);
   // The saved gym answers before the gym list, so the chosen gym is the same in every run.
   const saved = opts.token ? page.waitForResponse((r) => r.url().endsWith('/service/index/queryGym')) : Promise.resolve();
   await page.route('**/service/index/running-gyms', async (route) => {
@@ -70,14 +69,6 @@ async function launch(opts: { token?: string; starter: boolean }): Promise<Launc
   return { calls, beforeScript };
 }
 
-function record(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('request', (r) => {
-    const u = new URL(r.url());
-    if (u.pathname.startsWith('/service/')) seen.push(`${u.pathname} ${r.postData() ?? ''}`);
-  });
-  return seen;
-}
 
 describe('the page starter', () => {
   it.each([
@@ -117,7 +108,7 @@ describe('the page starter', () => {
         },
       });
     });
-    const calls = record(page);
+    const calls = serviceCalls(page);
     await page.goto(s.base + '/');
     await page.locator('.venue-tab').first().waitFor();
     await settled(page);
