@@ -158,18 +158,6 @@ describe('the page starter at a detail address', () => {
       await screen.waitFor();
       await settled(page);
       expect(seen.filter((c) => c === seen[0])).toHaveLength(1);
-      // The screen is the member's first: it stands in place rather than sliding in over the
-      // home, so its own picture, not the home's under it, is the page's largest paint.
-      const largest = await page.evaluate(
-        () =>
-          new Promise<string>((done) =>
-            new PerformanceObserver((list) => {
-              const last = list.getEntries().at(-1) as (PerformanceEntry & { element?: Element | null }) | undefined;
-              done(last?.element?.closest('[data-screen]')?.getAttribute('data-screen') ?? '');
-            }).observe({ type: 'largest-contentful-paint', buffered: true }),
-          ),
-      );
-      expect(largest).toBe(SCREENS[address.split('/')[1]]);
       // The screen's own code came with the page, which names it, while the launch script was held.
       const base = SCREENS[address.split('/')[1]].split('/').pop()!;
       expect(chunksBeforeScript.some((f) => new RegExp(`^${base}-[\\w-]+\\.js$`).test(f))).toBe(true);

@@ -29,9 +29,8 @@ const host = new ScreenHost(platform, app, loadScreen);
 // Before a screen's address replaces the page's: the head's links stay at the app's root.
 pinHeadAddresses();
 const addressed = bindHistory(host);
-// A shared link or a reload names a detail screen: it opens over the home, so back lands there,
-// and stands in place at once, as the member's first screen.
-void host.launch('index').then(() => addressed && host.open(addressed.name, addressed.params, { way: 'at-once' }));
+// A shared link or a reload names a detail screen: it opens over the home, so back lands there.
+void host.launch('index').then(() => addressed && host.open(addressed.name, addressed.params, { way: 'slide-in' }));
 // The home is drawn once the splash has been painted: its first service calls are already on
 // their way and the splash shows at once, rather than both waiting for the (long) first render.
 // A page opened hidden gets no frames, hence the plain timer as well. Neither comes before the

@@ -22,14 +22,10 @@ import type {
 import type { ArventApp } from './settings';
 import type { TokenStore } from './token';
 
-export type OpenWay = 'slide-in' | 'plain' | 'at-once';
+export type OpenWay = 'slide-in' | 'plain';
 
 export interface OpenOptions {
-  /**
-   * slide-in: slides in at once, no waiting indicator; plain (default): waits until loaded;
-   * at-once: stands in place without motion or waiting indicator (the screen a page's address
-   * names, opened as the app starts: it is the member's first screen, not a step from the home).
-   */
+  /** slide-in: slides in at once, no waiting indicator; plain (default): waits until loaded. */
   way?: OpenWay;
   /** Create a new instance even when a screen of that name is open. */
   newInstance?: boolean;
