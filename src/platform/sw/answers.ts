@@ -118,9 +118,24 @@ async function store(deps: AnswerDeps, key: string, answer: Response): Promise<v
  * longer than the time-out and an answer is stored, the stored answer is returned, marked.
  * With nothing stored the page sees the network's own outcome.
  */
-export async function answerHomeRead(request: Request, key: string, deps: AnswerDeps): Promise<Response> {
+export function answerHomeRead(request: Request, key: string, deps: AnswerDeps): Promise<Response> {
+  return networkFirst(request, deps, () => fromStore(deps, key), (answer) =>
+    answer.ok ? store(deps, key, answer) : Promise.resolve(),
+  );
+}
+
+/**
+ * Network first; a failed or too slow network gives the kept answer (already marked) when there
+ * is one, else the network's own outcome. `learn` sees a copy of each network answer.
+ */
+export async function networkFirst(
+  request: Request,
+  deps: Pick<AnswerDeps, 'fetch' | 'waitUntil' | 'timeoutMs'>,
+  kept: () => Promise<Response | null>,
+  learn: (answer: Response) => Promise<void>,
+): Promise<Response> {
   const network = deps.fetch(request).then((answer) => {
-    if (answer.ok) deps.waitUntil(store(deps, key, answer.clone()).catch(() => undefined));
+    deps.waitUntil(learn(answer.clone()).catch(() => undefined));
     return answer;
   });
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -130,14 +145,14 @@ export async function answerHomeRead(request: Request, key: string, deps: Answer
   try {
     const first = await Promise.race([network, slow]);
     if (first !== 'slow') return first;
-    const stored = await fromStore(deps, key);
+    const stored = await kept();
     if (stored) {
       network.catch(() => undefined);
       return stored;
     }
     return await network;
   } catch (e) {
-    const stored = await fromStore(deps, key);
+    const stored = await kept();
     if (stored) return stored;
     throw e;
   } finally {

@@ -6,7 +6,7 @@
 // logout, a password or phone change, and when another member is checked on this phone.
 
 import { KEPT_CHECK_QUERY } from '@/frame/keptCheck';
-import { FROM_CACHE_HEADER, NETWORK_TIMEOUT_MS } from './answers';
+import { FROM_CACHE_HEADER, networkFirst as firstFromNetwork } from './answers';
 
 export const ORDERS_CACHE = 'member-orders-v1';
 export { KEPT_CHECK_QUERY };
@@ -161,41 +161,16 @@ async function session(deps: KeptDeps): Promise<Session | null> {
 const marked = (kept: Response) =>
   new Response(kept.body, { status: 200, headers: { 'content-type': 'application/json; charset=utf-8', [FROM_CACHE_HEADER]: '1' } });
 
-/**
- * Network first; a failed or too slow network gives the kept answer when there is one, else the
- * network's own outcome. `learn` sees each successful network answer.
- */
-async function networkFirst(
+/** Network first, as the home's reads, with the kept answer marked. */
+const networkFirst = (
   request: Request,
   deps: KeptDeps,
   kept: () => Promise<Response | null>,
   learn: (answer: Response) => Promise<void>,
-): Promise<Response> {
-  const network = deps.fetch(request).then((answer) => {
-    deps.waitUntil(learn(answer.clone()).catch(() => undefined));
-    return answer;
-  });
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const slow = new Promise<'slow'>((resolve) => {
-    timer = setTimeout(() => resolve('slow'), deps.timeoutMs ?? NETWORK_TIMEOUT_MS);
-  });
-  try {
-    const first = await Promise.race([network, slow]);
-    if (first !== 'slow') return first;
-    const stored = await kept();
-    if (stored) {
-      network.catch(() => undefined);
-      return marked(stored);
-    }
-    return await network;
-  } catch (e) {
-    const stored = await kept();
-    if (stored) return marked(stored);
-    throw e;
-  } finally {
-    clearTimeout(timer);
-  }
-}
+) => firstFromNetwork(request, deps, async () => {
+  const stored = await kept();
+  return stored && marked(stored);
+}, learn);
 
 /** Answers one of the calls `keptCall` recognised. */
 export async function answerKept(request: Request, call: KeptCall, deps: KeptDeps): Promise<Response> {
