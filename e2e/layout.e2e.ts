@@ -100,3 +100,28 @@ describe('home layout while answers arrive', () => {
     await context.close();
   });
 });
+
+describe('detail layout at a shared link', () => {
+  // Each address with its opening call, held back so that the screen stands a while without it.
+  const DETAILS: [string, string][] = [
+    ['/venue/1', 'field/showdetail/'],
+    ['/card/1', 'card/showdetail/'],
+    ['/course/1', 'course/viewCourse'],
+    ['/activity/1?onSale=1', '/active-detail'],
+    ['/partner/1', 'message/queryCooMesById'],
+  ];
+
+  it.each(DETAILS)('does not shift at %s while its answer is awaited', async (address, call) => {
+    const { page, context } = await throttledPhone();
+    await delayAnswers(page, { [call]: 1200 });
+    await page.goto(s.base + address);
+    const wait = page.locator('.detail-body__wait');
+    await wait.waitFor({ timeout: 20000 });
+    await wait.waitFor({ state: 'detached', timeout: 20000 });
+    await drawn(page);
+    await page.waitForTimeout(1000);
+    await shot(page, `layout-${address.split('/')[1]}`);
+    expect(await cls(page)).toBeLessThanOrEqual(0.001);
+    await context.close();
+  });
+});

@@ -130,6 +130,15 @@ describe('the page starter at a detail address', () => {
     'at %s sends the screen’s call first and asks for its picture, then the home’s; back lands on the home',
     async (address) => {
       const { page, context } = await phone(s);
+      // The order in which the screens first appear in the page.
+      await page.addInitScript(`
+        window.__drawn = [];
+        new MutationObserver(() => {
+          for (const el of document.querySelectorAll('[data-screen]')) {
+            if (!window.__drawn.includes(el.dataset.screen)) window.__drawn.push(el.dataset.screen);
+          }
+        }).observe(document, { subtree: true, childList: true });
+      `);
       const seen: string[] = [];
       page.on('request', (r) => {
         const u = new URL(r.url());
@@ -158,6 +167,24 @@ describe('the page starter at a detail address', () => {
       await screen.waitFor();
       await settled(page);
       expect(seen.filter((c) => c === seen[0])).toHaveLength(1);
+      // The screen is the member's first: it stands in place rather than sliding in over the
+      // home, so its own picture, not the home's under it, is the page's largest paint.
+      const largest = await page.evaluate(
+        () =>
+          new Promise<string>((done) =>
+            new PerformanceObserver((list) => {
+              const last = list.getEntries().at(-1) as (PerformanceEntry & { element?: Element | null }) | undefined;
+              done(last?.element?.closest('[data-screen]')?.getAttribute('data-screen') ?? '');
+            }).observe({ type: 'largest-contentful-paint', buffered: true }),
+          ),
+      );
+      expect(largest).toBe(SCREENS[address.split('/')[1]]);
+      // The home under it is drawn after it, and once: nothing of it is drawn and then dropped.
+      await expect.poll(() => page.evaluate(() => performance.getEntriesByName('home-drawn').length)).toBe(1);
+      expect((await page.evaluate(() => (window as unknown as { __drawn: string[] }).__drawn)).slice(0, 2)).toEqual([
+        SCREENS[address.split('/')[1]],
+        'index',
+      ]);
       // The screen's own code came with the page, which names it, while the launch script was held.
       const base = SCREENS[address.split('/')[1]].split('/').pop()!;
       expect(chunksBeforeScript.some((f) => new RegExp(`^${base}-[\\w-]+\\.js$`).test(f))).toBe(true);

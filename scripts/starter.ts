@@ -45,7 +45,8 @@ export function inlineStarter(): Plugin {
     name: 'inline-starter',
     apply: 'build',
     configResolved(config) {
-      env = config.env;
+      // Only the app's own settings: the starters read no other, and each byte is in the page.
+      env = Object.fromEntries(Object.entries(config.env).filter(([key]) => key.startsWith('VITE_')));
     },
     async buildStart() {
       detail = await buildStarter(env, DETAIL_ENTRY);

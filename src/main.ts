@@ -29,8 +29,9 @@ const host = new ScreenHost(platform, app, loadScreen);
 // Before a screen's address replaces the page's: the head's links stay at the app's root.
 pinHeadAddresses();
 const addressed = bindHistory(host);
-// A shared link or a reload names a detail screen: it opens over the home, so back lands there.
-void host.launch('index').then(() => addressed && host.open(addressed.name, addressed.params, { way: 'slide-in' }));
+// A shared link or a reload names a detail screen: it opens over the home, so back lands there,
+// and stands in place at once, as the member's first screen.
+const opened = host.launch('index').then(() => addressed && host.open(addressed.name, addressed.params, { way: 'at-once' }));
 // The home is drawn once the splash has been painted: its first service calls are already on
 // their way and the splash shows at once, rather than both waiting for the (long) first render.
 // A page opened hidden gets no frames, hence the plain timer as well. Neither comes before the
@@ -41,7 +42,8 @@ const mount = () => {
   mounted = true;
   createApp(App).provide(hostKey, host).mount('#app');
 };
-void styled.then(() => {
+// At a screen's address that screen is on the stack before anything is drawn: it draws first.
+void Promise.all([styled, opened]).then(() => {
   requestAnimationFrame(() => setTimeout(mount, 0));
   setTimeout(mount, 250);
 });

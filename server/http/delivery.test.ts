@@ -29,6 +29,11 @@ beforeAll(async () => {
       '_head.js': { file: 'assets/head-2.js', imports: ['_shared.js'], dynamicImports: ['node_modules/lib/lib.mjs', 'src/other/other.ts'], css: ['assets/head-2.css'] },
       'node_modules/lib/lib.mjs': { file: 'assets/lib-5.js' },
       'src/other/other.ts': { file: 'assets/other-6.js' },
+      'src/screens.ts': {
+        file: 'assets/screens-7.js',
+        imports: ['index.html'],
+        dynamicImports: ['src/template/template/course/course/course.ts', 'src/template/template/course/course/course.vue'],
+      },
       'src/template/template/course/course/course.ts': { file: 'assets/course-3.js', imports: ['index.html', '_head.js'] },
       'src/template/template/course/course/course.vue': { file: 'assets/course-4.js', imports: ['_head.js', '_shared.js'], css: ['assets/course-4.css'] },
     }),
@@ -147,9 +152,10 @@ describe('screen addresses', () => {
     },
   );
 
-  it('name each screen’s own code and styles, beyond the page’s, for the page to load at once', async () => {
+  it('name each screen’s own code and styles and the screen list it loads through, beyond the page’s, for the page to load at once', async () => {
     const r = await get('/course/12');
     expect(r.body.match(/<link [^>]+>/g)).toEqual([
+      '<link rel="modulepreload" crossorigin fetchpriority="low" href="./assets/screens-7.js">',
       '<link rel="modulepreload" crossorigin fetchpriority="low" href="./assets/course-3.js">',
       '<link rel="modulepreload" crossorigin fetchpriority="low" href="./assets/head-2.js">',
       '<link rel="modulepreload" crossorigin fetchpriority="low" href="./assets/lib-5.js">',

@@ -79,9 +79,9 @@ interface BuiltChunk {
 }
 
 /**
- * The files a screen's code needs beyond the page's own, from the build's manifest: its logic and
- * view chunks with what they import, the libraries they load as they draw (the rich-text
- * sanitiser: waiting for it would let the text push what is below it down), and their styles.
+ * The files a screen's code needs beyond the page's own, from the build's manifest: the list of
+ * screens it is loaded through, its logic and view chunks with what they import, the libraries
+ * they load as they draw (the rich-text sanitiser, which the screen waits for), and their styles.
  * None when the build wrote no manifest.
  */
 export function screenFiles(manifest: Record<string, BuiltChunk>, screen: string): { js: string[]; css: string[] } {
@@ -98,7 +98,10 @@ export function screenFiles(manifest: Record<string, BuiltChunk>, screen: string
   walk(['index.html'], page.js, page.css);
   const base = screen.split('/').pop();
   const own = { js: new Set<string>(), css: new Set<string>() };
-  walk([`src/${screen}/${base}.ts`, `src/${screen}/${base}.vue`], own.js, own.css);
+  const files = [`src/${screen}/${base}.ts`, `src/${screen}/${base}.vue`];
+  // The chunk through which the app loads its screens comes first: the screen waits for it too.
+  const lists = Object.keys(manifest).filter((k) => manifest[k].dynamicImports?.includes(files[0]));
+  walk([...lists, ...files], own.js, own.css);
   return { js: [...own.js].filter((f) => !page.js.has(f)), css: [...own.css].filter((f) => !page.css.has(f)) };
 }
 

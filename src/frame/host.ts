@@ -19,7 +19,8 @@ export type ScreenLoader = (name: ScreenName) => Promise<AnyScreenDefinition | n
 export interface ScreenView {
   readonly id: number;
   readonly name: ScreenName;
-  readonly way: OpenWay;
+  /** An at-once screen becomes slide-in once it has drawn (the screens under it draw then). */
+  way: OpenWay;
   visible: boolean;
   state: object;
   handlers: Record<string, (...args: unknown[]) => void>;

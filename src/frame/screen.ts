@@ -22,10 +22,15 @@ import type {
 import type { ArventApp } from './settings';
 import type { TokenStore } from './token';
 
-export type OpenWay = 'slide-in' | 'plain';
+export type OpenWay = 'slide-in' | 'plain' | 'at-once';
 
 export interface OpenOptions {
-  /** slide-in: slides in at once, no waiting indicator; plain (default): waits until loaded. */
+  /**
+   * slide-in: slides in at once, no waiting indicator; plain (default): waits until loaded;
+   * at-once: stands in place without motion or waiting indicator (the screen a page's address
+   * names, opened as the app starts: it is the member's first screen, not a step from the home);
+   * the screens under it are drawn once it has drawn, so they do not hold up its first paint.
+   */
   way?: OpenWay;
   /** Create a new instance even when a screen of that name is open. */
   newInstance?: boolean;

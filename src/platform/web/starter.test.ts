@@ -54,6 +54,8 @@ async function starterRequests(serve: Service, token: string | null, address = '
   const sent: string[] = [];
   const pictures: [string, string][] = [];
   vi.stubGlobal('window', globalThis);
+  // A fresh page: nothing left by another page's starters.
+  for (const key of ['__earlyCalls', '__earlyFirst']) delete (globalThis as Record<string, unknown>)[key];
   const at = new URL(address, BASE);
   vi.stubGlobal('location', { origin: BASE, pathname: at.pathname, search: at.search });
   // The service gives every address's page a base at the app's root.
@@ -134,7 +136,7 @@ describe('the page starter', () => {
   });
 
   it.each(Object.entries(DETAILS))(
-    'at /%s sends the screen’s opening call first, as a tap sends it, asks for its first picture, then the home’s calls',
+    'at /%s sends the screen’s opening call first, as a tap sends it, asks for its first picture only, then the home’s calls',
     async (address, [definition, answer, first]) => {
       const target = screenOf(address.split('?')[0], '?' + (address.split('?')[1] ?? ''))!;
       const t = createTestApp({ [target.name]: definition } as Record<string, typeof venue>);
@@ -147,7 +149,8 @@ describe('the page starter', () => {
       const home = await homeRequests(serve, null);
       const starter = await starterRequests(serve, null, '/' + address);
       expect(starter.sent).toEqual([byTap[0], ...home.requests]);
-      expect(starter.pictures[0]).toEqual(first ? [first, 'high'] : ['b1.webp', 'high']);
+      // Only the screen's own picture: the home's banner is asked for when the home draws it.
+      expect(starter.pictures).toEqual(first ? [[first, 'high']] : []);
     },
   );
 

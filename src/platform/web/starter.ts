@@ -27,13 +27,15 @@ async function start() {
       return a;
     });
 
-  // At a detail screen's address, the page's detail starter has sent that screen's call first.
+  // At a detail screen's address, the page's detail starter has sent that screen's call first,
+  // and the home's banner picture waits until the home is drawn: the member sees the screen.
+  const atHome = !earlyFirst();
   await earlyFirst();
 
   let chosen = -1;
   const sections = (gymId: number) => {
     for (const [name, [path, fields]] of Object.entries(SECTION_CALLS)) {
-      send(path, fields(gymId)).then((a) => picture(name === 'banners' ? bannerPictures(dataOf(a)?.images)?.[0] : undefined), quiet);
+      send(path, fields(gymId)).then((a) => picture(atHome && name === 'banners' ? bannerPictures(dataOf(a)?.images)?.[0] : undefined), quiet);
     }
   };
   // Any success status counts as logged in, as in the app's own check.

@@ -21,6 +21,7 @@ describe('venue detail', () => {
     const { t, state, h } = await open(detail(0, 2));
     expect(t.platform.requests[0]).toMatchObject({ path: '/service/field/showdetail/12', body: '' });
     expect(state).toMatchObject({
+      load: 'done',
       title: '奥体 - 羽毛球馆',
       today: { day: '12-23 周三', left: '剩余 0' },
       tomorrow: { day: '12-24 周四', left: '剩余 2' },
@@ -66,7 +67,7 @@ describe('venue detail', () => {
     const { t, state, h } = await open(offline(), '1/../2');
     expect(t.platform.requests[0].path).toBe('/service/field/showdetail/1%2F..%2F2');
     expect(t.platform.toasts).toEqual(['网络错误，请稍后重试']);
-    expect(state).toMatchObject({ title: '', soldOut: false });
+    expect(state).toMatchObject({ load: 'failed', title: '', soldOut: false });
     h.book();
     await t.flush();
     expect(t.opened.at(-1)!.params).toEqual({ venueId: '1/../2', gymName: '' });

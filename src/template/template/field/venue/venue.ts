@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { pathId } from '@/frame/call';
 import type { Id } from '@/frame/names';
 import { num, rec, text } from '@/frame/read';
+import type { LoadState } from '@/frame/load';
 import { defineScreen, type ScreenContext, type TimerId } from '@/frame/screen';
 import { splitPictures } from '@/frame/settings';
 import { NETWORK_ERROR } from '@/frame/texts';
@@ -15,6 +16,7 @@ export interface Params {
 export default defineScreen((ctx: ScreenContext<Params>) => {
   const venueId = ctx.params.venueId;
   const state = reactive({
+    load: 'loading' as LoadState,
     pictures: [] as string[],
     slideTick: 0,
     title: '',
@@ -30,7 +32,10 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
 
   async function load() {
     const r = await ctx.post('/service/field/showdetail/' + pathId(venueId), {}, { waiting: true });
-    if (!r.ok) return ctx.toast(NETWORK_ERROR);
+    if (!r.ok) {
+      state.load = 'failed';
+      return ctx.toast(NETWORK_ERROR);
+    }
     const venue = rec(r.data.venue);
     const count = rec(r.data.count);
     const today = rec(count.toDay);
@@ -45,6 +50,7 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
     state.pictures = splitPictures(venue.picture);
     ctx.clearTimer(slider);
     slider = state.pictures.length > 1 ? ctx.every(3000, () => void state.slideTick++) : null;
+    state.load = 'done';
     // Missing counts are not "sold out": only counts the service gave as 0 or less are.
     const left = (c: unknown) => num(c);
     if (left(today.count) <= 0 && left(tomorrow.count) <= 0) {
