@@ -1,6 +1,7 @@
 // Lighthouse 12 (mobile preset, simulated throttling) on the home and the detail addresses, side by
-// side with the smallest page that shows the same first banner picture, in alternating rounds;
-// prints the median of each figure and the ratios to the reference. The service is the one
+// side with the smallest page that shows the same first banner picture (and with that page finding
+// its picture through the home's own calls), in alternating rounds; prints the median of each
+// figure and the ratios to the reference. The service is the one
 // `npm start` runs, with its demo data, on a copy of the build. Run after `vite build`:
 // `npm run bench:lighthouse` (fetches lighthouse through npx on its first run).
 
@@ -12,13 +13,15 @@ import { promisify } from 'node:util';
 import { chromium } from 'playwright-core';
 import { buildApp } from '../server/http/app';
 import { findChromium } from '../e2e/chromium';
-import { firstBanner, referencePage } from './reference';
+import { chainPage, chainScript, firstBanner, referencePage } from './reference';
 
 const run = promisify(execFile);
 const LIGHTHOUSE = 'lighthouse@12.8.2';
 const ROUNDS = Number(process.env.LH_ROUNDS ?? 3);
 const PAGES = (process.env.LH_PAGES ?? '/,/venue/1,/card/1,/course/1,/activity/1?onSale=1').split(',');
 const REFERENCE = '/bench-static.html';
+// The reference's banner found through the home's own calls (gym list, then banners).
+const CHAIN = '/bench-chain.html';
 
 interface Figures {
   score: number;
@@ -85,7 +88,9 @@ async function main(): Promise<void> {
     const banner = await firstBanner(base);
     // The reference page is a file of the build, served as the build's own pages are.
     await writeFile(join(site, REFERENCE.slice(1)), referencePage(banner));
-    const all = [REFERENCE, ...PAGES];
+    await writeFile(join(site, 'bench-chain.js'), chainScript);
+    await writeFile(join(site, CHAIN.slice(1)), chainPage('/bench-chain.js'));
+    const all = [REFERENCE, CHAIN, ...PAGES];
     const runs = new Map<string, Figures[]>(all.map((p) => [p, []]));
     for (let round = 0; round < ROUNDS; round++) {
       for (const path of all) runs.get(path)!.push(await lighthouse(base + path, join(dir, 'report.json')));

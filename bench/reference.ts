@@ -20,3 +20,25 @@ export const referencePage = (banner: string) =>
   '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
   '<title>static</title><style>body{margin:0;font-family:sans-serif}h1{font-size:20px;margin:12px}img{display:block;width:100%}</style>' +
   `<h1>Velmora文体</h1><img src="${banner}" alt="" fetchpriority="high"></html>`;
+
+/**
+ * The same page, except that it finds its banner as the home does: a script of its own asks for the
+ * gym list, then for the first gym's banners, then shows the first picture. The distance between
+ * the two pages is what the home's calls cost before any app code runs.
+ */
+export const chainPage = (script: string) =>
+  referencePage('').replace(/<img[^>]*>/, '').replace('<title>static</title>', '<title>chain</title>') +
+  `<script src="${script}"></script>`;
+
+export const chainScript = `
+const post = (path, body = '') =>
+  fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body }).then((r) => r.json());
+post('/service/index/running-gyms')
+  .then((g) => post('/service/index/slider-images', 'gymId=' + g.gyms[0].id))
+  .then((s) => {
+    const img = document.createElement('img');
+    img.fetchPriority = 'high';
+    img.src = (typeof s.images === 'string' ? JSON.parse(s.images) : s.images)[0];
+    document.body.appendChild(img);
+  });
+`;
