@@ -157,11 +157,13 @@ describe('the page starter at a detail address', () => {
         if (u.pathname.startsWith('/assets/')) chunks.push(u.pathname.split('/').pop()!);
       });
       await expect.poll(() => seen.some((c) => c.startsWith('/service/index/slider-images'))).toBe(true);
-      const chunksBeforeScript = [...chunks];
       const home = seen.findIndex((c) => c.startsWith('/service/index/'));
       // The screen's own call, then its first picture, before any of the home's.
       expect(seen[0]).toMatch(/^\/service\/(field|card|course|ticket)\//);
       expect(seen.slice(1, home).some((c) => c.startsWith('/pic/'))).toBe(true);
+      // The screen's own code comes with the page, which names it, while the launch script is held.
+      const base = SCREENS[address.split('/')[1]].split('/').pop()!;
+      await expect.poll(() => chunks.some((f) => new RegExp(`^${base}-[\\w-]+\\.js$`).test(f))).toBe(true);
       release();
       const screen = page.locator(`[data-screen="${SCREENS[address.split('/')[1]]}"]`);
       await screen.waitFor();
@@ -185,9 +187,6 @@ describe('the page starter at a detail address', () => {
         SCREENS[address.split('/')[1]],
         'index',
       ]);
-      // The screen's own code came with the page, which names it, while the launch script was held.
-      const base = SCREENS[address.split('/')[1]].split('/').pop()!;
-      expect(chunksBeforeScript.some((f) => new RegExp(`^${base}-[\\w-]+\\.js$`).test(f))).toBe(true);
       await page.goBack();
       await screen.waitFor({ state: 'detached' });
       await page.locator('.venue-tab').first().waitFor();

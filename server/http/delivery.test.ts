@@ -152,16 +152,18 @@ describe('screen addresses', () => {
     },
   );
 
-  it('name each screen’s own code and styles and the screen list it loads through, beyond the page’s, for the page to load at once', async () => {
+  it('name each screen’s own code and styles and the screen list it loads through, beyond the page’s, for the page to fetch once its splash has painted', async () => {
     const r = await get('/course/12');
-    expect(r.body.match(/<link [^>]+>/g)).toEqual([
-      '<link rel="modulepreload" crossorigin fetchpriority="low" href="./assets/screens-7.js">',
-      '<link rel="modulepreload" crossorigin fetchpriority="low" href="./assets/course-3.js">',
-      '<link rel="modulepreload" crossorigin fetchpriority="low" href="./assets/head-2.js">',
-      '<link rel="modulepreload" crossorigin fetchpriority="low" href="./assets/lib-5.js">',
-      '<link rel="modulepreload" crossorigin fetchpriority="low" href="./assets/course-4.js">',
-      '<link rel="preload" as="style" crossorigin fetchpriority="low" href="./assets/head-2.css">',
-      '<link rel="preload" as="style" crossorigin fetchpriority="low" href="./assets/course-4.css">',
+    // Named in an inert template, which the page's detail starter adds once the splash has painted.
+    const files = /<template id="screen-files">(.*?)<\/template>/.exec(r.body)?.[1] ?? '';
+    expect(files.match(/<link [^>]+>/g)).toEqual([
+      '<link rel="modulepreload" crossorigin href="./assets/screens-7.js">',
+      '<link rel="modulepreload" crossorigin href="./assets/course-3.js">',
+      '<link rel="modulepreload" crossorigin href="./assets/head-2.js">',
+      '<link rel="modulepreload" crossorigin href="./assets/lib-5.js">',
+      '<link rel="modulepreload" crossorigin href="./assets/course-4.js">',
+      '<link rel="preload" as="style" crossorigin href="./assets/head-2.css">',
+      '<link rel="preload" as="style" crossorigin href="./assets/course-4.css">',
     ]);
     expect(screenFiles({}, ADDRESS_SCREENS.venue)).toEqual({ js: [], css: [] });
   });

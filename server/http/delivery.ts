@@ -120,12 +120,12 @@ export function registerAddressFallback(app: FastifyInstance, staticDir: string)
     if (page === undefined) {
       const manifest = existsSync(manifestFile) ? (JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, BuiltChunk>) : {};
       const { js, css } = screenFiles(manifest, ADDRESS_SCREENS[kind]);
-      // At low priority, as the launch script's own: the page's first paint (its splash) needs
-      // none of them, and the screen's opening call goes first.
-      const links = [
-        ...js.map((f) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="./${f}">`),
-        ...css.map((f) => `<link rel="preload" as="style" crossorigin fetchpriority="low" href="./${f}">`),
-      ].join('');
+      // In an inert template, which the detail starter adds to the page once its first paint (the
+      // splash) is out: that paint needs none of them, and the screen's opening call goes first.
+      const links = `<template id="screen-files">${[
+        ...js.map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
+        ...css.map((f) => `<link rel="preload" as="style" crossorigin href="./${f}">`),
+      ].join('')}</template>`;
       page = readFileSync(file, 'utf8')
         .replace(/<head>/i, '<head><base href="/">')
         .replace(/<\/head>/i, `${links}</head>`);

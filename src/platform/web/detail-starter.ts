@@ -2,11 +2,15 @@
 // address (/venue/31…), ahead of the page's own starter: it sends that screen's opening call just
 // as the screen sends it, asks for the screen's first picture once the answer names it, and only
 // then lets the home's calls go (the starter's and the app's), so the member's screen comes first.
+// Once the splash has painted, it asks for the screen's own code and styles, which the page names
+// in an inert template (`#screen-files`): fetched with the page, at their full priority, they
+// would hold up that paint.
 
 import { screenAt } from '@/frame/address';
 import { encodeForm } from '@/frame/call';
 import { OPENING_CALLS } from '@/frame/launchCalls';
 import { appServer } from '@/settings';
+import { afterFirstPaint } from './after-paint';
 import { dataOf, picture, sendEarly, sendFirst } from './early';
 
 /** The longest the home's calls wait for the detail's answer. */
@@ -24,3 +28,13 @@ if (opening) {
   });
   sendFirst(Promise.race([answered, new Promise((done) => setTimeout(done, DETAIL_FIRST_MS))]));
 }
+
+afterFirstPaint(() => {
+  const add = () => {
+    const files = document.getElementById('screen-files');
+    if (files instanceof HTMLTemplateElement) document.head.append(files.content.cloneNode(true));
+  };
+  // A hidden page starts at once, while the template may not have been parsed yet.
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', add, { once: true });
+  else add();
+});
