@@ -109,6 +109,8 @@ describe('detail layout at a shared link', () => {
     ['/course/1', 'course/viewCourse'],
     ['/activity/1?onSale=1', '/active-detail'],
     ['/partner/1', 'message/queryCooMesById'],
+    // Its text holds a picture that names no size.
+    ['/notice/1', 'message/queryMesById'],
   ];
 
   it.each(DETAILS)('does not shift at %s while its answer is awaited', async (address, call) => {
