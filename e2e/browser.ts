@@ -142,6 +142,17 @@ export async function callsAnswered(page: Page, check: typeof expect = expect) {
   await check.poll(quiet, { timeout: 15000, message: 'the service calls are answered' }).toBe(true);
 }
 
+/** Holds every request matching `url` until the returned function is called. */
+export async function holdRequests(page: Page, url: string): Promise<() => void> {
+  let release = () => undefined as void;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route(url, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Service calls of the page, as path and body, from the moment this is called. */
 export function serviceCalls(page: Page): string[] {
   const seen: string[] = [];

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { phone, startSession, type Session } from './browser';
+import { holdRequests, phone, startSession, type Session } from './browser';
 
 let s: Session;
 beforeAll(async () => {
@@ -48,12 +48,7 @@ describe('first paint', () => {
 
   it('draws the app only once its style sheet has loaded, and the splash uncovers a styled home', async () => {
     const { page } = await phone(s);
-    let release = () => undefined as void;
-    const sheet = new Promise<void>((done) => (release = done));
-    await page.route('**/assets/index-*.css', async (r) => {
-      await sheet;
-      await r.continue();
-    });
+    const release = await holdRequests(page, '**/assets/index-*.css');
     await page.goto(s.base + '/', { waitUntil: 'commit' });
     // The launch script has run (its calls are out) and the sheet is still held: nothing is drawn.
     await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/service/')).length)).toBeGreaterThan(2);

@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADDRESS_KINDS } from '../src/frame/address';
-import { phone, startSession, type Session } from './browser';
+import { holdRequests, phone, startSession, type Session } from './browser';
 
 let s: Session;
 beforeAll(async () => {
@@ -23,12 +23,7 @@ describe('addresses after a detail screen has its own', () => {
     });
     // The page's load (and so the worker's registration a while after it) waits for the home's
     // pictures: hold them until the detail is open, as for a member who taps at once after launch.
-    let release = () => undefined as void;
-    const held = new Promise<void>((done) => (release = done));
-    await page.route('**/pic/**', async (r) => {
-      await held;
-      await r.continue();
-    });
+    const release = await holdRequests(page, '**/pic/**');
     await page.goto(s.base + '/', { waitUntil: 'commit' });
     await page.getByRole('button', { name: '青少年羽毛球启蒙班' }).tap();
     await page.locator(COURSE).waitFor();

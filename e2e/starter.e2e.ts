@@ -4,7 +4,7 @@
 
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { phone, service, serviceCalls, settled, startSession, type Session } from './browser';
+import { holdRequests, phone, service, serviceCalls, settled, startSession, type Session } from './browser';
 
 let s: Session;
 let token: string;
@@ -49,12 +49,7 @@ async function launch(opts: { token?: string; starter: boolean }): Promise<Launc
     await saved;
     await route.continue();
   });
-  let release = () => undefined as void;
-  const held = new Promise<void>((done) => (release = done));
-  await page.route('**/assets/index-*.js', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, '**/assets/index-*.js');
   await page.goto(s.base + '/', { waitUntil: 'commit' });
   await page.locator('#app').waitFor({ state: 'attached' });
   // Without the starter nothing is sent before the script; with it, the gym list's answer brings the sections.
@@ -144,12 +139,7 @@ describe('the page starter at a detail address', () => {
         const u = new URL(r.url());
         if (u.pathname.startsWith('/service/') || u.pathname.startsWith('/pic/')) seen.push(`${u.pathname} ${r.postData() ?? ''}`);
       });
-      let release = () => undefined as void;
-      const held = new Promise<void>((done) => (release = done));
-      await page.route('**/assets/index-*.js', async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdRequests(page, '**/assets/index-*.js');
       await page.goto(s.base + address, { waitUntil: 'commit' });
       const chunks: string[] = [];
       page.on('request', (r) => {
