@@ -171,7 +171,7 @@ export interface WebKit {
 
 /** Finds a target's element in the page: arguments are the css and the text. */
 const FIND = `const [css, text] = arguments;
-const still = (el) => { for (let e = el; e; e = e.parentElement) if (e.getAnimations().some((a) => a.playState === 'running')) return false; return true; };
+const still = (el) => { for (let e = el; e; e = e.parentElement) if (/-(enter|leave)-/.test(e.getAttribute('class') || '') || e.getAnimations().some((a) => a.playState === 'running')) return false; return true; };
 const shown = (el) => { const r = el.getBoundingClientRect(); return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility === 'visible'; };
 return [...document.querySelectorAll(css)].find((el) => (text == null || el.textContent.replace(/\\s+/g, '').includes(text)) && shown(el) && still(el)) || null;`;
 
@@ -185,7 +185,9 @@ const fetch = window.fetch.bind(window);
 window.fetch = (...args) => { w.started++; w.open++; return fetch(...args).finally(() => w.open--); };
 return true;`;
 
-const SETTLED_ANIMATIONS = `return document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity);`;
+/** Nothing moving: no element in a transition's enter or leave phase, no transition or finite animation under way. */
+const SETTLED_ANIMATIONS = `return !document.querySelector('[class*="-enter-"], [class*="-leave-"]') &&
+  document.getAnimations().every((a) => a.playState === 'finished' || a.playState === 'idle' || a.effect?.getTiming().iterations === Infinity);`;
 
 const QUIET = `const w = window.__watch;
 const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
@@ -282,8 +284,8 @@ export async function startWebKit(): Promise<WebKit> {
       },
       settled: () => waitFor('the service calls answered', QUIET).then(() => undefined),
       async shot(name) {
-        // Once the screen's animations have ended (an endless one, such as a ticker, aside), what
-        // the page has drawn reaches the display with the frames that follow.
+        // Once nothing moves (an endless animation, such as a spinner, aside), what the page has
+        // drawn reaches the display with the frames that follow.
         await waitFor('the animations ended', SETTLED_ANIMATIONS);
         await call('POST', s('/execute/async'), { script: 'const done = arguments[0]; requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => done(true))));', args: [] });
         const rect = await call<{ x: number; y: number; width: number; height: number }>('GET', s('/window/rect'));
