@@ -219,18 +219,24 @@ export async function startWebKit(): Promise<WebKit> {
     processes.push(xvfb);
     const service = await startService();
     server = service.server;
-    const port = await freePort();
+    // The port is free when probed; should another process take it first, the driver ends and
+    // starts again on another.
     let driverLog = '';
-    const driver = start('WebKitWebDriver', [`--port=${port}`], { ...process.env, DISPLAY: display, TZ: 'Asia/Shanghai' }, ['ignore', 'pipe', 'pipe']);
-    processes.push(driver);
-    driver.stdout?.on('data', (d: Buffer) => (driverLog = (driverLog + d.toString()).slice(-2000)));
-    driver.stderr?.on('data', (d: Buffer) => (driverLog = (driverLog + d.toString()).slice(-2000)));
-    driverBase = `http://127.0.0.1:${port}`;
-    await until('WebKitWebDriver to listen', async () => {
-      if (driver.exitCode !== null) throw new Error(`WebKitWebDriver ended: ${driverLog}`);
-      const r = await fetch(`${driverBase}/status`, { signal: AbortSignal.timeout(5000) });
-      return r.ok;
-    });
+    for (let attempt = 1; !driverBase; attempt++) {
+      const port = await freePort();
+      const driver = start('WebKitWebDriver', [`--port=${port}`], { ...process.env, DISPLAY: display, TZ: 'Asia/Shanghai' }, ['ignore', 'pipe', 'pipe']);
+      processes.push(driver);
+      const log = (d: Buffer) => (driverLog = (driverLog + d.toString()).slice(-2000));
+      driver.stdout?.on('data', log);
+      driver.stderr?.on('data', log);
+      const listening = await until('WebKitWebDriver to listen', async () => {
+        if (driver.exitCode !== null || driver.signalCode !== null) return 'ended';
+        const r = await fetch(`http://127.0.0.1:${port}/status`, { signal: AbortSignal.timeout(5000) });
+        return r.ok && 'listening';
+      });
+      if (listening === 'listening') driverBase = `http://127.0.0.1:${port}`;
+      else if (attempt === 3) throw new Error(`WebKitWebDriver ended: ${driverLog}`);
+    }
 
     const call = async <T = Json>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: Json, timeout = 60_000): Promise<T> => {
       const r = await fetch(`${driverBase}${path}`, {
