@@ -8,6 +8,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './http/app.ts';
 import { runWorkers } from './cluster.ts';
+import { complain, say } from './http/logStream.ts';
 import { DEMO_MOBILE, DEMO_PASSWORD } from './demo/index.ts';
 import { checkPayKeyExposure, payKeyFor } from './orders/sandboxPay.ts';
 import { pinTimeZone, readSettings } from './settings.ts';
@@ -48,14 +49,14 @@ async function main(): Promise<void> {
   const dataDir = resolve(settings.dataDir ?? join(root, 'data'));
 
   if (!settings.skipBuild && clientIsStale()) {
-    console.log('Building the client (npx vite build)…');
+    say('Building the client (npx vite build)…');
     const code = await buildClient();
     if (code !== 0) {
       if (!existsSync(join(dist, 'index.html'))) throw new Error(`client build failed (exit ${code})`);
-      console.warn(`Client build failed (exit ${code}); serving the previous build.`);
+      complain(`Client build failed (exit ${code}); serving the previous build.`);
     }
   }
-  if (!existsSync(join(dist, 'index.html')) && cluster.isPrimary) console.warn('No client build in dist/: serving the service only.');
+  if (!existsSync(join(dist, 'index.html')) && cluster.isPrimary) complain('No client build in dist/: serving the service only.');
 
   try {
     mkdirSync(dataDir, { recursive: true });
@@ -67,8 +68,8 @@ async function main(): Promise<void> {
   const dbFile = join(dataDir, 'velmora.sqlite');
   const shownHost = host.includes(':') ? `[${host}]` : host;
   const ready = (actualPort: number, processes: string) => {
-    console.log(`Velmora文体 local service: http://${shownHost}:${actualPort} (time zone ${settings.timeZone}${processes})`);
-    console.log(`Demo member: ${DEMO_MOBILE} / password ${DEMO_PASSWORD}${reset ? ' (database reset)' : ''}`);
+    say(`Velmora文体 local service: http://${shownHost}:${actualPort} (time zone ${settings.timeZone}${processes})`);
+    say(`Demo member: ${DEMO_MOBILE} / password ${DEMO_PASSWORD}${reset ? ' (database reset)' : ''}`);
   };
   if (workers > 1 && cluster.isPrimary) {
     // The database is created, migrated or reset once, before the workers open it.
@@ -101,6 +102,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  console.error(err instanceof Error ? err.message : err);
+  complain(err instanceof Error ? err.message : String(err));
   process.exitCode = 1;
 });

@@ -8,7 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifySchema, t
 import type { ServiceContext } from './context.ts';
 import { registerAddressFallback, registerClient, registerCompression, servedScriptHashes } from './delivery.ts';
 import { registerSecurityHeaders, securityHeaders } from './headers.ts';
-import { createLogStream } from './logStream.ts';
+import { complain, standardOutput } from './logStream.ts';
 import { openDatabase, type Db, type Seed } from '../db/index.ts';
 import { seedDemo } from '../demo/index.ts';
 import { BadInput } from './input.ts';
@@ -105,7 +105,7 @@ function loggerOptions(enabled: boolean | undefined, level: string): FastifyServ
   return {
     level,
     // A log that cannot be written drops its lines rather than stopping the service.
-    stream: createLogStream(),
+    stream: standardOutput,
     serializers: {
       req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
     },
@@ -126,7 +126,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     reset: opts.reset,
     now,
     seed: opts.seed ?? seedDemo,
-    onMigrated: (from, to, copy) => console.warn(`Database ${opts.dbFile} migrated from schema version ${from} to ${to}; the old file is kept as ${copy}`),
+    onMigrated: (from, to, copy) => complain(`Database ${opts.dbFile} migrated from schema version ${from} to ${to}; the old file is kept as ${copy}`),
   });
   // Long path ids (an odd token in the login check) still reach their route and get its answer.
   // Behind a trusted proxy, request.ip is the caller it forwards for: every per-address limit reads it.
