@@ -83,9 +83,10 @@ export function createSmsOutbox(db: Db, now: () => number, limits: SmsLimits = S
   });
 
   return {
-    // Taken with the write lock, so processes sharing the file cannot both pass the same count.
+    // Both take the write lock first, so processes sharing the file cannot both pass the same
+    // count, and a check's read never goes stale before its write (which would fail, not wait).
     send: (mobile, purpose, address) => send.immediate(mobile, purpose, address),
-    check: (mobile, purpose, code) => check(mobile, purpose, code),
+    check: (mobile, purpose, code) => check.immediate(mobile, purpose, code),
     usedSince(mobile, purpose, since) {
       return !!db.prepare('SELECT 1 FROM sms_outbox WHERE mobile = ? AND type = ? AND used_at >= ?').get(mobile, purpose, since);
     },
