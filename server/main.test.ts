@@ -1,5 +1,5 @@
 import { execFileSync, spawn, type StdioOptions } from 'node:child_process';
-import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -270,6 +270,56 @@ describe('output that cannot be written', () => {
       expect(statSync(out).size).toBe(limit);
     } finally {
       service.child.kill('SIGKILL');
+    }
+  });
+});
+
+describe('a database file deleted while the service runs', () => {
+  const post = async (port: number, path: string, body: string) => {
+    const res = await fetch(`http://127.0.0.1:${port}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body,
+      signal: AbortSignal.timeout(10_000),
+    });
+    return { code: res.status, json: (await res.json()) as Record<string, unknown> };
+  };
+  const started = async (env: Record<string, string>) => {
+    const port = await freePort();
+    const service = startProcess({ PORT: String(port), ...env }, ['ignore', 'pipe', 'pipe']);
+    let out = '';
+    service.child.stdout!.on('data', (d: Buffer) => (out += d.toString()));
+    service.child.stderr!.on('data', (d: Buffer) => (out += d.toString()));
+    return { port, service, out: () => out };
+  };
+
+  it('refuses the writes that would be lost and stops; at the next start refuses to seed a fresh one, naming RESET=1', { timeout: 90_000 }, async () => {
+    const data = mkdtempSync(join(dir, 'deleted-'));
+    const first = await started({ DATA_DIR: data });
+    try {
+      await expect.poll(() => (first.service.running() ? first.out() : 'ended'), { timeout: 30_000, interval: 50 }).toMatch(/local service: http/);
+      const login = await post(first.port, '/service/user/doLogin', 'mobile=13800000000&userPwd=123456');
+      expect(login.json.status).toBe(200);
+      for (const name of readdirSync(data)) if (name.startsWith('velmora.sqlite')) rmSync(join(data, name));
+
+      const save = await post(first.port, '/service/index/editGym', `app_token=${String(login.json.app_token)}&gymId=3`);
+      expect(save).toEqual({ code: 503, json: { status: 503, msg: '服务暂不可用，请稍后再试' } });
+      expect(await first.service.exited).toBe(1);
+      expect(first.out()).toMatch(/velmora\.sqlite was deleted while the service ran/);
+    } finally {
+      first.service.child.kill('SIGKILL');
+    }
+
+    const again = await started({ DATA_DIR: data });
+    expect(await again.service.exited).toBe(1);
+    expect(again.out()).toMatch(/velmora\.sqlite is missing, but its folder shows one was there .*sandbox-pay\.key.*RESET=1/);
+    expect(existsSync(join(data, 'velmora.sqlite'))).toBe(false);
+
+    const reset = await started({ DATA_DIR: data, RESET: '1' });
+    try {
+      await expect.poll(() => (reset.service.running() ? reset.out() : 'ended'), { timeout: 30_000, interval: 50 }).toMatch(/local service: http.*\n.*database reset/);
+    } finally {
+      reset.service.child.kill('SIGKILL');
     }
   });
 });

@@ -10,7 +10,8 @@ import { buildApp } from './http/app.ts';
 import { runWorkers } from './cluster.ts';
 import { complain, say } from './http/logStream.ts';
 import { DEMO_MOBILE, DEMO_PASSWORD } from './demo/index.ts';
-import { checkPayKeyExposure, payKeyFor } from './orders/sandboxPay.ts';
+import { refuseLostDatabase } from './db/index.ts';
+import { checkPayKeyExposure, PAY_KEY_FILE, payKeyFor } from './orders/sandboxPay.ts';
 import { pinTimeZone, readSettings } from './settings.ts';
 
 const STOP_WITHIN_MS = 5000;
@@ -63,9 +64,14 @@ async function main(): Promise<void> {
   } catch (e) {
     throw new Error(`Cannot create the data folder ${dataDir}: ${(e as Error).message}`);
   }
+  const dbFile = join(dataDir, 'velmora.sqlite');
+  // The dev server keeps its own database (app.db) in the same folder, sharing the key, pictures
+  // and uploads: beside it they tell nothing of this one.
+  if (!reset && !existsSync(join(dataDir, 'app.db'))) {
+    refuseLostDatabase(dbFile, [PAY_KEY_FILE, 'pictures', 'uploads'].map((name) => join(dataDir, name)));
+  }
   const payKey = payKeyFor(dataDir, { SANDBOX_PAY_KEY: settings.sandboxPayKey });
   checkPayKeyExposure(host, payKey);
-  const dbFile = join(dataDir, 'velmora.sqlite');
   const shownHost = host.includes(':') ? `[${host}]` : host;
   const ready = (actualPort: number, processes: string) => {
     say(`Velmora文体 local service: http://${shownHost}:${actualPort} (time zone ${settings.timeZone}${processes})`);
@@ -77,6 +83,15 @@ async function main(): Promise<void> {
     ready(await runWorkers(workers), `, ${workers} processes`);
     return;
   }
+  // Closing waits for the answers under way; whatever holds it up, the process ends within seconds
+  // and the port is free again. A lost database file ends it as a failure, for a supervisor to see.
+  let stopping = false;
+  const stop = (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    setTimeout(() => process.exit(1), STOP_WITHIN_MS).unref();
+    void app.close().then(() => process.exit(code));
+  };
   const app = await buildApp({
     dbFile,
     reset,
@@ -85,15 +100,10 @@ async function main(): Promise<void> {
     printSmsCodes: true,
     staticDir: dist,
     logger: settings.log,
+    onDatabaseLost: () => stop(1),
   });
-  // Closing waits for the answers under way; whatever holds it up, the process ends within seconds
-  // and the port is free again.
-  const stop = () => {
-    setTimeout(() => process.exit(1), STOP_WITHIN_MS).unref();
-    void app.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.once('SIGINT', () => stop(0));
+  process.once('SIGTERM', () => stop(0));
 
   await app.listen({ port: listenPort, host });
   if (cluster.isWorker) return; // the primary tells where the service is

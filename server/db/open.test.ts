@@ -1,11 +1,12 @@
 import { execFileSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { dayText } from '../dates.ts';
-import { openDatabase, SCHEMA_VERSION } from './index.ts';
+import { openDatabase, refuseLostDatabase, SCHEMA_VERSION } from './index.ts';
+import { DATABASE_LOST } from '../http/app.ts';
 import { NOW, startService } from '../testkit.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'velmora-db-'));
@@ -207,5 +208,43 @@ describe('start-up failures', () => {
     writeFileSync(join(dir, 'another-file'), '');
     const file = join(dir, 'another-file', 'service.sqlite');
     expect(() => openDatabase(file, { now: () => NOW })).toThrow(`Cannot open the database ${file}`);
+  });
+});
+
+describe('a database file lost', () => {
+  it.each<[string, (file: string) => void, RegExp]>([
+    ['deleted', (file) => ['', '-wal', '-shm'].forEach((suffix) => rmSync(file + suffix, { force: true })), /velmora\.sqlite was deleted while the service ran/],
+    ['replaced', (file) => {
+      writeFileSync(`${file}.other`, '');
+      renameSync(`${file}.other`, file);
+    }, /velmora\.sqlite was replaced by another file/],
+  ])('while the service runs (%s): every later call is refused and the start-up is told why', async (_case, lose, why) => {
+    const dbFile = join(mkdtempSync(join(dir, 'lost-')), 'velmora.sqlite');
+    const told: string[] = [];
+    const s = await startService({ dbFile, onDatabaseLost: (reason) => told.push(reason) });
+    const token = await s.login();
+    lose(dbFile);
+    const refused = await s.post('/service/index/editGym', { app_token: token, gymId: '3' });
+    expect(refused).toEqual({ statusCode: 503, json: DATABASE_LOST });
+    expect((await s.post('/service/user/doLogin', { mobile: '13800000000', userPwd: '123456' })).json).toEqual(DATABASE_LOST);
+    await expect.poll(() => told).toHaveLength(1);
+    expect(told[0]).toMatch(why);
+    await s.app.close();
+  });
+
+  it.each<[string, (folder: string) => void, boolean]>([
+    ['its key file', (folder) => writeFileSync(join(folder, 'sandbox-pay.key'), 'k'), true],
+    ['an upload', (folder) => {
+      mkdirSync(join(folder, 'uploads'));
+      writeFileSync(join(folder, 'uploads', 'a.png'), '');
+    }, true],
+    ['an empty pictures folder', (folder) => mkdirSync(join(folder, 'pictures')), false],
+    ['nothing', () => {}, false],
+  ])('at start, beside %s: refused %s', (_case, leave, refused) => {
+    const folder = mkdtempSync(join(dir, 'traces-'));
+    leave(folder);
+    const check = () => refuseLostDatabase(join(folder, 'velmora.sqlite'), ['sandbox-pay.key', 'pictures', 'uploads'].map((n) => join(folder, n)));
+    if (refused) expect(check).toThrow(/velmora\.sqlite is missing, but its folder shows one was there .*start with RESET=1/);
+    else expect(check).not.toThrow();
   });
 });

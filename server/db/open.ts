@@ -2,7 +2,7 @@
 // in; a file of an older schema version is copied aside and migrated forward; a file of a newer
 // version is refused. Data is never dropped except on an explicit reset.
 
-import { chmodSync, closeSync, existsSync, openSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, openSync, readdirSync, rmSync, statSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { compactStamp } from '../dates.ts';
 import { MIGRATIONS } from './migrations.ts';
@@ -146,4 +146,45 @@ export function openDatabase(file: string, opts: OpenOptions): Db {
     if (e instanceof DatabaseRefused) throw e;
     throw new DatabaseRefused(`Cannot use the database ${file}: ${reason(e)}`);
   }
+}
+
+/**
+ * Tells when the file at `file`'s path is no longer the one opened (deleted, or another put in its
+ * place): SQLite would go on writing to the open, unlinked file, and everything written from then
+ * on would be gone at the next start. Answers why, or undefined while it is the same file; one
+ * stat of the path, cheap enough for every write.
+ */
+export function watchDatabaseFile(file: string): () => string | undefined {
+  const identity = (s: { dev: bigint; ino: bigint }) => `${s.dev}:${s.ino}`;
+  const opened = identity(statSync(file, { bigint: true }));
+  return () => {
+    let now: ReturnType<typeof statSync>;
+    try {
+      now = statSync(file, { bigint: true });
+    } catch {
+      return `The database file ${file} was deleted while the service ran`;
+    }
+    return identity(now) === opened ? undefined : `The database file ${file} was replaced by another file while the service ran`;
+  };
+}
+
+/**
+ * Refuses to make a fresh database where one was before: a missing file in a folder that still
+ * holds `traces` of it (files, or folders with something in them) was lost, not never made, and
+ * a fresh demo database would drop its data without a word.
+ */
+export function refuseLostDatabase(file: string, traces: string[]): void {
+  if (existsSync(file)) return;
+  const found = traces.filter((path) => {
+    try {
+      return !statSync(path).isDirectory() || readdirSync(path).length > 0;
+    } catch {
+      return false;
+    }
+  });
+  if (found.length === 0) return;
+  throw new DatabaseRefused(
+    `The database file ${file} is missing, but its folder shows one was there (${found.join(', ')}); ` +
+      'put the file back, or start with RESET=1 to begin again with fresh demo data.',
+  );
 }
