@@ -1,12 +1,13 @@
 import { execFileSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { dayText } from '../dates.ts';
 import { openDatabase, refuseLostDatabase, SCHEMA_VERSION } from './index.ts';
 import { DATABASE_LOST } from '../http/app.ts';
+import { seedDemo } from '../demo/index.ts';
 import { NOW, startService } from '../testkit.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'velmora-db-'));
@@ -202,6 +203,24 @@ describe('start-up failures', () => {
     }, /partial\.sqlite lacks the tables sport_types, banners/],
   ])('names the file for %s', async (_case, make, message) => {
     await expect(startService({ dbFile: make() })).rejects.toThrow(message);
+  });
+
+  it('refuses a damaged file, keeping a copy beside it', async () => {
+    const file = join(mkdtempSync(join(dir, 'damaged-')), 'velmora.sqlite');
+    openDatabase(file, { now: () => NOW, seed: seedDemo }).close();
+    // Pages of tables overwritten, the header and the schema left whole: the file opens as before.
+    const fd = openSync(file, 'r+');
+    writeSync(fd, Buffer.alloc(4 * 4096, 0xab), 0, 4 * 4096, Math.floor((statSync(file).size / 4096) * 0.75) * 4096);
+    closeSync(fd);
+    const before = readFileSync(file);
+
+    await expect(startService({ dbFile: file })).rejects.toThrow(/velmora\.sqlite is damaged \(.+\); a copy is kept as .*velmora\.sqlite\.damaged-\d{14}\..*RESET=1/);
+    const copy = readdirSync(dirname(file)).find((n) => n.startsWith('velmora.sqlite.damaged-'));
+    expect(readFileSync(join(dirname(file), copy!)).equals(before)).toBe(true);
+    expect(statSync(join(dirname(file), copy!)).mode & 0o077).toBe(0);
+    // Refused again (a supervisor restarting it): the same copy is named, no other is made.
+    await expect(startService({ dbFile: file })).rejects.toThrow(`a copy is kept as ${join(dirname(file), copy!)}.`);
+    expect(readdirSync(dirname(file)).filter((n) => n.includes('.damaged-'))).toEqual([copy]);
   });
 
   it('names the database file it cannot create', () => {

@@ -2,7 +2,8 @@
 // in; a file of an older schema version is copied aside and migrated forward; a file of a newer
 // version is refused. Data is never dropped except on an explicit reset.
 
-import { chmodSync, closeSync, existsSync, openSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, openSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { compactStamp } from '../dates.ts';
 import { MIGRATIONS } from './migrations.ts';
@@ -83,6 +84,53 @@ function copyAside(db: Db, file: string, version: number, now: number): string {
   return copy;
 }
 
+/**
+ * A copy of a damaged file (and its WAL) beside it, <file>.damaged-<yyyyMMddHHmmss>. A start
+ * refused again, as a supervisor's restarts are, names the copy already made of the same bytes.
+ */
+function keptCopyOf(file: string, now: number): string {
+  const bytes = readFileSync(file);
+  // An empty WAL (SQLite makes one on opening) holds nothing to keep.
+  let wal = existsSync(`${file}-wal`) ? readFileSync(`${file}-wal`) : undefined;
+  if (wal?.length === 0) wal = undefined;
+  const sameAs = (copy: string) =>
+    readFileSync(copy).equals(bytes) && (wal ? existsSync(`${copy}-wal`) && readFileSync(`${copy}-wal`).equals(wal) : !existsSync(`${copy}-wal`));
+  const prefix = `${basename(file)}.damaged-`;
+  for (const name of readdirSync(dirname(file))) {
+    const copy = join(dirname(file), name);
+    if (name.startsWith(prefix) && !name.endsWith('-wal') && sameAs(copy)) return copy;
+  }
+  let copy = `${file}.damaged-${compactStamp(now)}`;
+  for (let n = 2; existsSync(copy); n++) copy = `${file}.damaged-${compactStamp(now)}-${n}`;
+  for (const [suffix, content] of [['', bytes], ['-wal', wal]] as const) {
+    if (content) writeFileSync(copy + suffix, content, { mode: 0o600, flag: 'wx' });
+  }
+  return copy;
+}
+
+/**
+ * Refuses a damaged file (pages overwritten, a torn copy) before anything is served from it or
+ * migrated: it would open without a word and then fail calls one by one. The file, and its WAL
+ * with what it holds, are copied aside first, since a reset is what usually follows.
+ */
+function checkIntact(db: Db, file: string, now: number): void {
+  let problems: string[];
+  try {
+    problems = (db.pragma('quick_check(3)') as { quick_check: string }[]).map((p) => p.quick_check);
+  } catch (e) {
+    // Damage the check cannot read past (SQLITE_CORRUPT) is damage too.
+    if (!/^SQLITE_(CORRUPT|NOTADB)/.test((e as { code?: string }).code ?? '')) throw e;
+    problems = [reason(e)];
+  }
+  if (problems.length === 1 && problems[0] === 'ok') return;
+  const found = problems.flatMap((p) => p.split('\n')).filter((line) => !line.startsWith('***')).join('; ');
+  const copy = keptCopyOf(file, now);
+  throw new DatabaseRefused(
+    `${file} is damaged (${found}); a copy is kept as ${copy}. ` +
+      'Put back a good copy of the file, or rebuild it with RESET=1 (its data is then lost).',
+  );
+}
+
 function migrate(db: Db, file: string, from: number, now: number): string {
   for (let v = from; v < SCHEMA_VERSION; v++) {
     if (!MIGRATIONS[v]) {
@@ -123,6 +171,7 @@ export function openDatabase(file: string, opts: OpenOptions): Db {
           'start it with a newer build, or rebuild it with RESET=1 (its data is then lost).',
       );
     }
+    if (!memory) checkIntact(db, file, opts.now());
     registerSearchFunctions(db);
     if (!memory) db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
