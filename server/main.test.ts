@@ -195,6 +195,15 @@ describe('unpaid field orders per member', () => {
   });
 });
 
+const hasPrlimit = (() => {
+  try {
+    execFileSync('prlimit', ['--version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+
 const freePort = () =>
   new Promise<number>((done) => {
     const probe = createServer().listen(0, '127.0.0.1', () => {
@@ -240,15 +249,6 @@ describe('output that cannot be written', () => {
       service.child.kill('SIGKILL');
     }
   });
-
-  const hasPrlimit = (() => {
-    try {
-      execFileSync('prlimit', ['--version'], { stdio: 'ignore' });
-      return true;
-    } catch {
-      return false;
-    }
-  })();
 
   // Standard output is a file already at its size limit (RLIMIT_FSIZE), as on a full disk: every
   // write to it fails (EFBIG), the start banner's included.
@@ -325,15 +325,6 @@ describe('a database file deleted while the service runs', () => {
 });
 
 describe('a log that cannot be written', () => {
-  const hasPrlimit = (() => {
-    try {
-      execFileSync('prlimit', ['--version'], { stdio: 'ignore' });
-      return true;
-    } catch {
-      return false;
-    }
-  })();
-
   // The service's standard output is a file that reaches its size limit (RLIMIT_FSIZE) after a
   // few lines, as on a full disk; Node ignores SIGXFSZ, so each write past it fails with EFBIG.
   it.skipIf(!hasPrlimit)('drops its lines, keeps answering, says so once it works again, and stops at once', { timeout: 90_000 }, async () => {
