@@ -15,7 +15,7 @@ import indexView from './index/index.vue';
 import { loadScreen, setLaunchScreen } from './platform/web/registry';
 import { pinHeadAddresses } from './platform/web/page-meta';
 import { registerServiceWorker } from './platform/web/register-sw';
-import { applyStyleSheets } from './platform/web/styles';
+import { applyStyleSheets } from './launch/styles';
 
 const styled = applyStyleSheets();
 installKeyboardHandling();

@@ -2,10 +2,10 @@
 // so does the page's inline starter ahead of the app's script: one source keeps the two sending
 // byte-identical requests in the same order.
 
-import { pathId, type Fields } from './call';
-import type { Params, ScreenName } from './names';
-import { idOf, isRecord, list, num, rec, records, text, type Answer } from './read';
-import { splitPictures } from './settings';
+import { pathId, type Fields } from '@/frame/call';
+import type { Params, ScreenName } from '@/frame/names';
+import { idOf, isRecord, list, num, rec, records, text, type Answer } from '@/frame/read';
+import { splitPictures } from '@/frame/settings';
 
 export const USER_INFO = '/service/my-center/user-info';
 export const QUERY_GYM = '/service/index/queryGym';

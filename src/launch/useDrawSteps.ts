@@ -1,6 +1,4 @@
 import { onMounted, ref, watch } from 'vue';
-import type { ScreenOf } from '@/frame/screen';
-import type definition from './index';
 import { SPLASH_LIMIT_MS } from './useSplash';
 
 // The home is drawn in steps, each a task of its own, so that none is long enough to hold up
@@ -15,9 +13,15 @@ import { SPLASH_LIMIT_MS } from './useSplash';
 // What comes later sits lower in the page, so appearing moves nothing above it. Without answers
 // the limits draw it all in time for the splash to leave; a tap on the gym button brings the
 // chooser at once.
-type Home = ScreenOf<typeof definition>;
+/** What the steps read of the home's state, and the handler they call once all is drawn. */
+interface HomeState {
+  gymId: number;
+  sectionsDrawn: boolean;
+  sectionLoad: { banners: string };
+  banners: readonly unknown[];
+}
 
-export function useDrawSteps(state: Home['state'], h: Home['handlers']) {
+export function useDrawSteps(state: HomeState, h: { shown: () => void }) {
   const shell = ref(false);
   const drawn = ref(false);
   const below = ref(false);

@@ -24,7 +24,7 @@ afterEach(() => {
   delete (globalThis as { __earlyCalls?: unknown }).__earlyCalls;
 });
 
-const load = async () => ({ ...(await import('./early')), ...(await import('./http')) });
+const load = async () => ({ ...(await import('./early')), ...(await import('@/platform/web/http')) });
 
 describe('answers the starter fetched', () => {
   it('answer the same call once, as fetched (status, body, the kept-copy flag); the next one is sent', async () => {

@@ -8,7 +8,7 @@
 
 import { screenAt } from '@/frame/address';
 import { encodeForm } from '@/frame/call';
-import { OPENING_CALLS } from '@/frame/launchCalls';
+import { OPENING_CALLS } from './launchCalls';
 import { appServer } from '@/settings';
 import { afterFirstPaint } from './after-paint';
 import { dataOf, picture, sendEarly, sendFirst } from './early';
