@@ -15,6 +15,7 @@ import indexView from './index/index.vue';
 import { loadScreen, setLaunchScreen } from './platform/web/registry';
 import { pinHeadAddresses } from './platform/web/page-meta';
 import { registerServiceWorker } from './platform/web/register-sw';
+import { mountWhenReady } from './launch/mount';
 import { applyStyleSheets } from './launch/styles';
 
 const styled = applyStyleSheets();
@@ -32,19 +33,6 @@ const addressed = bindHistory(host);
 // A shared link or a reload names a detail screen: it opens over the home, so back lands there,
 // and stands in place at once, as the member's first screen.
 const opened = host.launch('index').then(() => addressed && host.open(addressed.name, addressed.params, { way: 'at-once' }));
-// The home is drawn once the splash has been painted: its first service calls are already on
-// their way and the splash shows at once, rather than both waiting for the (long) first render.
-// A page opened hidden gets no frames, hence the plain timer as well. Neither comes before the
-// style sheet has loaded.
-let mounted = false;
-const mount = () => {
-  if (mounted) return;
-  mounted = true;
-  createApp(App).provide(hostKey, host).mount('#app');
-};
 // At a screen's address that screen is on the stack before anything is drawn: it draws first.
-void Promise.all([styled, opened]).then(() => {
-  requestAnimationFrame(() => setTimeout(mount, 0));
-  setTimeout(mount, 250);
-});
+mountWhenReady(Promise.all([styled, opened]), () => createApp(App).provide(hostKey, host).mount('#app'));
 registerServiceWorker();

@@ -12,7 +12,6 @@ import { choosableGyms, QUERY_GYM, RUNNING_GYMS, savedGymOf, USER_INFO } from '@
 
 export { noticeLabel, venueTimeText } from './useSections';
 export type { CardTile, CourseSlide, NoticeLine, VenuePanel } from './useSections';
-export { SPLASH_LIMIT_MS } from '@/launch/useSplash';
 import { trackKeptAnswers } from '@/frame/kept';
 
 export const PLACE_WITH_PANORAMA = 'Tarnholm';

@@ -12,9 +12,7 @@ import { OPENING_CALLS } from './launchCalls';
 import { appServer } from '@/settings';
 import { afterFirstPaint } from './after-paint';
 import { dataOf, picture, sendEarly, sendFirst } from './early';
-
-/** The longest the home's calls wait for the detail's answer. */
-const DETAIL_FIRST_MS = 3000;
+import { DETAIL_FIRST_MS } from './timers';
 
 const target = screenAt(location.pathname, location.search, new URL('./', document.baseURI).pathname);
 const opening = target && OPENING_CALLS[target.name];

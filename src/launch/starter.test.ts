@@ -55,7 +55,7 @@ async function starterRequests(serve: Service, token: string | null, address = '
   const pictures: [string, string][] = [];
   vi.stubGlobal('window', globalThis);
   // A fresh page: nothing left by another page's starters.
-  for (const key of ['__earlyCalls', '__earlyFirst']) delete (globalThis as Record<string, unknown>)[key];
+  delete (globalThis as { __launch?: unknown }).__launch;
   const at = new URL(address, BASE);
   vi.stubGlobal('location', { origin: BASE, pathname: at.pathname, search: at.search });
   // The service gives every address's page a base at the app's root.
@@ -92,7 +92,7 @@ async function starterRequests(serve: Service, token: string | null, address = '
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  delete (globalThis as { __earlyCalls?: unknown }).__earlyCalls;
+  delete (globalThis as { __launch?: unknown }).__launch;
 });
 
 describe('the page starter', () => {

@@ -1,5 +1,5 @@
 import { onMounted, ref, watch } from 'vue';
-import { SPLASH_LIMIT_MS } from './useSplash';
+import { SECTIONS_LIMIT_MS, SPLASH_LIMIT_MS } from './timers';
 
 // The home is drawn in steps, each a task of its own, so that none is long enough to hold up
 // what the launch is waiting for:
@@ -58,7 +58,7 @@ export function useDrawSteps(state: HomeState, h: { shown: () => void }) {
   );
   onMounted(() => {
     setTimeout(() => (shell.value = true), 0);
-    setTimeout(drawSections, SPLASH_LIMIT_MS / 2);
+    setTimeout(drawSections, SECTIONS_LIMIT_MS);
     setTimeout(revealBelow, SPLASH_LIMIT_MS);
   });
   return { shell, drawn, below, belowShown, showBelowContent };
