@@ -4,6 +4,7 @@
 
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ADDRESSES } from '../src/launch/addresses';
 import { holdRequests, phone, service, serviceCalls, settled, startSession, type Session } from './browser';
 
 let s: Session;
@@ -114,14 +115,10 @@ describe('the page starter', () => {
 });
 
 describe('the page starter at a detail address', () => {
-  const SCREENS: Record<string, string> = {
-    venue: 'template/template/field/venue',
-    card: 'template/template/card/card',
-    course: 'template/template/course/course',
-    activity: 'template/template/activity/activity',
-  };
+  const rowOf = (address: string) => ADDRESSES.find((a) => a.kind === address.split('/')[1])!;
+  const SCREENS = Object.fromEntries(ADDRESSES.map((a) => [a.kind, a.screen]));
 
-  it.each(['/venue/1', '/card/1', '/course/1', '/activity/1?onSale=1'])(
+  it.each(['/venue/1', '/card/1', '/course/1', '/activity/1?onSale=1', '/notice/1', '/partner/1'])(
     'at %s sends the screen’s call first and asks for its picture, then the home’s; back lands on the home',
     async (address) => {
       const { page, context } = await phone(s);
@@ -149,8 +146,9 @@ describe('the page starter at a detail address', () => {
       await expect.poll(() => seen.some((c) => c.startsWith('/service/index/slider-images'))).toBe(true);
       const home = seen.findIndex((c) => c.startsWith('/service/index/'));
       // The screen's own call, then its first picture, before any of the home's.
-      expect(seen[0]).toMatch(/^\/service\/(field|card|course|ticket)\//);
-      expect(seen.slice(1, home).some((c) => c.startsWith('/pic/'))).toBe(true);
+      expect(seen[0].startsWith(rowOf(address).call.split(':')[0])).toBe(true);
+      // A notice's answer names no picture of its own: its pictures are in its text.
+      expect(seen.slice(1, home).some((c) => c.startsWith('/pic/'))).toBe('picture' in rowOf(address) || 'pictures' in rowOf(address));
       // The screen's own code comes with the page, which names it, while the launch script is held.
       const base = SCREENS[address.split('/')[1]].split('/').pop()!;
       await expect.poll(() => chunks.some((f) => new RegExp(`^${base}-[\\w-]+\\.js$`).test(f))).toBe(true);

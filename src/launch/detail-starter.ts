@@ -8,19 +8,18 @@
 
 import { screenAt } from '@/frame/address';
 import { encodeForm } from '@/frame/call';
-import { OPENING_CALLS } from './launchCalls';
+import { openingCall, openingPicture } from './launchCalls';
 import { appServer } from '@/settings';
 import { afterFirstPaint } from './after-paint';
 import { dataOf, picture, sendEarly, sendFirst } from './early';
 import { DETAIL_FIRST_MS } from './timers';
 
 const target = screenAt(location.pathname, location.search, new URL('./', document.baseURI).pathname);
-const opening = target && OPENING_CALLS[target.name];
-if (opening) {
-  const [path, fields] = opening[0](target.params);
+if (target) {
+  const [path, fields] = openingCall(target.name, target.params);
   const answered = sendEarly((appServer || location.origin).replace(/\/+$/, '') + path, encodeForm(fields)).then((a) => {
     const data = a && dataOf(a);
-    picture(data ? opening[1](data) : undefined);
+    picture(data ? openingPicture(target.name, data) : undefined);
     // The picture's request starts a moment after its address is set: the home's wait for it.
     return new Promise((done) => setTimeout(done, 0));
   });

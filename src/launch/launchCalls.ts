@@ -1,11 +1,13 @@
-// The home's launch calls and how their answers choose what comes next. The home sends them, and
-// so does the page's inline starter ahead of the app's script: one source keeps the two sending
-// byte-identical requests in the same order.
+// The launch calls and how their answers choose what comes next: the home's, and the opening call
+// of each screen that has an address. The screens send them, and so do the page's inline starters
+// ahead of the app's script: one source keeps the two sending byte-identical requests in the same
+// order.
 
 import { pathId, type Fields } from '@/frame/call';
 import type { Params, ScreenName } from '@/frame/names';
 import { idOf, isRecord, list, num, rec, records, text, type Answer } from '@/frame/read';
 import { splitPictures } from '@/frame/settings';
+import { ADDRESSES, type ShareableAddress } from './addresses';
 
 export const USER_INFO = '/service/my-center/user-info';
 export const QUERY_GYM = '/service/index/queryGym';
@@ -51,21 +53,28 @@ export function bannerPictures(images: unknown): string[] | null {
   return decoded.filter((p): p is string => typeof p === 'string' && p.trim() !== '');
 }
 
-/** A detail screen's opening call (path and fields) for its parameters, and its first picture in the answer. */
-type Opening = readonly [(p: Params) => readonly [string, Fields], (data: Answer) => string | undefined];
+/** The row of the address table of a screen that has an address. */
+const rowOf = (screen: ScreenName): ShareableAddress | undefined => ADDRESSES.find((r) => r.screen === screen);
 
 /**
- * The opening call of each screen that has an address, exactly as the screen sends it when opened
- * by a tap, and where its answer names the first picture the screen shows.
+ * The opening call (path and fields) of a screen that has an address, for its parameters: the
+ * screen sends it when opened, and the page's detail starter ahead of the app at its address.
  */
-export const OPENING_CALLS: Partial<Record<ScreenName, Opening>> = {
-  'template/template/field/venue': [(p) => ['/service/field/showdetail/' + pathId(p.venueId), {}], (d) => splitPictures(rec(d.venue).picture)[0]],
-  'template/template/card/card': [(p) => ['/service/card/showdetail/' + pathId(p.cardId), {}], (d) => text(records(d.cards)[0]?.pic_url)],
-  'template/template/course/course': [(p) => ['/service/course/viewCourse', { courseId: text(p.courseId) }], (d) => splitPictures(rec(d.course).pics)[0]],
-  'template/template/activity/activity': [
-    (p) => [`/service/ticket/${pathId(p.activityId)}/${pathId(p.isOnSale)}/active-detail`, {}],
-    (d) => text(rec(d.activity).activityPic),
-  ],
-  'template/template/notice/notice': [(p) => ['/service/message/queryMesById', { id: idOf(p.noticeId) }], () => undefined],
-  'template/template/activity/detail': [(p) => ['/service/message/queryCooMesById', { id: idOf(p.Id) }], (d) => text(rec(d.message).picture)],
-};
+export function openingCall(screen: ScreenName, params: Params): [string, Fields] {
+  const row = rowOf(screen);
+  if (!row) throw new Error(`${screen} has no address`);
+  const path = row.call.replace(/:(\w+)/g, (_m, name: string) => pathId(params[name]));
+  const fields: Record<string, string | number> = {};
+  for (const [field, param] of Object.entries(row.fields ?? {})) fields[field] = idOf(params[param]);
+  return [path, fields];
+}
+
+/** The first picture a screen that has an address shows, as its opening answer names it. */
+export function openingPicture(screen: ScreenName, data: Answer): string | undefined {
+  const row = rowOf(screen);
+  const at = row && (row.picture ?? row.pictures);
+  if (!row || !at) return undefined;
+  let v: unknown = data;
+  for (const key of at.split('.')) v = /^\d+$/.test(key) ? records(v)[Number(key)] : rec(v)[key];
+  return (row.picture ? text(v) : splitPictures(v)[0]) || undefined;
+}
