@@ -21,3 +21,9 @@ export function afterFirstPaint(run: () => void): void {
     start();
   }
 }
+
+/** Runs after the next frame has painted, or at once in a page that gets no frames (a hidden one). */
+export function afterNextFrame(run: () => void): void {
+  if (document.hidden) run();
+  else requestAnimationFrame(() => setTimeout(run, 0));
+}

@@ -1,4 +1,5 @@
 import { onMounted, ref, watch } from 'vue';
+import { afterNextFrame } from './after-paint';
 import { SECTIONS_LIMIT_MS, SPLASH_LIMIT_MS } from './timers';
 
 // The home is drawn in steps, each a task of its own, so that none is long enough to hold up
@@ -43,8 +44,7 @@ export function useDrawSteps(state: HomeState, h: { shown: () => void }) {
   }
   /** After the next frame, which paints the banner picture, or at once in a page that gets no frames. */
   function showBelowContent() {
-    if (document.hidden) return revealBelow();
-    requestAnimationFrame(() => setTimeout(revealBelow, 0));
+    afterNextFrame(revealBelow);
   }
   watch(
     () => state.gymId !== -1 || state.sectionsDrawn,
