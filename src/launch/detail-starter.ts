@@ -17,11 +17,11 @@ import { DETAIL_FIRST_MS } from './timers';
 const target = screenAt(location.pathname, location.search, new URL('./', document.baseURI).pathname);
 if (target) {
   const [path, fields] = openingCall(target.name, target.params);
+  // The picture is asked for as soon as the answer names it; the browser schedules its request
+  // with the home's calls, which are small.
   const answered = sendEarly((appServer || location.origin).replace(/\/+$/, '') + path, encodeForm(fields)).then((a) => {
     const data = a && dataOf(a);
     picture(data ? openingPicture(target.name, data) : undefined);
-    // The picture's request starts a moment after its address is set: the home's wait for it.
-    return new Promise((done) => setTimeout(done, 0));
   });
   sendFirst(Promise.race([answered, new Promise((done) => setTimeout(done, DETAIL_FIRST_MS))]));
 }
