@@ -29,10 +29,11 @@ interface Launch {
 }
 
 /**
- * Loads the home with the launch script held until the page is parsed and its first calls had
- * their chance, then lets it run. `starter: false` serves the page without its starter.
+ * Loads the home with the launch script held until the starter has sent its calls (`sections`:
+ * the banner calls to wait for), then lets it run. `starter: false` serves the page without its
+ * starter.
  */
-async function launch(opts: { token?: string; starter: boolean }): Promise<Launch> {
+async function launch(opts: { token?: string; starter: boolean; sections?: number }): Promise<Launch> {
   const { page, context } = await phone(s);
   if (opts.token) await page.addInitScript(([k, v]) => localStorage.setItem(k, v), [TOKEN_KEY, opts.token]);
   if (!opts.starter) {
@@ -53,8 +54,12 @@ async function launch(opts: { token?: string; starter: boolean }): Promise<Launc
   const release = await holdRequests(page, '**/assets/index-*.js');
   await page.goto(s.base + '/', { waitUntil: 'commit' });
   await page.locator('#app').waitFor({ state: 'attached' });
-  // Without the starter nothing is sent before the script; with it, the gym list's answer brings the sections.
-  if (opts.starter) await expect.poll(() => calls.some((c) => c.startsWith('/service/index/slider-images'))).toBe(true);
+  // Without the starter nothing is sent before the script; with it, the gym list's answer brings
+  // the sections (the banners once for each gym the launch asks for).
+  if (opts.starter) {
+    const banners = () => calls.filter((c) => c.startsWith('/service/index/slider-images')).length;
+    await expect.poll(banners).toBe(opts.sections ?? 1);
+  }
   const beforeScript = [...calls];
   release();
   await page.locator('.venue-tab').first().waitFor();
@@ -74,7 +79,7 @@ describe('the page starter', () => {
   ])('sends the launch calls before the script, the same requests in the same order, each once: %s', async (label, tokenOf) => {
     if (label.includes('saved gym')) await service(s, '/service/index/editGym', { app_token: token, gymId: String(lastGym) });
     const plain = await launch({ token: tokenOf(), starter: false });
-    const early = await launch({ token: tokenOf(), starter: true });
+    const early = await launch({ token: tokenOf(), starter: true, sections: label === 'a cold phone' ? 1 : 2 });
     expect(plain.beforeScript).toEqual([]);
     expect(early.calls).toEqual(plain.calls);
     // The launch's own calls went out before the script: the login checks, the gym list, the sections.
