@@ -1,13 +1,24 @@
 // The built app as the phone app shell runs it: a fake Capacitor bridge in the page (the native
 // side's plugins as recorded, scripted answers) makes the app choose its native platform.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phone, settled, shot, startSession, type Session } from './browser';
 import { choose, GRID, loginAs, openGrid, ORDER, screens } from './roads';
 
+// The shell's own build, as `npm run build:app` makes it: real payments (the suite's `dist/` is
+// the demo build, with the sandbox).
 let s: Session;
 beforeAll(async () => {
-  s = await startSession();
+  const appBuild = mkdtempSync(join(tmpdir(), 'velmora-app-build-'));
+  execFileSync('npx', ['vite', 'build', '--outDir', appBuild, '--emptyOutDir', '--logLevel', 'error'], {
+    env: { ...process.env, VITE_SANDBOX_PAY: '0' },
+    stdio: 'inherit',
+  });
+  s = await startSession(appBuild);
 });
 afterAll(async () => s?.close());
 
@@ -16,8 +27,9 @@ type Call = { plugin: string; method: string; options: Record<string, unknown> }
 /**
  * Runs before the page's scripts, as Capacitor's native bridge does: `androidBridge` marks the
  * page as inside the Android shell, and `Capacitor.nativePromise`/`nativeCallback` stand for the
- * native side. Answers come from `window.__nativeAnswers` ("Plugin.method" → value, or
- * `{ reject: { message, code } }`), which a test may change at any time.
+ * native side. Answers come from `window.__nativeAnswers` ("Plugin.method" → value,
+ * `{ reject: { message, code } }`, or `{ hold: true }`: no answer until `__nativeHeld[key]` is
+ * called with one), which a test may change at any time.
  */
 function fakeBridge() {
   type Listener = (data: unknown) => void;
@@ -27,13 +39,15 @@ function fakeBridge() {
   w.__nativeCalls = calls;
   w.__nativeListeners = listeners;
   w.__nativeAnswers = {};
+  const held: Record<string, (value: unknown) => void> = {};
+  w.__nativeHeld = held;
   w.androidBridge = { postMessage: () => undefined };
   const methods: Record<string, string[]> = {
     App: ['minimizeApp', 'exitApp', 'removeListener'],
     AppLauncher: ['openUrl'],
     SplashScreen: ['hide'],
     StatusBar: ['setOverlaysWebView', 'setBackgroundColor', 'setStyle'],
-    Alipay: ['pay'],
+    Alipay: ['pay', 'forget'],
     CapacitorWechat: ['sendPaymentRequest'],
     Share: ['share'],
   };
@@ -44,7 +58,9 @@ function fakeBridge() {
     })),
     nativePromise(plugin: string, method: string, options: Record<string, unknown>) {
       calls.push({ plugin, method, options });
-      const answer = (w.__nativeAnswers as Record<string, unknown>)[`${plugin}.${method}`] as { reject?: { message: string; code?: string } } | undefined;
+      const key = `${plugin}.${method}`;
+      const answer = (w.__nativeAnswers as Record<string, unknown>)[key] as { reject?: { message: string; code?: string }; hold?: true } | undefined;
+      if (answer?.hold) return new Promise((resolve) => (held[key] = resolve));
       if (answer?.reject) return Promise.reject(Object.assign(new Error(answer.reject.message), { code: answer.reject.code }));
       return Promise.resolve(answer);
     },
@@ -72,6 +88,40 @@ const answer = (page: Page, key: string, value: unknown) =>
 /** Presses the phone's back key, as the App plugin reports it. */
 const backKey = (page: Page) =>
   page.evaluate(() => (window as unknown as { __nativeListeners: Record<string, (d: unknown) => void> }).__nativeListeners['App.backButton']({ canGoBack: true }));
+
+/** The app to the background and back to the front, as the App plugin reports it. */
+async function awayAndBack(page: Page) {
+  const fire = (events: [string, unknown][]) =>
+    page.evaluate((events) => {
+      const listeners = (window as unknown as { __nativeListeners: Record<string, (d: unknown) => void> }).__nativeListeners;
+      for (const [name, data] of events) listeners[name]?.(data);
+    }, events);
+  await expect.poll(() => page.evaluate(() => 'App.resume' in (window as unknown as { __nativeListeners: object }).__nativeListeners)).toBe(true);
+  await fire([
+    ['App.appStateChange', { isActive: false }],
+    ['App.pause', undefined],
+  ]);
+  await fire([
+    ['App.appStateChange', { isActive: true }],
+    ['App.resume', undefined],
+  ]);
+}
+
+/** Answers a held native call now, late. */
+const release = (page: Page, key: string, value: unknown) =>
+  page.evaluate(({ key, value }) => (window as unknown as { __nativeHeld: Record<string, (v: unknown) => void> }).__nativeHeld[key](value), { key, value });
+
+const BUY = '[data-screen="template/template/card/buy-card"]';
+
+/** From the home: the first recommended card's purchase screen. */
+async function openCardPurchase(page: Page) {
+  await page.locator('.cards .tile').first().tap();
+  const detail = page.locator('[data-screen="template/template/card/card"]');
+  await detail.locator('.head__price .price').filter({ hasText: '￥' }).waitFor();
+  await detail.getByRole('button', { name: '立即购买' }).tap();
+  await page.locator(`${BUY} .item__name`).first().waitFor();
+  await settled(page);
+}
 
 /** From the home: books one free cell and submits the field order by the method; answers the order call's answer. */
 async function bookAndPay(page: Page, method: '支付宝' | '微信支付') {
@@ -129,6 +179,40 @@ describe('the app inside the phone app shell', () => {
     await other.context.close();
   });
 
+  it('ends a payment that never answers as not paid once the app is back in front, by each channel; a late result changes nothing', async () => {
+    const { page, context } = await shellPhone();
+    await loginAs(page, s.base, '13800000000');
+    await openCardPurchase(page);
+    const submit = page.locator(BUY).getByRole('button', { name: '提交订单' });
+    const cases = [
+      ['支付宝', 'Alipay.pay', { resultStatus: '9000', result: '{}', memo: '' }],
+      ['微信支付', 'CapacitorWechat.sendPaymentRequest', undefined],
+    ] as const;
+    for (const [method, key, late] of cases) {
+      await answer(page, key, { hold: true });
+      await page.locator(BUY).getByRole('radio', { name: new RegExp(method) }).tap();
+      await submit.tap();
+      const [plugin, call] = key.split('.');
+      await expect.poll(() => callsOf(page, plugin, call).then((c) => c.length)).toBeGreaterThan(0);
+      expect(await submit.isDisabled()).toBe(true);
+      // The member comes back by the task switcher: no result ever comes.
+      await awayAndBack(page);
+      await expect.poll(() => page.locator('.pay-result__pic').getAttribute('alt')).toBe('支付失败');
+      await shot(page, `native-unanswered-${plugin}`);
+      await backKey(page);
+      await expect.poll(() => screens(page).then((list) => list.at(-1))).toBe('template/template/card/buy-card');
+      await expect.poll(() => submit.isEnabled()).toBe(true);
+      const open = await screens(page);
+      await release(page, key, late);
+      await settled(page);
+      expect(await screens(page)).toEqual(open);
+      expect(await submit.isEnabled()).toBe(true);
+    }
+    // The Alipay plugin was told to drop the call it held, so it takes the next payment.
+    expect(await callsOf(page, 'Alipay', 'forget')).toHaveLength(1);
+    await context.close();
+  });
+
   it('closes a dialog, then the screens, with the back key, and sends the app to the background from the home', async () => {
     const { page, context } = await shellPhone();
     await page.goto(s.base + '/');
@@ -163,5 +247,27 @@ describe('the app inside the phone app shell', () => {
     expect(await screens(page)).toEqual(open.slice(0, 2));
     expect(await callsOf(page, 'App', 'exitApp')).toEqual([]);
     await context.close();
+  });
+});
+
+describe('a demo build inside the phone app shell', () => {
+  it('pays through the sandbox, never through the vendors’ SDKs', async () => {
+    const demo = await startSession();
+    try {
+      const p = await phone(demo);
+      await p.page.addInitScript(fakeBridge);
+      const { page } = p;
+      await loginAs(page, demo.base, '13800000000');
+      await expect.poll(() => callsOf(page, 'SplashScreen', 'hide').then((c) => c.length)).toBeGreaterThan(0);
+      await openCardPurchase(page);
+      await page.locator(BUY).getByRole('button', { name: '提交订单' }).tap();
+      const sheet = page.getByRole('dialog', { name: '沙箱支付' });
+      await sheet.getByRole('button', { name: '确认支付' }).tap();
+      await expect.poll(() => page.locator('.pay-result__pic').getAttribute('alt')).toBe('支付成功');
+      expect(await callsOf(page, 'CapacitorWechat', 'sendPaymentRequest')).toEqual([]);
+      expect(await callsOf(page, 'Alipay', 'pay')).toEqual([]);
+    } finally {
+      await demo.close();
+    }
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { wechatOrderText } from '@/frame/payment';
 import type { Platform } from '@/platform/types';
-import { bindBackKey, createNativePlatform, PaymentFailed, type Shell } from './native';
+import { bindBackKey, createNativePlatform, PaymentFailed, RESULT_GRACE_MS, type Shell } from './native';
 import type { NativePlugins } from './plugins';
 
 type Answer = (args: unknown) => unknown;
@@ -112,13 +112,75 @@ describe('payment in the phone app', () => {
   });
 
   it.each([
-    ['the member cancelled (errCode -2)', { message: 'User cancelled', code: '-2' }, 'cancelled'],
+    ['the member cancelled (Android: errCode -2)', { message: 'User cancelled', code: '-2' }, 'cancelled'],
+    ['the member cancelled (iOS: no code)', { message: 'User cancelled the WeChat operation.' }, 'cancelled'],
     ['WeChat is not installed', { message: 'WeChat is not installed on this device.' }, 'not-installed'],
     ['WeChat failed (errCode -1)', { message: 'WeChat error (-1)', code: '-1' }, 'failed'],
     ['no app id was configured', { message: 'Missing appId parameter.' }, 'failed'],
   ])('fails when %s', async (_, error, reason) => {
     const { platform } = setUp({ 'Wechat.sendPaymentRequest': reject(error) });
     await expect(platform.payment.request({ id: 'wxpay' }, wechatOrderText(WX_PAY))).rejects.toMatchObject({ reason });
+  });
+
+  describe('when the app comes back to the front without a result', () => {
+    /** A payment call that answers only when the test says so. */
+    function held() {
+      let settle: (v: unknown) => void = () => undefined;
+      const answer = () => new Promise((resolve) => (settle = resolve));
+      return { answer, settle: (v: unknown) => settle(v) };
+    }
+
+    it.each([
+      ['alipay', 'Alipay.pay', ALIPAY_TEXT, { resultStatus: '9000', result: '', memo: '' }],
+      ['wxpay', 'Wechat.sendPaymentRequest', wechatOrderText(WX_PAY), undefined],
+    ])('gives a %s payment up a few seconds after coming back; a late result changes nothing', async (id, method, text, late) => {
+      vi.useFakeTimers();
+      try {
+        const call = held();
+        const { platform, listeners, called } = setUp({ [method]: call.answer });
+        const outcome = platform.payment.request({ id }, text).then(
+          () => 'paid',
+          (e: PaymentFailed) => e.reason,
+        );
+        await vi.advanceTimersByTimeAsync(0);
+        // Out to the payment app and back: the grace runs from the return, a new absence stops it.
+        listeners['App.pause'](undefined);
+        listeners['App.resume'](undefined);
+        await vi.advanceTimersByTimeAsync(RESULT_GRACE_MS - 1);
+        listeners['App.appStateChange']({ isActive: false });
+        await vi.advanceTimersByTimeAsync(RESULT_GRACE_MS);
+        listeners['App.appStateChange']({ isActive: true });
+        await vi.advanceTimersByTimeAsync(RESULT_GRACE_MS - 1);
+        expect(called('Alipay.forget')).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(await outcome).toBe('unanswered');
+        expect(called('Alipay.forget')).toHaveLength(id === 'alipay' ? 1 : 0);
+        expect(called('App.removeListener')).toHaveLength(3);
+        call.settle(late);
+        await vi.advanceTimersByTimeAsync(RESULT_GRACE_MS);
+        expect(await outcome).toBe('unanswered');
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('takes a result that arrives within the grace', async () => {
+      vi.useFakeTimers();
+      try {
+        const call = held();
+        const { platform, listeners, called } = setUp({ 'Alipay.pay': call.answer });
+        const paid = platform.payment.request({ id: 'alipay' }, ALIPAY_TEXT);
+        await vi.advanceTimersByTimeAsync(0);
+        listeners['App.resume'](undefined);
+        await vi.advanceTimersByTimeAsync(RESULT_GRACE_MS - 1);
+        call.settle({ resultStatus: '9000', result: '', memo: '' });
+        await expect(paid).resolves.toMatchObject({ resultStatus: '9000' });
+        await vi.advanceTimersByTimeAsync(RESULT_GRACE_MS);
+        expect(called('Alipay.forget')).toEqual([]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 
   it('fails without calling any SDK for a missing channel or an unreadable WeChat text', async () => {

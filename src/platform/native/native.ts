@@ -9,8 +9,11 @@ import { Style } from '@capacitor/status-bar';
 import type { LocalPicture, Payment, PayChannel, Platform, ShareOutcome } from '@/platform/types';
 import type { NativePlugins } from './plugins';
 
-/** Why a payment did not complete; any of these opens the failure result. */
-export type PayFailure = 'cancelled' | 'not-installed' | 'pending' | 'failed';
+/**
+ * Why a payment did not complete; any of these opens the failure result. 'unanswered': the app
+ * came back to the front and no result followed (the member left the payment app some other way).
+ */
+export type PayFailure = 'cancelled' | 'not-installed' | 'pending' | 'failed' | 'unanswered';
 
 export class PaymentFailed extends Error {
   constructor(
@@ -28,6 +31,9 @@ export const HEADER_COLOUR = '#0b66c8';
 export const PICTURE_MAX = 1000;
 /** The update package's name in the app's cache. */
 const UPDATE_FILE = 'update.apk';
+
+/** How long a payment may still bring its result once the app is back in front. */
+export const RESULT_GRACE_MS = 4000;
 
 const CHANNELS: PayChannel[] = [
   { id: 'alipay', description: '支付宝' },
@@ -52,11 +58,16 @@ export function alipayOutcome(resultStatus: unknown): 'paid' | PayFailure {
   }
 }
 
-/** How the WeChat plugin's refusal reads: the member's cancel (errCode -2), no WeChat, or else. */
+/**
+ * How the WeChat plugin's refusal reads: the member's cancel, no WeChat, or else. On Android a
+ * cancel carries errCode -2 as its code; on iOS it carries no code, only the plugin's message
+ * ("User cancelled the WeChat operation.").
+ */
 export function wechatFailure(error: unknown): PayFailure {
   const e = error as { code?: unknown; message?: unknown } | null;
-  if (String(e?.code) === '-2') return 'cancelled';
-  if (/not installed/i.test(String(e?.message ?? ''))) return 'not-installed';
+  const message = String(e?.message ?? '');
+  if (String(e?.code) === '-2' || /^user cancell?ed\b/i.test(message)) return 'cancelled';
+  if (/not installed/i.test(message)) return 'not-installed';
   return 'failed';
 }
 
@@ -86,8 +97,7 @@ function createPayment(p: NativePlugins): Payment {
     if (outcome !== 'paid') throw new PaymentFailed(outcome, `Alipay ${result?.resultStatus ?? ''}`);
     return result;
   }
-  async function wxpay(orderText: string) {
-    const request = wechatRequest(orderText);
+  async function wxpay(request: ReturnType<typeof wechatRequest>) {
     try {
       await p.Wechat.sendPaymentRequest(request);
     } catch (e) {
@@ -95,12 +105,52 @@ function createPayment(p: NativePlugins): Payment {
     }
     return { channel: 'wxpay' };
   }
+
+  /**
+   * Calls `giveUp` when the app has been back in front for RESULT_GRACE_MS without a result: the
+   * member left the payment app by the task switcher or the status bar's link, which answers
+   * nothing. Leaving again (back to the payment app) stops the count. Answers the unbinding.
+   */
+  function watchReturn(giveUp: () => void) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let watching = true;
+    const back = () => void (watching && (timer ??= setTimeout(giveUp, RESULT_GRACE_MS)));
+    const away = () => {
+      clearTimeout(timer);
+      timer = undefined;
+    };
+    const handles = [
+      p.App.addListener('appStateChange', (s) => (s.isActive ? back() : away())),
+      p.App.addListener('resume', back),
+      p.App.addListener('pause', away),
+    ];
+    return () => {
+      watching = false;
+      away();
+      for (const h of handles) h.then((l) => l.remove()).catch(() => undefined);
+    };
+  }
+
   return {
     channels: async () => CHANNELS,
     async request(channel, orderText) {
-      if (channel?.id === 'alipay') return alipay(orderText);
-      if (channel?.id === 'wxpay') return wxpay(orderText);
-      throw new PaymentFailed('failed', 'payment channel not available');
+      const id = channel?.id;
+      if (id !== 'alipay' && id !== 'wxpay') throw new PaymentFailed('failed', 'payment channel not available');
+      const wx = id === 'wxpay' ? wechatRequest(orderText) : null;
+      let unwatch = () => undefined as void;
+      try {
+        // Whichever comes first: the SDK's result, or the giving up; a later result changes nothing.
+        return await new Promise<unknown>((resolve, reject) => {
+          unwatch = watchReturn(() => {
+            reject(new PaymentFailed('unanswered', 'no result after the app came back'));
+            // The Alipay plugin keeps the call until told, and takes no other payment meanwhile.
+            if (id === 'alipay') p.Alipay.forget().catch(() => undefined);
+          });
+          (wx ? wxpay(wx) : alipay(orderText)).then(resolve, reject);
+        });
+      } finally {
+        unwatch();
+      }
     },
   };
 }

@@ -1,5 +1,5 @@
-// The Capacitor plugins the phone app uses, and the shapes of the two that are the app's own
-// (native-plugins/alipay and native-plugins/installer in the repository).
+// The Capacitor plugins the phone app uses. The two that are the app's own (native-plugins/alipay
+// and native-plugins/installer) bring their contracts in their packages' definitions.
 
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { App } from '@capacitor/app';
@@ -11,22 +11,8 @@ import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { CapacitorWechat } from '@capgo/capacitor-wechat';
-
-/** Alipay's answer as its SDK gives it: `resultStatus` "9000" is a completed payment. */
-export interface AlipayResult {
-  resultStatus: string;
-  result: string;
-  memo: string;
-}
-
-export interface AlipayPlugin {
-  pay(options: { orderInfo: string }): Promise<AlipayResult>;
-}
-
-export interface PackageInstallerPlugin {
-  /** Opens the system's installer on a package inside the app's cache. */
-  install(options: { path: string }): Promise<void>;
-}
+import type { AlipayPlugin } from 'velmora-alipay';
+import type { PackageInstallerPlugin } from 'velmora-installer';
 
 export const plugins = {
   Capacitor,
