@@ -235,7 +235,10 @@ describe('camera and gallery', () => {
 });
 
 describe('the app update', () => {
-  const cache = { 'Filesystem.getUri': () => ({ uri: 'file:///data/user/0/com.velmora.members/cache/update.apk' }) };
+  const cache = {
+    'Filesystem.getUri': () => ({ uri: 'file:///data/user/0/com.velmora.members/cache/update.apk' }),
+    'PackageInstaller.canInstall': () => ({ value: true }),
+  };
 
   it("downloads into the app's cache with progress, then hands the file to the installer", async () => {
     const { platform, called, listeners, progress } = setUp({
@@ -255,6 +258,16 @@ describe('the app update', () => {
     expect(called('FileTransfer.removeListener')).toHaveLength(1);
     await platform.downloads.install(done.file);
     expect(called('PackageInstaller.install')).toEqual([{ path: done.file }]);
+  });
+
+  it('in the Play build, downloads nothing and opens the store page instead', async () => {
+    const { platform, called } = setUp({ 'PackageInstaller.canInstall': () => ({ value: false }) });
+    const done = await platform.downloads.download('https://dl.example.com/velmora-3.2.0.apk');
+    expect(done.status).toBe(200);
+    await platform.downloads.install(done.file);
+    expect(called('FileTransfer.downloadFile')).toEqual([]);
+    expect(called('PackageInstaller.install')).toEqual([]);
+    expect(called('AppLauncher.openUrl')).toEqual([{ url: 'https://play.google.com/store/apps/details?id=com.velmora.members' }]);
   });
 
   it('answers the status of a refused download (404) and installs nothing', async () => {

@@ -29,6 +29,8 @@ export class PaymentFailed extends Error {
 export const HEADER_COLOUR = '#0b66c8';
 /** Longest side asked of the camera and the gallery; the profile scales further down itself. */
 export const PICTURE_MAX = 1000;
+/** The app's page in Google Play, where the Play build's updates come from. */
+const PLAY_PAGE = 'https://play.google.com/store/apps/details?id=';
 /** The update package's name in the app's cache. */
 const UPDATE_FILE = 'update.apk';
 
@@ -179,6 +181,9 @@ export function createNativePlatform(web: Platform, p: NativePlugins, shell: She
     return path ? { path } : null;
   };
   const report = (e: unknown) => web.reportError(e);
+  // The side-loaded build installs its own updates; the Play build leaves them to its store page.
+  let installs: Promise<boolean> | undefined;
+  const selfUpdating = () => (installs ??= p.PackageInstaller.canInstall().then((r) => r?.value === true, () => false));
 
   return {
     ...web,
@@ -229,6 +234,7 @@ export function createNativePlatform(web: Platform, p: NativePlugins, shell: She
       // than 200 comes back as its status, for the caller's message; a lost connection rejects.
       async download(url) {
         if (!isHttpUrl(url)) throw new Error('not an http(s) address');
+        if (!(await selfUpdating())) return { status: 200, file: '' };
         const { uri } = await p.Filesystem.getUri({ directory: Directory.Cache, path: UPDATE_FILE });
         const listener = await p.FileTransfer.addListener('progress', (s) => {
           if (s.lengthComputable && s.contentLength > 0) shell.progress(`${Math.min(100, Math.floor((s.bytes * 100) / s.contentLength))}%`);
@@ -245,7 +251,10 @@ export function createNativePlatform(web: Platform, p: NativePlugins, shell: She
           void listener.remove();
         }
       },
-      install: (file) => p.PackageInstaller.install({ path: file }),
+      async install(file) {
+        if (await selfUpdating()) return p.PackageInstaller.install({ path: file });
+        await p.AppLauncher.openUrl({ url: PLAY_PAGE + encodeURIComponent(web.device.appId()) });
+      },
       // The system's browser or store; only web addresses leave the app.
       openOutside(url) {
         if (isHttpUrl(url)) p.AppLauncher.openUrl({ url }).catch(report);
