@@ -50,6 +50,7 @@ function fakeBridge() {
     Alipay: ['pay', 'forget'],
     CapacitorWechat: ['sendPaymentRequest'],
     Share: ['share'],
+    Camera: ['takePhoto', 'chooseFromGallery'],
   };
   w.Capacitor = {
     PluginHeaders: Object.entries(methods).map(([name, list]) => ({
@@ -246,6 +247,58 @@ describe('the app inside the phone app shell', () => {
     await expect.poll(() => callsOf(page, 'App', 'minimizeApp').then((c) => c.length)).toBe(1);
     expect(await screens(page)).toEqual(open.slice(0, 2));
     expect(await callsOf(page, 'App', 'exitApp')).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('sheets, pickers and the camera inside the phone app shell', () => {
+  it('closes a sheet and a list picker with the back key before the screen; a refused camera says how to allow it, a cancel says nothing', async () => {
+    const { page, context } = await shellPhone();
+    await loginAs(page, s.base, '13800000000');
+    const bar = page.locator('.tabbar');
+    const box = (await bar.boundingBox())!;
+    await bar.tap({ position: { x: box.width - 20, y: 25 } });
+    await page.getByRole('button', { name: '个人资料' }).tap();
+    const profile = page.locator('[data-screen="template/user/userInfo"]');
+    await profile.waitFor();
+    await settled(page);
+    const open = await screens(page);
+    expect(open.at(-1)).toBe('template/user/userInfo');
+
+    const avatar = profile.getByRole('button', { name: /头像/ });
+    const sheet = page.getByRole('dialog', { name: '修改用户头像' });
+    for (const [control, dialog] of [
+      [avatar, sheet],
+      [profile.getByRole('button', { name: /性别/ }), page.getByRole('dialog', { name: '性别' })],
+    ] as const) {
+      await control.tap();
+      await dialog.waitFor();
+      await settled(page);
+      await backKey(page);
+      await dialog.waitFor({ state: 'hidden' });
+      await settled(page);
+      expect(await screens(page)).toEqual(open);
+    }
+
+    const toasts = page.locator('.app-toast');
+    // The member leaves the camera without a picture: nothing to say.
+    await answer(page, 'Camera.takePhoto', { reject: { message: 'User cancelled photos app', code: 'OS-PLUG-CAMR-0006' } });
+    await avatar.tap();
+    await sheet.getByRole('button', { name: '拍照' }).tap();
+    await expect.poll(() => callsOf(page, 'Camera', 'takePhoto').then((c) => c.length)).toBe(1);
+    await sheet.waitFor({ state: 'hidden' });
+    await settled(page);
+    expect(await toasts.count()).toBe(0);
+    // The camera permission was refused.
+    await answer(page, 'Camera.takePhoto', { reject: { message: 'User denied access to camera', code: 'OS-PLUG-CAMR-0003' } });
+    await avatar.tap();
+    await sheet.getByRole('button', { name: '拍照' }).tap();
+    await expect.poll(() => toasts.filter({ hasText: '无法使用相机，请在系统设置中允许访问' }).isVisible()).toBe(true);
+    await shot(page, 'native-camera-refused');
+
+    // Nothing is left open over the profile: the back key closes it.
+    await backKey(page);
+    await expect.poll(() => screens(page)).toEqual(open.slice(0, -1));
     await context.close();
   });
 });
