@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phone, settled, shot, startSession, type Session } from './browser';
-import { choose, GRID, loginAs, openGrid, ORDER, screens } from './roads';
+import { choose, GRID, loginAs, openGrid, openOrders, ORDER, ORDER_LIST, screens } from './roads';
 
 // The shell's own build, as `npm run build:app` makes it: real payments (the suite's `dist/` is
 // the demo build, with the sandbox).
@@ -51,6 +51,7 @@ function fakeBridge() {
     CapacitorWechat: ['sendPaymentRequest'],
     Share: ['share'],
     Camera: ['takePhoto', 'chooseFromGallery'],
+    CapacitorCalendar: ['requestFullCalendarAccess', 'requestWriteOnlyCalendarAccess', 'createEvent'],
   };
   w.Capacitor = {
     PluginHeaders: Object.entries(methods).map(([name, list]) => ({
@@ -73,8 +74,8 @@ function fakeBridge() {
   };
 }
 
-async function shellPhone() {
-  const p = await phone(s);
+async function shellPhone(timezoneId?: string) {
+  const p = await phone(s, undefined, { timezoneId });
   await p.page.addInitScript(fakeBridge);
   return p;
 }
@@ -299,6 +300,50 @@ describe('sheets, pickers and the camera inside the phone app shell', () => {
     // Nothing is left open over the profile: the back key closes it.
     await backKey(page);
     await expect.poll(() => screens(page)).toEqual(open.slice(0, -1));
+    await context.close();
+  });
+});
+
+describe("the phone's calendar inside the phone app shell", () => {
+  it('adds a paid booking to the calendar at its times on the service clock, on a phone set to Los Angeles; a refused access says so', async () => {
+    const { page, context } = await shellPhone('America/Los_Angeles');
+    await loginAs(page, s.base, '13800000000');
+    await openOrders(page, '我的订单');
+    const order = page
+      .locator(`${ORDER_LIST} .order`)
+      .filter({ has: page.getByRole('button', { name: '加入日历' }) })
+      .filter({ has: page.locator('.item__name', { hasText: /\d{4}-\d{2}-\d{2} \d{2}:\d{2}-/ }) })
+      .first();
+    await order.waitFor();
+    const slots = await order.locator('.item__name').allTextContents();
+    const gym = (await order.locator('.order__gym').textContent())!.trim();
+    const orderNo = (await order.locator('.order__code span').nth(1).textContent())!.replace('订单编号：', '').trim();
+    const toasts = page.locator('.app-toast');
+
+    await answer(page, 'CapacitorCalendar.requestFullCalendarAccess', { result: 'granted' });
+    await answer(page, 'CapacitorCalendar.createEvent', { id: '1', ics: null });
+    await order.getByRole('button', { name: '加入日历' }).tap();
+    await expect.poll(() => toasts.filter({ hasText: '已加入日历' }).isVisible()).toBe(true);
+    const events = (await callsOf(page, 'CapacitorCalendar', 'createEvent')) as { startDate: number; endDate: number; location: string; description: string; alerts: number[] }[];
+    expect(events).toHaveLength(slots.length);
+    events.forEach((e, i) => {
+      const m = /(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})-(\d{2}):(\d{2})/.exec(slots[i])!;
+      // The slot's wall time in Shanghai is 8 hours ahead of UTC, whatever the phone's zone.
+      expect(e.startDate).toBe(Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4] - 8, +m[5]));
+      expect(e.endDate).toBe(Date.UTC(+m[1], +m[2] - 1, +m[3], +m[6] - 8, +m[7]));
+      expect(e.location.startsWith(gym)).toBe(true);
+      expect(e.description).toBe(`订单编号：${orderNo}`);
+      expect(e.alerts).toEqual([-60]);
+    });
+    await expect.poll(() => toasts.count(), { timeout: 8000 }).toBe(0);
+
+    // The member refused the calendar in the system's dialog, or earlier in the settings.
+    await answer(page, 'CapacitorCalendar.requestFullCalendarAccess', { result: 'denied' });
+    await order.getByRole('button', { name: '加入日历' }).tap();
+    await expect.poll(() => toasts.filter({ hasText: '请在系统设置中允许访问日历' }).isVisible()).toBe(true);
+    await shot(page, 'native-calendar-refused');
+    expect(await callsOf(page, 'CapacitorCalendar', 'createEvent')).toHaveLength(slots.length);
+    expect(await callsOf(page, 'CapacitorCalendar', 'requestFullCalendarAccess')).toHaveLength(2);
     await context.close();
   });
 });

@@ -143,6 +143,29 @@ export interface StatusBar {
   height(): number;
 }
 
+/** An event for the phone's calendar: its times (epoch milliseconds) and an alarm `alarmMinutes` before it starts. */
+export interface CalendarEntry {
+  start: number;
+  end: number;
+  title: string;
+  location: string;
+  notes: string;
+  alarmMinutes: number;
+}
+
+/** A file the app made for the member (an iCalendar file…). */
+export interface MadeFile {
+  name: string;
+  type: string;
+  text: string;
+}
+
+/**
+ * How adding to the calendar ended: in the phone's calendar, handed over as a file (a browser's
+ * download), refused by the phone's settings (no calendar permission), or failed.
+ */
+export type CalendarOutcome = 'added' | 'file' | 'refused' | 'failed';
+
 /** How a share ended: handed to the platform's share sheet, copied, cancelled by the member, or neither. */
 export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
 
@@ -162,8 +185,11 @@ export interface Platform {
   showKeyboard(): void;
   /** Shares a title and an address (the share sheet, else the address copied). */
   share(target: { title: string; url: string }): Promise<ShareOutcome>;
-  /** Hands a file the app made (an iCalendar file…) to the member: a download in a browser. */
-  saveFile(name: string, type: string, text: string): void;
+  /**
+   * Puts events into the phone's calendar, asking for its permission first; a browser hands the
+   * member the same events as the file `file` makes (a download).
+   */
+  addToCalendar(events: CalendarEntry[], file: () => Promise<MadeFile>): Promise<CalendarOutcome>;
   /** Closes the splash screen (the launch screen is ready). */
   closeSplash(): void;
   /** A programming error inside a screen; never a member-facing message. */

@@ -29,7 +29,7 @@ function fakeBridge(script: Record<string, Answer> = {}) {
           },
       },
     );
-  const names = ['App', 'AppLauncher', 'Camera', 'FileTransfer', 'Filesystem', 'Share', 'SplashScreen', 'StatusBar', 'Wechat', 'Alipay', 'PackageInstaller'];
+  const names = ['App', 'AppLauncher', 'Calendar', 'Camera', 'FileTransfer', 'Filesystem', 'Share', 'SplashScreen', 'StatusBar', 'Wechat', 'Alipay', 'PackageInstaller'];
   const plugins = Object.fromEntries(names.map((n) => [n, plugin(n)])) as unknown as NativePlugins;
   (plugins as { Capacitor: unknown }).Capacitor = { getPlatform: () => 'android', convertFileSrc: (u: string) => `https://localhost/_capacitor_file_${u.replace('file://', '')}` };
   return { plugins, calls, listeners, called: (name: string) => calls.filter(([n]) => n === name).map(([, a]) => a) };
@@ -288,6 +288,35 @@ describe('the app update', () => {
     platform.downloads.openOutside('https://apps.apple.com/app/id100000000');
     expect(called('FileTransfer.downloadFile')).toHaveLength(1);
     expect(called('AppLauncher.openUrl')).toEqual([{ url: 'https://apps.apple.com/app/id100000000' }]);
+  });
+});
+
+describe("the phone's calendar", () => {
+  const entry = { start: Date.UTC(2026, 11, 24, 0), end: Date.UTC(2026, 11, 24, 1), title: '羽毛球馆 1号场', location: 'Tarnholm体育中心 羽毛球馆', notes: '订单编号：F1', alarmMinutes: 60 };
+  const file = vi.fn();
+
+  it.each([
+    ['android', 'Calendar.requestFullCalendarAccess'],
+    ['ios', 'Calendar.requestWriteOnlyCalendarAccess'],
+  ])('on %s asks for the access it needs, then adds each event with its alarm', async (os, ask) => {
+    const { platform, plugins, called } = setUp({ [ask]: () => ({ result: 'granted' }) });
+    (plugins.Capacitor as { getPlatform: () => string }).getPlatform = () => os;
+    expect(await platform.addToCalendar([entry, { ...entry, start: entry.start + 7200000, end: entry.end + 7200000 }], file)).toBe('added');
+    expect(called(ask)).toHaveLength(1);
+    expect(called('Calendar.createEvent')).toEqual([
+      { title: '羽毛球馆 1号场', location: 'Tarnholm体育中心 羽毛球馆', description: '订单编号：F1', startDate: entry.start, endDate: entry.end, alerts: [-60] },
+      expect.objectContaining({ startDate: entry.start + 7200000, endDate: entry.end + 7200000 }),
+    ]);
+    expect(file).not.toHaveBeenCalled();
+  });
+
+  it('adds nothing when the access is refused, and reports a failing calendar', async () => {
+    const refused = setUp({ 'Calendar.requestFullCalendarAccess': () => ({ result: 'denied' }) });
+    expect(await refused.platform.addToCalendar([entry], file)).toBe('refused');
+    expect(refused.called('Calendar.createEvent')).toEqual([]);
+    const failing = setUp({ 'Calendar.requestFullCalendarAccess': () => ({ result: 'granted' }), 'Calendar.createEvent': reject({ message: 'No calendars available.' }) });
+    expect(await failing.platform.addToCalendar([entry], file)).toBe('failed');
+    expect(failing.web.reportError).toHaveBeenCalled();
   });
 });
 

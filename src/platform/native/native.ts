@@ -6,7 +6,7 @@
 import { Directory } from '@capacitor/filesystem';
 import { EncodingType, MediaTypeSelection } from '@capacitor/camera';
 import { Style } from '@capacitor/status-bar';
-import type { LocalPicture, Payment, PayChannel, Platform, ShareOutcome } from '@/platform/types';
+import type { CalendarOutcome, LocalPicture, Payment, PayChannel, Platform, ShareOutcome } from '@/platform/types';
 import type { NativePlugins } from './plugins';
 
 /**
@@ -275,6 +275,29 @@ export function createNativePlatform(web: Platform, p: NativePlugins, shell: She
         if (/cancel/i.test(e instanceof Error ? e.message : String(e))) return 'cancelled';
         // No share sheet to be had: the web platform's copy of the address.
         return web.share(target);
+      }
+    },
+    // Straight into the phone's calendar. iOS needs only the right to add events; Android's plugin
+    // also reads the calendars to find the default one. The system asks the member the first time.
+    async addToCalendar(events): Promise<CalendarOutcome> {
+      const cal = p.Calendar;
+      try {
+        const access = p.Capacitor.getPlatform() === 'ios' ? await cal.requestWriteOnlyCalendarAccess() : await cal.requestFullCalendarAccess();
+        if (access.result !== 'granted') return 'refused';
+        for (const e of events) {
+          await cal.createEvent({
+            title: e.title,
+            location: e.location,
+            description: e.notes,
+            startDate: e.start,
+            endDate: e.end,
+            alerts: [-e.alarmMinutes],
+          });
+        }
+        return 'added';
+      } catch (e) {
+        report(e);
+        return 'failed';
       }
     },
     closeSplash() {

@@ -11,6 +11,7 @@ import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { CapacitorWechat } from '@capgo/capacitor-wechat';
+import { CapacitorCalendar } from '@ebarooni/capacitor-calendar';
 import type { AlipayPlugin } from 'velmora-alipay';
 import type { PackageInstallerPlugin } from 'velmora-installer';
 
@@ -25,6 +26,7 @@ export const plugins = {
   SplashScreen,
   StatusBar,
   Wechat: CapacitorWechat,
+  Calendar: CapacitorCalendar,
   Alipay: registerPlugin<AlipayPlugin>('Alipay'),
   PackageInstaller: registerPlugin<PackageInstallerPlugin>('PackageInstaller'),
 };

@@ -15,6 +15,11 @@ export interface CalendarEvent {
   orderNo: string;
 }
 
+/** What an event's notes say: its order. */
+export const eventNotes = (e: CalendarEvent) => `订单编号：${e.orderNo}`;
+/** Minutes before an event's start that its alarm sounds (the file's TRIGGER:-PT1H). */
+export const ALARM_MINUTES = 60;
+
 /** Paid and still ahead of use: paid, or an activity whose tickets are issued. */
 const PAID = new Set([1, 5]);
 const SLOT = /^(.*?)\s*(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})-(\d{2}):(\d{2})$/;

@@ -11,7 +11,7 @@ import { isNumber, num, records, text, type Answer } from '@/frame/read';
 import { defineScreen, type ScreenContext } from '@/frame/screen';
 import { NETWORK_ERROR } from '@/frame/texts';
 import { settings } from '@/settings';
-import { calendarEvents, type CalendarEvent } from './calendar';
+import { ALARM_MINUTES, calendarEvents, eventNotes, type CalendarEvent } from './calendar';
 
 export const PAGE_SIZE = 30;
 /** Reloads wait this long before asking for page 1, and so does the first load. */
@@ -180,6 +180,9 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
 
   const orderAt = (index: number): OrderRow | undefined => pager.state.items[index];
 
+  /** A calendar request is under way: a second tap adds nothing twice. */
+  let addingToCalendar = false;
+
   const handlers = {
     more: () => pager.more(),
     retry: () => pager.retry(),
@@ -196,10 +199,21 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
       const o = orderAt(index);
       // The list may have been open while an event passed.
       const ahead = o?.calendar.filter((e) => e.end > ctx.now()) ?? [];
-      if (!o || !ahead.length) return;
-      const { icalendar } = await import('./ical');
-      const file = icalendar(ahead, { zone: settings.timeZone, now: ctx.now(), host: settings.app.id });
-      ctx.platform.saveFile(`order-${o.orderNo.replace(/[^\w-]/g, '') || 'events'}.ics`, 'text/calendar;charset=utf-8', file);
+      if (!o || !ahead.length || addingToCalendar) return;
+      addingToCalendar = true;
+      try {
+        const entries = ahead.map((e) => ({ start: e.start, end: e.end, title: e.summary, location: e.location, notes: eventNotes(e), alarmMinutes: ALARM_MINUTES }));
+        const outcome = await ctx.platform.addToCalendar(entries, async () => {
+          const { icalendar } = await import('./ical');
+          const text = icalendar(ahead, { zone: settings.timeZone, now: ctx.now(), host: settings.app.id });
+          return { name: `order-${o.orderNo.replace(/[^\w-]/g, '') || 'events'}.ics`, type: 'text/calendar;charset=utf-8', text };
+        });
+        if (outcome === 'added') ctx.toast('已加入日历');
+        else if (outcome === 'refused') ctx.toast('请在系统设置中允许访问日历');
+        else if (outcome === 'failed') ctx.toast('无法加入日历，请稍后再试');
+      } finally {
+        addingToCalendar = false;
+      }
     },
     async buy(index: number) {
       const o = orderAt(index);
