@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phone, settled, shot, startSession, type Session } from './browser';
-import { choose, GRID, loginAs, openGrid, openOrders, ORDER, ORDER_LIST, screens } from './roads';
+import { choose, GRID, loginAs, openGrid, ORDER, paidBooking, screens } from './roads';
 
 // The shell's own build, as `npm run build:app` makes it: real payments (the suite's `dist/` is
 // the demo build, with the sandbox).
@@ -308,16 +308,7 @@ describe("the phone's calendar inside the phone app shell", () => {
   it('adds a paid booking to the calendar at its times on the service clock, on a phone set to Los Angeles; a refused access says so', async () => {
     const { page, context } = await shellPhone('America/Los_Angeles');
     await loginAs(page, s.base, '13800000000');
-    await openOrders(page, '我的订单');
-    const order = page
-      .locator(`${ORDER_LIST} .order`)
-      .filter({ has: page.getByRole('button', { name: '加入日历' }) })
-      .filter({ has: page.locator('.item__name', { hasText: /\d{4}-\d{2}-\d{2} \d{2}:\d{2}-/ }) })
-      .first();
-    await order.waitFor();
-    const slots = await order.locator('.item__name').allTextContents();
-    const gym = (await order.locator('.order__gym').textContent())!.trim();
-    const orderNo = (await order.locator('.order__code span').nth(1).textContent())!.replace('订单编号：', '').trim();
+    const { order, slots, gym, orderNo } = await paidBooking(page);
     const toasts = page.locator('.app-toast');
 
     await answer(page, 'CapacitorCalendar.requestFullCalendarAccess', { result: 'granted' });

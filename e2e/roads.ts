@@ -137,6 +137,21 @@ export async function openOrders(page: Page, entry: '我的订单' | '待支付�
   await settled(page);
 }
 
+/** My orders, then the first paid field booking still ahead (it offers 加入日历): its row, slots, gym and order number. */
+export async function paidBooking(page: Page) {
+  await openOrders(page, '我的订单');
+  const order = page
+    .locator(`${ORDER_LIST} .order`)
+    .filter({ has: page.getByRole('button', { name: '加入日历' }) })
+    .filter({ has: page.locator('.item__name', { hasText: /\d{4}-\d{2}-\d{2} \d{2}:\d{2}-/ }) })
+    .first();
+  await order.waitFor();
+  const slots = await order.locator('.item__name').allTextContents();
+  const gym = (await order.locator('.order__gym').textContent())!.trim();
+  const orderNo = (await order.locator('.order__code span').nth(1).textContent())!.replace('订单编号：', '').trim();
+  return { order, slots, gym, orderNo };
+}
+
 /** Each order of my orders shown as its item name and status. */
 export const orderRows = (page: Page) =>
   page.locator(`${ORDER_LIST} .order`).evaluateAll((els) =>
