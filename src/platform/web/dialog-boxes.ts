@@ -11,7 +11,7 @@ import 'vant/es/action-bar-button/index.css';
 import 'vant/es/dialog/index.css';
 import './dialogs.css';
 import type { Dialogs } from '@/platform/types';
-import { holdOverlay } from './overlays';
+import { holdBack } from './history';
 
 /**
  * What every dialog shares: its title is its accessible name (Vant points `aria-labelledby` at the
@@ -51,7 +51,7 @@ function dismissible<T>(show: () => Promise<T>, close: () => void, dismissed: T)
       dismiss();
     };
     window.addEventListener('keydown', onKey, true);
-    const release = holdOverlay(dismiss);
+    const release = holdBack(dismiss);
     void show().then(finish);
   });
 }

@@ -115,16 +115,7 @@ export function createWebPlatform(serviceBase: () => string): Platform {
     share: (target) => import('./share').then((m) => m.shareLink(navigator, document, target)),
     // A browser has no calendar to write to: the events as an iCalendar file, which the phone's
     // calendar opens.
-    async addToCalendar(_events, file) {
-      const { name, type, text } = await file();
-      const url = URL.createObjectURL(new Blob([text], { type }));
-      const a = document.createElement('a');
-      a.href = url;
-      a.download = name;
-      a.click();
-      window.setTimeout(() => URL.revokeObjectURL(url), 10000);
-      return 'file';
-    },
+    addToCalendar: (_events, file) => import('./share').then((m) => m.saveFile(file)),
     closeSplash() {
       // Even at its time limit the splash uncovers only a styled page.
       void applyStyleSheets().then(() => {

@@ -6,7 +6,7 @@
 
 import { encodeForm } from '@/frame/call';
 import type { Http, PayChannel, Payment } from '@/platform/types';
-import { holdOverlay } from './overlays';
+import { holdBack } from './history';
 import { sandboxState, type SandboxOrder } from './sandboxState';
 
 export { sandboxState, type SandboxOrder };
@@ -73,7 +73,7 @@ export function createSandboxPayment(serviceBase: () => string, http: Http): Pay
       sandboxState.orderText = orderText;
       sandboxState.open = true;
       void lookUp(http, serviceBase() + '/sandbox/pay/order', channel.id, orderText);
-      releaseBack ??= holdOverlay(() => {
+      releaseBack ??= holdBack(() => {
         // The back key has already used up the sheet's history entry.
         releaseBack = null;
         sandboxAnswer(false);

@@ -4,7 +4,7 @@
 import { createApp, h, ref } from 'vue';
 import { ActionSheet } from 'vant';
 import { BACKDROP } from './backdrop';
-import { holdOverlay } from './overlays';
+import { holdBack } from './history';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/action-sheet/index.css';
@@ -20,7 +20,7 @@ export function openSheet(entries: string[], title?: string, cancel?: string, la
     const show = ref(true);
     let answered = false;
     // The back dismisses the sheet, rather than closing the screen beneath.
-    const release = holdOverlay(() => finish(-1));
+    const release = holdBack(() => finish(-1));
     const finish = (index: number) => {
       if (answered) return;
       answered = true;
