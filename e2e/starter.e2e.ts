@@ -4,6 +4,7 @@
 
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ADDRESSES } from '../src/launch/addresses';
 import { holdRequests, phone, service, serviceCalls, settled, startSession, type Session } from './browser';
 
 let s: Session;
@@ -119,12 +120,8 @@ describe('the page starter', () => {
 });
 
 describe('the page starter at a detail address', () => {
-  const SCREENS: Record<string, string> = {
-    venue: 'template/template/field/venue',
-    card: 'template/template/card/card',
-    course: 'template/template/course/course',
-    activity: 'template/template/activity/activity',
-  };
+  const rowOf = (address: string) => ADDRESSES.find((a) => a.kind === address.split('/')[1])!;
+  const SCREENS = Object.fromEntries(ADDRESSES.map((a) => [a.kind, a.screen]));
 
   it('lets the home’s calls go when the screen’s own call hangs, and the screen still comes once it answers', async () => {
     const { page, context } = await phone(s);
@@ -140,7 +137,7 @@ describe('the page starter at a detail address', () => {
     await context.close();
   });
 
-  it.each(['/venue/1', '/card/1', '/course/1', '/activity/1?onSale=1'])(
+  it.each(['/venue/1', '/card/1', '/course/1', '/activity/1?onSale=1', '/notice/1', '/partner/1'])(
     'at %s sends the screen’s call first and the home’s only after its answer, draws the screen first and back lands on the home',
     async (address) => {
       const { page, context } = await phone(s);
@@ -180,11 +177,12 @@ describe('the page starter at a detail address', () => {
       await expect.poll(() => seen.some((c) => c.startsWith('/service/index/slider-images'))).toBe(true);
       // The screen's own call goes first; the home's are sent only once it has answered. Its
       // picture is asked for at once (the browser may put it on the wire after those small calls).
-      expect(seen[0]).toMatch(/^\/service\/(field|card|course|ticket)\//);
+      expect(seen[0].startsWith(rowOf(address).call.split(':')[0])).toBe(true);
       const order = await page.evaluate(() => (window as unknown as { __order: string[] }).__order);
       const own = seen[0].split(' ')[0];
       expect(order.slice(0, 2)).toEqual([`sent ${own}`, `answered ${own}`]);
-      await expect.poll(() => seen.some((c) => c.startsWith('/pic/'))).toBe(true);
+      // A notice's answer names no picture of its own: its pictures are in its text.
+      if ('picture' in rowOf(address) || 'pictures' in rowOf(address)) await expect.poll(() => seen.some((c) => c.startsWith('/pic/'))).toBe(true);
       // The screen's own code comes with the page, which names it, while the launch script is held.
       const base = name.split('/').pop()!;
       await expect.poll(() => chunks.some((f) => new RegExp(`^${base}-[\\w-]+\\.js$`).test(f))).toBe(true);

@@ -21,10 +21,10 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  delete (globalThis as { __earlyCalls?: unknown }).__earlyCalls;
+  delete (globalThis as { __launch?: unknown }).__launch;
 });
 
-const load = async () => ({ ...(await import('./early')), ...(await import('./http')) });
+const load = async () => ({ ...(await import('./early')), ...(await import('@/platform/web/http')), ...(await import('./timers')) });
 
 describe('answers the starter fetched', () => {
   it('answer the same call once, as fetched (status, body, the kept-copy flag); the next one is sent', async () => {
