@@ -4,6 +4,7 @@
 import type { Platform } from '@/platform/types';
 import { stepBack } from '@/platform/web/history';
 import { setWaitingDetail } from '@/platform/web/waiting';
+import { addMapsAndReminders } from './extras';
 import { bindBackKey, createNativePlatform, styleStatusBar, type Shell } from './native';
 import { plugins } from './plugins';
 
@@ -12,6 +13,7 @@ const shell: Shell = { stepBack, progress: setWaitingDetail };
 export function useNativePlatform(platform: Platform) {
   // The screens hold this very object, so its operations are swapped in place.
   Object.assign(platform, createNativePlatform({ ...platform }, plugins, shell));
+  addMapsAndReminders(platform);
   void bindBackKey(plugins, shell);
   styleStatusBar(plugins).catch((e) => platform.reportError(e));
   // The home may have closed the page's splash, or begun to, before this chunk arrived.
