@@ -121,13 +121,39 @@ describe('the page starter at a detail address', () => {
     activity: 'template/template/activity/activity',
   };
 
+  it('lets the home’s calls go when the screen’s own call hangs, and the screen still comes once it answers', async () => {
+    const { page, context } = await phone(s);
+    const release = await holdRequests(page, '**/service/card/showdetail/1');
+    const home = page.waitForRequest('**/service/index/running-gyms', { timeout: 20000 });
+    await page.goto(s.base + '/card/1', { waitUntil: 'commit' });
+    // The home's first call goes out while the screen's is still unanswered (after a short limit).
+    await home;
+    release();
+    await page.locator(`[data-screen="${SCREENS.card}"] .detail-slider img`).first().waitFor();
+    await page.goBack();
+    await page.locator('.venue-tab').first().waitFor();
+    await context.close();
+  });
+
   it.each(['/venue/1', '/card/1', '/course/1', '/activity/1?onSale=1'])(
-    'at %s sends the screen’s call first and asks for its picture, then the home’s; back lands on the home',
+    'at %s sends the screen’s call first and the home’s only after its answer, draws the screen first and back lands on the home',
     async (address) => {
       const { page, context } = await phone(s);
-      // The order in which the screens first appear in the page.
+      const name = SCREENS[address.split('/')[1]];
+      // In the page, in the order the scripts see them: each service call's start and answer,
+      // and the screens as they first appear.
       await page.addInitScript(`
+        window.__order = [];
         window.__drawn = [];
+        const fetch = window.fetch.bind(window);
+        window.fetch = (url, init) => {
+          const path = new URL(String(url), location.href).pathname;
+          if (path.startsWith('/service/')) window.__order.push('sent ' + path);
+          return fetch(url, init).then((r) => {
+            if (path.startsWith('/service/')) window.__order.push('answered ' + path);
+            return r;
+          });
+        };
         new MutationObserver(() => {
           for (const el of document.querySelectorAll('[data-screen]')) {
             if (!window.__drawn.includes(el.dataset.screen)) window.__drawn.push(el.dataset.screen);
@@ -147,36 +173,42 @@ describe('the page starter at a detail address', () => {
         if (u.pathname.startsWith('/assets/')) chunks.push(u.pathname.split('/').pop()!);
       });
       await expect.poll(() => seen.some((c) => c.startsWith('/service/index/slider-images'))).toBe(true);
-      const home = seen.findIndex((c) => c.startsWith('/service/index/'));
-      // The screen's own call, then its first picture, before any of the home's.
+      // The screen's own call goes first; the home's are sent only once it has answered. Its
+      // picture is asked for at once (the browser may put it on the wire after those small calls).
       expect(seen[0]).toMatch(/^\/service\/(field|card|course|ticket)\//);
-      expect(seen.slice(1, home).some((c) => c.startsWith('/pic/'))).toBe(true);
+      const order = await page.evaluate(() => (window as unknown as { __order: string[] }).__order);
+      const own = seen[0].split(' ')[0];
+      expect(order.slice(0, 2)).toEqual([`sent ${own}`, `answered ${own}`]);
+      await expect.poll(() => seen.some((c) => c.startsWith('/pic/'))).toBe(true);
       // The screen's own code comes with the page, which names it, while the launch script is held.
-      const base = SCREENS[address.split('/')[1]].split('/').pop()!;
+      const base = name.split('/').pop()!;
       await expect.poll(() => chunks.some((f) => new RegExp(`^${base}-[\\w-]+\\.js$`).test(f))).toBe(true);
       release();
-      const screen = page.locator(`[data-screen="${SCREENS[address.split('/')[1]]}"]`);
+      const screen = page.locator(`[data-screen="${name}"]`);
       await screen.waitFor();
       await settled(page);
       expect(seen.filter((c) => c === seen[0])).toHaveLength(1);
-      // The screen is the member's first: it stands in place rather than sliding in over the
-      // home, so its own picture, not the home's under it, is the page's largest paint.
-      const largest = await page.evaluate(
-        () =>
-          new Promise<string>((done) =>
-            new PerformanceObserver((list) => {
-              const last = list.getEntries().at(-1) as (PerformanceEntry & { element?: Element | null }) | undefined;
-              done(last?.element?.closest('[data-screen]')?.getAttribute('data-screen') ?? '');
-            }).observe({ type: 'largest-contentful-paint', buffered: true }),
-          ),
-      );
-      expect(largest).toBe(SCREENS[address.split('/')[1]]);
       // The home under it is drawn after it, and once: nothing of it is drawn and then dropped.
       await expect.poll(() => page.evaluate(() => performance.getEntriesByName('home-drawn').length)).toBe(1);
-      expect((await page.evaluate(() => (window as unknown as { __drawn: string[] }).__drawn)).slice(0, 2)).toEqual([
-        SCREENS[address.split('/')[1]],
-        'index',
-      ]);
+      expect((await page.evaluate(() => (window as unknown as { __drawn: string[] }).__drawn)).slice(0, 2)).toEqual([name, 'index']);
+      // The screen is the member's first: it stands in place rather than sliding in over the
+      // home, so its own picture, not the home's under it, is the page's largest paint. Read once
+      // every picture in the page has loaded and been painted.
+      await expect
+        .poll(() => page.evaluate(() => [...document.images].filter((i) => i.getAttribute('src') && !i.complete).length))
+        .toBe(0);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      const largest = () =>
+        page.evaluate(
+          () =>
+            new Promise<string>((done) =>
+              new PerformanceObserver((list) => {
+                const last = list.getEntries().at(-1) as (PerformanceEntry & { element?: Element | null }) | undefined;
+                done(last?.element?.closest('[data-screen]')?.getAttribute('data-screen') ?? '');
+              }).observe({ type: 'largest-contentful-paint', buffered: true }),
+            ),
+        );
+      await expect.poll(largest).toBe(name);
       await page.goBack();
       await screen.waitFor({ state: 'detached' });
       await page.locator('.venue-tab').first().waitFor();

@@ -20,11 +20,11 @@ const target = screenAt(location.pathname, location.search, new URL('./', docume
 const opening = target && OPENING_CALLS[target.name];
 if (opening) {
   const [path, fields] = opening[0](target.params);
+  // The picture is asked for as soon as the answer names it; the browser schedules its request
+  // with the home's calls, which are small.
   const answered = sendEarly((appServer || location.origin).replace(/\/+$/, '') + path, encodeForm(fields)).then((a) => {
     const data = a && dataOf(a);
     picture(data ? opening[1](data) : undefined);
-    // The picture's request starts a moment after its address is set: the home's wait for it.
-    return new Promise((done) => setTimeout(done, 0));
   });
   sendFirst(Promise.race([answered, new Promise((done) => setTimeout(done, DETAIL_FIRST_MS))]));
 }

@@ -75,3 +75,19 @@ describe('answers the starter fetched', () => {
     expect(fetched).toEqual([`${URL_} gymId=1`, `${URL_} gymId=3`, `${URL_} gymId=3`]);
   });
 });
+
+describe('the app’s calls behind a detail screen’s first call', () => {
+  it('wait for it, and are sent whether it succeeds or fails', async () => {
+    const { sendFirst, webHttp } = await load();
+    for (const settle of ['resolve', 'reject'] as const) {
+      let end = (): void => undefined;
+      sendFirst(new Promise<void>((ok, no) => (end = settle === 'resolve' ? ok : () => no(new Error('starter fault')))));
+      const call = webHttp.postForm(URL_, `after=${settle}`, 1000);
+      await Promise.resolve();
+      expect(fetched).not.toContain(`${URL_} after=${settle}`);
+      end();
+      await expect(call).resolves.toMatchObject({ status: 200 });
+      expect(fetched).toContain(`${URL_} after=${settle}`);
+    }
+  });
+});
