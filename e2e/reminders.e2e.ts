@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phone, settled, shot, startSession, type Session } from './browser';
-import { loginAs, ORDER_LIST, openOrders, screens } from './roads';
+import { loginAs, ORDER_LIST, openOrders, openVenue, screens } from './roads';
 
 let s: Session;
 beforeAll(async () => {
@@ -239,20 +239,12 @@ describe('booking reminders in the phone app', () => {
   });
 });
 
-async function openVenue(page: Page) {
-  await page.goto(s.base + '/');
-  await page.locator('.home-header').waitFor();
-  await page.getByText('场地预定', { exact: true }).tap();
-  await page.locator('.list-row').first().tap();
-  await page.locator('.venue__title').filter({ hasText: ' - ' }).waitFor();
-  await settled(page);
-}
 
 describe('the way to the gym', () => {
   for (const width of [390, 320]) {
     it(`offers only the installed map apps and opens the chosen one on the gym (${width})`, async () => {
       const { page, context } = await shellPhone({ installed: ['com.autonavi.minimap'] }, { width });
-      await openVenue(page);
+      await openVenue(page, s.base);
       await page.locator(VENUE).getByRole('button', { name: /^地图 / }).tap();
       await page.getByRole('button', { name: '高德地图' }).waitFor();
       await settled(page);
@@ -270,7 +262,7 @@ describe('the way to the gym', () => {
 
   it('opens a map search page in a new tab in a browser', async () => {
     const { page, context } = await phone(s);
-    await openVenue(page);
+    await openVenue(page, s.base);
     // The page is never loaded: nothing leaves this machine.
     await context.route('https://uri.amap.com/**', (r) => r.fulfill({ body: 'map' }));
     const tab = context.waitForEvent('page');

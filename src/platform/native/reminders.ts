@@ -10,7 +10,7 @@ import { num, text, type Answer } from '@/frame/read';
 import { reminderTapped } from '@/frame/reminderTaps';
 import type { ReminderSwitch, Reminders, Storage } from '@/platform/types';
 import { settings } from '@/settings';
-import { calendarEvents, type CalendarEvent } from '@/template/template/order/my-order/calendar';
+import { calendarEvents, type CalendarEvent } from '@/frame/orderTimes';
 import type { NativePlugins } from './plugins';
 
 export const HOUR = 60 * 60 * 1000;

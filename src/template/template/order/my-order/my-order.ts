@@ -11,7 +11,7 @@ import { isNumber, num, records, text, type Answer } from '@/frame/read';
 import { defineScreen, type ScreenContext } from '@/frame/screen';
 import { NETWORK_ERROR } from '@/frame/texts';
 import { settings } from '@/settings';
-import { calendarEvents, type CalendarEvent } from './calendar';
+import { calendarEvents, type CalendarEvent } from '@/frame/orderTimes';
 
 export const PAGE_SIZE = 30;
 /** Reloads wait this long before asking for page 1, and so does the first load. */
