@@ -3,7 +3,7 @@ import ICAL from 'ical.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phone, serviceCalls, settled, shot, startSession, type Session } from './browser';
-import { GRID, loginAs, paidBooking, screens } from './roads';
+import { GRID, loginAs, openVenue, paidBooking, screens } from './roads';
 
 let s: Session;
 beforeAll(async () => {
@@ -16,14 +16,7 @@ const VENUE = 'template/template/field/venue';
 
 const toasts = (page: Page) => page.locator('.app-toast').allTextContents();
 
-async function openVenueByTap(page: Page) {
-  await page.goto(s.base + '/');
-  await page.locator('.home-header').waitFor();
-  await page.getByText('场地预定', { exact: true }).tap();
-  await page.locator('.list-row').first().tap();
-  await page.locator('.venue__title').filter({ hasText: ' - ' }).waitFor();
-  await settled(page);
-}
+const openVenueByTap = (page: Page) => openVenue(page, s.base);
 
 describe('screen addresses', () => {
   it('give a venue its address; reload keeps it, back lands on the home, and a cold open makes the same calls', async () => {

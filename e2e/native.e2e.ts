@@ -38,13 +38,15 @@ function fakeBridge() {
   const w = window as unknown as Record<string, unknown>;
   w.__nativeCalls = calls;
   w.__nativeListeners = listeners;
-  w.__nativeAnswers = {};
+  // Notifications refused: the booking reminders stay out of these roads.
+  w.__nativeAnswers = { 'LocalNotifications.checkPermissions': { display: 'denied' } };
   const held: Record<string, (value: unknown) => void> = {};
   w.__nativeHeld = held;
   w.androidBridge = { postMessage: () => undefined };
   const methods: Record<string, string[]> = {
     App: ['minimizeApp', 'exitApp', 'removeListener'],
-    AppLauncher: ['openUrl'],
+    AppLauncher: ['openUrl', 'canOpenUrl'],
+    LocalNotifications: ['checkPermissions', 'requestPermissions', 'schedule', 'cancel', 'getPending', 'removeAllDeliveredNotifications'],
     SplashScreen: ['hide'],
     StatusBar: ['setOverlaysWebView', 'setBackgroundColor', 'setStyle'],
     Alipay: ['pay', 'forget'],
@@ -227,7 +229,7 @@ describe('the app inside the phone app shell', () => {
     const open = ['index', 'template/user/my-center', 'template/template/field/venue-list-parent', 'template/template/field/venue'];
     await expect.poll(() => screens(page)).toEqual(open);
 
-    await page.locator(`${venue} button.row`).first().tap();
+    await page.locator(`${venue} button.row`).filter({ hasText: /\d+-\d+/ }).tap();
     const dialog = page.getByRole('dialog', { name: '提示' });
     await dialog.waitFor();
     await backKey(page);
@@ -235,7 +237,7 @@ describe('the app inside the phone app shell', () => {
     expect(await screens(page)).toEqual(open);
 
     // The dialog again, and this time the call: the dialler through the shell.
-    await page.locator(`${venue} button.row`).first().tap();
+    await page.locator(`${venue} button.row`).filter({ hasText: /\d+-\d+/ }).tap();
     await dialog.getByRole('button', { name: '拨打' }).tap();
     await expect.poll(() => callsOf(page, 'AppLauncher', 'openUrl')).toEqual([{ url: expect.stringMatching(/^tel:[\d-]+$/) }]);
 

@@ -27,6 +27,16 @@ export async function loginAs(page: Page, base: string, mobile: string) {
 }
 
 /** Home → 场地预定 → first venue → 立即预定, then the day button `day` (0 today, 1 tomorrow). */
+/** From the home, as a member taps: 场地预定, then the first venue's detail. */
+export async function openVenue(page: Page, base: string) {
+  await page.goto(base + '/');
+  await page.locator('.home-header').waitFor();
+  await page.getByText('场地预定', { exact: true }).tap();
+  await page.locator('.list-row').first().tap();
+  await page.locator('.venue__title').filter({ hasText: ' - ' }).waitFor();
+  await settled(page);
+}
+
 export async function openGrid(page: Page, day = 1) {
   await page.getByText('场地预定', { exact: true }).tap();
   await page.locator('.list-row').first().tap();

@@ -169,6 +169,40 @@ export type CalendarOutcome = 'added' | 'file' | 'refused' | 'failed';
 /** How a share ended: handed to the platform's share sheet, copied, cancelled by the member, or neither. */
 export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
 
+/** A gym to find on a map: its name and address, searched as one text. */
+export interface MapPlace {
+  name: string;
+  address: string;
+}
+
+/** The phone's own map apps (the phone app only; a browser opens a map search page instead). */
+export interface Maps {
+  /** Offers the installed map apps and opens the chosen one on the place. */
+  open(place: MapPlace): Promise<void>;
+}
+
+/** What the reminder switch can end in: on, off, or off because the phone refuses notifications. */
+export type ReminderSwitch = 'on' | 'off' | 'denied';
+
+/**
+ * Local reminders an hour before what the member has paid for (the phone app only: a browser
+ * cannot schedule anything without a push service).
+ */
+export interface Reminders {
+  /**
+   * Orders in the order list's record shape, as the list showed them or just paid: a paid one
+   * gets a reminder before each of its times still ahead (replacing the earlier ones), a
+   * cancelled, closed or refunded one loses its reminders.
+   */
+  orders(list: readonly Record<string, unknown>[]): void;
+  /** Removes every reminder and what the app remembered of them (logout). */
+  clear(): void;
+  /** The switch in 设置: on when notifications are allowed and the member has not turned it off. */
+  state(): Promise<ReminderSwitch>;
+  /** Turns the reminders on (asking for notifications if never asked) or off; answers the outcome. */
+  setEnabled(on: boolean): Promise<ReminderSwitch>;
+}
+
 export interface Platform {
   http: Http;
   storage: Storage;
@@ -181,6 +215,10 @@ export interface Platform {
   downloads: Downloads;
   device: Device;
   statusBar: StatusBar;
+  /** Only inside the phone app; see `Maps`. */
+  maps?: Maps;
+  /** Only inside the phone app; see `Reminders`. */
+  reminders?: Reminders;
   /** Brings up the soft keyboard for the focused text field, where the platform allows it. */
   showKeyboard(): void;
   /** Shares a title and an address (the share sheet, else the address copied). */

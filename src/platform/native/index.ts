@@ -5,6 +5,7 @@ import { settings } from '@/settings';
 import type { Platform } from '@/platform/types';
 import { stepBack } from '@/platform/web/history';
 import { setWaitingDetail } from '@/platform/web/waiting';
+import { addMapsAndReminders } from './extras';
 import { bindBackKey, createNativePlatform, styleStatusBar, type Shell } from './native';
 import { plugins } from './plugins';
 
@@ -15,6 +16,7 @@ export function useNativePlatform(platform: Platform) {
   // (VITE_SANDBOX_PAY=1) keeps the sandbox's payment inside the shell too.
   const web = { ...platform };
   Object.assign(platform, createNativePlatform(web, plugins, shell), settings.sandboxPay ? { payment: web.payment } : {});
+  addMapsAndReminders(platform);
   void bindBackKey(plugins, shell);
   styleStatusBar(plugins).catch((e) => platform.reportError(e));
   // The home may have closed the page's splash, or begun to, before this chunk arrived.

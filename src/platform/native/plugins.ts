@@ -7,6 +7,7 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Camera } from '@capacitor/camera';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Filesystem } from '@capacitor/filesystem';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
@@ -22,6 +23,7 @@ export const plugins = {
   Camera,
   FileTransfer,
   Filesystem,
+  LocalNotifications,
   Share,
   SplashScreen,
   StatusBar,

@@ -3,7 +3,7 @@
 // the events' years see. Loaded only when a member asks for it.
 
 import { dateParts } from '@/frame/date';
-import { eventNotes, type CalendarEvent } from './calendar';
+import { eventNotes, type CalendarEvent } from '@/frame/orderTimes';
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;

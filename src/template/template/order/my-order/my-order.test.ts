@@ -444,3 +444,19 @@ describe('cancelling an order', () => {
     expect(t.platform.requests.filter((r) => r.path === '/service/order/cancel/7')).toHaveLength(1);
   });
 });
+
+describe('a tapped reminder', () => {
+  it("opens its order in the code panel once a page shows it, and every page goes to the reminders", async () => {
+    const t = createTestApp({ [LIST]: myOrder });
+    t.login();
+    const seen: unknown[][] = [];
+    t.platform.reminders = { orders: (l) => void seen.push([...l]), clear: () => undefined, state: async () => 'on', setEnabled: async () => 'on' };
+    const page = { allPages: 1, contentList: [order(), order({ orderId: 8, orderNo: 'N2', gymName: '奥体中心', type: 1 })] };
+    t.platform.on('/service/order/asynList', page);
+    const s = await t.open(LIST, { statusType: '', showOrder: 'N2' });
+    t.platform.clock.advance(500);
+    await t.flush();
+    expect(s.state.code).toEqual({ open: true, gymName: '奥体中心', panelType: '场地', orderNo: 'N2' });
+    expect(seen).toEqual([page.contentList]);
+  });
+});

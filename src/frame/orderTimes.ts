@@ -1,4 +1,4 @@
-// The times of a paid order, as calendar events: a field booking's slots (their item names end in
+// The times of a paid order in the order list's record shape, as calendar events: a field booking's slots (their item names end in
 // "yyyy-MM-dd hh:mm-hh:mm" on the service's clock; an end at or before the start is the next day)
 // and an activity ticket's dates. Course orders carry no class times in the list. Only events that
 // have not ended yet are kept: a calendar entry for something over helps nobody.
