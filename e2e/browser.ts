@@ -19,9 +19,9 @@ export interface Session {
   close(): Promise<void>;
 }
 
-/** The built app served by the local service on a free port, with a fresh database. */
-export async function startSession(): Promise<Session> {
-  const { base, server } = await startService();
+/** The built app (`dist/`, or another build's folder) served by the local service on a free port, with a fresh database. */
+export async function startSession(staticDir?: string): Promise<Session> {
+  const { base, server } = await startService(staticDir);
   const browser = await chromium
     .launch({
       executablePath: findChromium(),
