@@ -5,9 +5,9 @@ import { fileURLToPath } from 'node:url';
 // The tests that show or compare dates run again on phones set to other zones: the app reads every
 // date on the service's clock, so their expectations must hold whatever the phone's zone.
 const ZONED = [
-  'src/frame/date.test.ts',
+  'src/frame/rules/date.test.ts',
   'src/index/index.test.ts',
-  'src/frame/catalogue.test.ts',
+  'src/frame/service/catalogue.test.ts',
   'src/template/template/field/venue-field/venue-field.test.ts',
   'src/template/template/order/my-order/ical.test.ts',
 ];

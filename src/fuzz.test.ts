@@ -6,9 +6,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { builtScreens } from '@/frame/built-screens';
-import type { Params, ScreenName } from '@/frame/names';
-import type { ScreenDefinition } from '@/frame/screen';
+import { builtScreens } from '@/frame/host/built-screens';
+import type { Params, ScreenName } from '@/frame/host/names';
+import type { ScreenDefinition } from '@/frame/host/screen';
 import { createTestApp } from '@/platform/test/app';
 import { FAILURE_KINDS, malformedAnswers } from '@/platform/test/malformed';
 

@@ -2,7 +2,7 @@
 // number changes, which a code from the SMS outbox (sms.ts) confirms.
 
 import type { FastifyInstance } from 'fastify';
-import { regExp } from '../../src/frame/regExp.ts';
+import { regExp } from '../../src/frame/rules/regExp.ts';
 import { ORDER } from '../db/index.ts';
 import { absolute, originOf } from '../http/answer.ts';
 import type { ServiceContext } from '../http/context.ts';

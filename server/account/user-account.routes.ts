@@ -2,7 +2,7 @@
 // feedback. Codes come from the SMS outbox (sms.ts) and are never part of an answer.
 
 import type { FastifyInstance } from 'fastify';
-import { regExp } from '../../src/frame/regExp.ts';
+import { regExp } from '../../src/frame/rules/regExp.ts';
 import { endTokensOf, hashPassword, tokenDigest } from './auth.ts';
 import type { ServiceContext } from '../http/context.ts';
 import { memberOf } from '../http/memberHook.ts';

@@ -7,7 +7,7 @@ import { memberOf } from '../http/memberHook.ts';
 import { nameSpelling } from './spelling.ts';
 import { form, ID, int, text, TOKEN } from '../http/schemas.ts';
 import type { FormOf } from '../http/schemas.ts';
-import { regExp } from '../../src/frame/regExp.ts';
+import { regExp } from '../../src/frame/rules/regExp.ts';
 
 const NOT_LOGGED_IN = { status: 400, msg: '您还未登录，请先登录' } as const;
 const UNKNOWN_STUDENT = { status: 400, msg: '学员不存在' } as const;

@@ -2,17 +2,17 @@
 // courses and recommended cards, the gym chooser, and the tab bar to the personal centre.
 
 import { reactive } from 'vue';
-import { CENTER, type Json, type ScreenName, type ScreenParams } from '@/frame/names';
-import { asJson, num, rec, sameValue, text } from '@/frame/read';
-import { defineScreen } from '@/frame/screen';
-import { NETWORK_ABNORMAL } from '@/frame/texts';
+import { CENTER, type Json, type ScreenName, type ScreenParams } from '@/frame/host/names';
+import { asJson, num, rec, sameValue, text } from '@/frame/service/read';
+import { defineScreen } from '@/frame/host/screen';
+import { NETWORK_ABNORMAL } from '@/frame/rules/texts';
 import { sectionState, useSections } from './useSections';
 import { useSplash } from '@/launch/useSplash';
 import { choosableGyms, QUERY_GYM, RUNNING_GYMS, savedGymOf, USER_INFO } from '@/launch/launchCalls';
 
 export { noticeLabel, venueTimeText } from './useSections';
 export type { CardTile, CourseSlide, NoticeLine, VenuePanel } from './useSections';
-import { trackKeptAnswers } from '@/frame/kept';
+import { trackKeptAnswers } from '@/frame/service/kept';
 
 export const PLACE_WITH_PANORAMA = 'Tarnholm';
 

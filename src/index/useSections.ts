@@ -2,13 +2,13 @@
 // requests, how each answer becomes what the section shows, and the timers that advance them.
 // Each section is replaced when its own answer arrives; the last answer to arrive wins.
 
-import { formatLongDateTime, toDate } from '@/frame/date';
-import { cardTypeLabel } from '@/frame/labels';
-import type { LoadState } from '@/frame/load';
-import { idOf, records, sameValue, text, type Answer } from '@/frame/read';
-import type { ScreenContext, TimerId } from '@/frame/screen';
-import { splitPictures } from '@/frame/settings';
-import { NETWORK_ABNORMAL } from '@/frame/texts';
+import { formatLongDateTime, toDate } from '@/frame/rules/date';
+import { cardTypeLabel } from '@/frame/rules/labels';
+import type { LoadState } from '@/frame/service/load';
+import { idOf, records, sameValue, text, type Answer } from '@/frame/service/read';
+import type { ScreenContext, TimerId } from '@/frame/host/screen';
+import { splitPictures } from '@/frame/service/settings';
+import { NETWORK_ABNORMAL } from '@/frame/rules/texts';
 import { bannerPictures, SECTION_CALLS, type SectionName } from '@/launch/launchCalls';
 
 export interface VenuePanel {

@@ -1,5 +1,5 @@
 // The shareable addresses: the only list of the screens that have one. The address parser and
-// writer (src/frame/address.ts), the screens' opening calls and the page's detail starter
+// writer (src/frame/host/address.ts), the screens' opening calls and the page's detail starter
 // (./launchCalls.ts), the local service's page for a detail address (server/http/delivery.ts),
 // and the tests all read it. Plain data with no imports, so that the service can read it as it is.
 

@@ -6,8 +6,8 @@
 // in an inert template (`#screen-files`): fetched with the page, at their full priority, they
 // would hold up that paint.
 
-import { screenAt } from '@/frame/address';
-import { encodeForm } from '@/frame/call';
+import { screenAt } from '@/frame/host/address';
+import { encodeForm } from '@/frame/service/call';
 import { openingCall, openingPicture } from './launchCalls';
 import { appServer } from '@/settings';
 import { afterFirstPaint } from './after-paint';

@@ -2,7 +2,7 @@
 // The app's http layer takes a matching one (same address, same body) once instead of sending the
 // call again; one whose fetch failed hands over nothing, and the app sends that call itself.
 
-import { isRecord, type Answer } from '@/frame/read';
+import { isRecord, type Answer } from '@/frame/service/read';
 import type { HttpAnswer } from '@/platform/types';
 import { handOver, type EarlyAnswer } from './handover';
 import { LEFTOVER_MS } from './timers';

@@ -3,10 +3,10 @@
 // ahead of the app's script: one source keeps the two sending byte-identical requests in the same
 // order.
 
-import { pathId, type Fields } from '@/frame/call';
-import type { Params, ScreenName } from '@/frame/names';
-import { idOf, isRecord, list, num, rec, records, text, type Answer } from '@/frame/read';
-import { splitPictures } from '@/frame/settings';
+import { pathId, type Fields } from '@/frame/service/call';
+import type { Params, ScreenName } from '@/frame/host/names';
+import { idOf, isRecord, list, num, rec, records, text, type Answer } from '@/frame/service/read';
+import { splitPictures } from '@/frame/service/settings';
 import { ADDRESSES, type ShareableAddress } from './addresses';
 
 export const USER_INFO = '/service/my-center/user-info';

@@ -7,7 +7,7 @@ import { createTestApp } from '@/platform/test/app';
 import { flush, offline } from '@/platform/test';
 import { tokenName } from '@/settings';
 import index from '@/index/index';
-import { screenOf } from '@/frame/address';
+import { screenOf } from '@/frame/host/address';
 import { ADDRESSES } from './addresses';
 import venue from '@/template/template/field/venue/venue';
 import card from '@/template/template/card/card/card';

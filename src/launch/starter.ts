@@ -5,9 +5,9 @@
 // screen's address the page's detail starter goes first (./detail-starter). Where it cannot run
 // (storage blocked, an old browser), it sends nothing and the app sends it all.
 
-import { encodeForm, type Fields } from '@/frame/call';
-import { loginCheckPath } from '@/frame/login';
-import { num, sameValue } from '@/frame/read';
+import { encodeForm, type Fields } from '@/frame/service/call';
+import { loginCheckPath } from '@/frame/service/login';
+import { num, sameValue } from '@/frame/service/read';
 import { appServer, tokenName } from '@/settings';
 import { bannerPictures, choosableGyms, QUERY_GYM, RUNNING_GYMS, savedGymOf, SECTION_CALLS, USER_INFO } from './launchCalls';
 import type { HttpAnswer } from '@/platform/types';

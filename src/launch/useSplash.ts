@@ -1,7 +1,7 @@
 // The splash stays until the home is drawn with its five sections (answered or failed), and at
 // most SPLASH_LIMIT_MS.
 
-import type { ScreenContext } from '@/frame/screen';
+import type { ScreenContext } from '@/frame/host/screen';
 import { SPLASH_LIMIT_MS } from './timers';
 
 /** `atLimit` runs when the limit has passed, whether the splash left then or before. */

@@ -1,8 +1,8 @@
 // The venue panorama: an embedded web page below the header.
 
 import { reactive } from 'vue';
-import type { LoadState } from '@/frame/load';
-import { defineScreen } from '@/frame/screen';
+import type { LoadState } from '@/frame/service/load';
+import { defineScreen } from '@/frame/host/screen';
 import { settings } from '@/settings';
 
 export const HEADER_HEIGHT = 42;

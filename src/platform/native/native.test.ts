@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { wechatOrderText } from '@/frame/payment';
+import { wechatOrderText } from '@/frame/service/payment';
 import type { Platform } from '@/platform/types';
 import { bindBackKey, createNativePlatform, PaymentFailed, RESULT_GRACE_MS, type Shell } from './native';
 import type { NativePlugins } from './plugins';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { zonedTime } from '@/frame/date';
+import { zonedTime } from '@/frame/rules/date';
 import type { Storage } from '@/platform/types';
 import type { NativePlugins } from './plugins';
 import { ASKED, createReminders, PLANNED, remindersOf } from './reminders';

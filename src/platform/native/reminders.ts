@@ -5,12 +5,12 @@
 // allows them. Notifications are asked for once, at the first paid order with a time ahead; a
 // refusal is remembered and not asked again.
 
-import { dateParts, pad } from '@/frame/date';
-import { num, text, type Answer } from '@/frame/read';
-import { reminderTapped } from '@/frame/reminderTaps';
+import { dateParts, pad } from '@/frame/rules/date';
+import { num, text, type Answer } from '@/frame/service/read';
+import { reminderTapped } from '@/frame/host/reminderTaps';
 import type { ReminderSwitch, Reminders, Storage } from '@/platform/types';
 import { settings } from '@/settings';
-import { calendarEvents, type CalendarEvent } from '@/frame/orderTimes';
+import { calendarEvents, type CalendarEvent } from '@/frame/rules/orderTimes';
 import type { NativePlugins } from './plugins';
 
 export const HOUR = 60 * 60 * 1000;

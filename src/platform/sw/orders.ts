@@ -5,7 +5,7 @@
 // orders (the marker query below) and only for the token that was checked. Everything is dropped on
 // logout, a password or phone change, and when another member is checked on this phone.
 
-import { KEPT_CHECK_QUERY } from '@/frame/keptCheck';
+import { KEPT_CHECK_QUERY } from '@/frame/service/keptCheck';
 import { FROM_CACHE_HEADER, networkFirst as firstFromNetwork } from './answers';
 
 export const ORDERS_CACHE = 'member-orders-v1';

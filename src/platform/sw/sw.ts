@@ -8,7 +8,7 @@ import { clientsClaim } from 'workbox-core';
 import { NetworkFirst } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
-import { ADDRESS_KINDS } from '@/frame/address';
+import { ADDRESS_KINDS } from '@/frame/host/address';
 import { ANSWERS_CACHE, answerHomeRead, homeReadKey, isHomeReadPath, keepHandedAnswers } from './answers';
 import { answerKept, keptCall, mayBeKeptCall, ORDERS_CACHE } from './orders';
 

@@ -2,10 +2,10 @@
 // record the commands they receive, so a test can see "the login screen was opened" or
 // "the personal centre was asked to refresh" without loading those screens.
 
-import { ScreenHost, type ScreenView } from '@/frame/host';
-import type { Json, Params, ScreenName, ScreenParams } from '@/frame/names';
-import type { AnyScreenDefinition, OpenOptions, ScreenOf } from '@/frame/screen';
-import { createArventApp } from '@/frame/settings';
+import { ScreenHost, type ScreenView } from '@/frame/host/host';
+import type { Json, Params, ScreenName, ScreenParams } from '@/frame/host/names';
+import type { AnyScreenDefinition, OpenOptions, ScreenOf } from '@/frame/host/screen';
+import { createArventApp } from '@/frame/service/settings';
 import { createTestPlatform, flush } from './index';
 
 export interface Opened {

@@ -1,5 +1,5 @@
 import { inject, type InjectionKey } from 'vue';
-import type { ScreenHost } from '@/frame/host';
+import type { ScreenHost } from '@/frame/host/host';
 
 export const hostKey: InjectionKey<ScreenHost> = Symbol('host');
 

@@ -3,9 +3,9 @@
 // its screen (a detail screen's readable path), or of the nearest screen beneath that has one, so
 // a reload or a shared link opens that screen again over the home.
 
-import { addressOf, screenAt, type Addressed } from '@/frame/address';
-import type { ScreenHost } from '@/frame/host';
-import { TAB_SCREENS } from '@/frame/names';
+import { addressOf, screenAt, type Addressed } from '@/frame/host/address';
+import type { ScreenHost } from '@/frame/host/host';
+import { TAB_SCREENS } from '@/frame/host/names';
 
 /** Set once bound: gives an overlay (a sheet over the screens) the next back, see holdBack. */
 let hold: ((onBack: () => void) => () => void) | null = null;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ScreenHost } from '@/frame/host';
-import { defineScreen } from '@/frame/screen';
-import { createArventApp } from '@/frame/settings';
+import { ScreenHost } from '@/frame/host/host';
+import { defineScreen } from '@/frame/host/screen';
+import { createArventApp } from '@/frame/service/settings';
 import { flush } from '@/platform/test';
 import { NotInBuild } from '@/platform/types';
 import { createWebPlatform } from './index';

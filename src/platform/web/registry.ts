@@ -5,8 +5,8 @@
 // first time another screen is opened.
 
 import { markRaw, type Component } from 'vue';
-import type { ScreenName } from '@/frame/names';
-import type { ScreenDefinition } from '@/frame/screen';
+import type { ScreenName } from '@/frame/host/names';
+import type { ScreenDefinition } from '@/frame/host/screen';
 
 const loadedViews = new Map<ScreenName, Component>();
 let launchScreen: { name: ScreenName; files: [ScreenDefinition, Component] } | null = null;

@@ -4,7 +4,7 @@
 // Confirming tells the app service, as the provider's own notification would. Like a native
 // payment sheet, it owns the back key while open: back cancels the payment and leaves the screens.
 
-import { encodeForm } from '@/frame/call';
+import { encodeForm } from '@/frame/service/call';
 import type { Http, PayChannel, Payment } from '@/platform/types';
 import { holdBack } from './history';
 import { sandboxState, type SandboxOrder } from './sandboxState';

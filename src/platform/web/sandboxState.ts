@@ -2,7 +2,7 @@
 // (./sandboxPay) comes with the first payment.
 
 import { reactive } from 'vue';
-import type { LoadState } from '@/frame/load';
+import type { LoadState } from '@/frame/service/load';
 
 /** What the order being paid is, as the service's own record of it says. */
 export interface SandboxOrder {

@@ -3,7 +3,7 @@
 // it. Without this, focus stays on a control of the now inert screen below and is lost.
 
 import { nextTick, watch } from 'vue';
-import type { ScreenHost } from '@/frame/host';
+import type { ScreenHost } from '@/frame/host/host';
 
 export function useScreenFocus(host: ScreenHost, layerOf: (id: number) => HTMLElement | undefined) {
   /** The control that had focus when each open screen came, by screen id. */

@@ -1,9 +1,9 @@
 // About the app: who runs it, the installed version and the check for a newer one.
 
 import { reactive } from 'vue';
-import { rec, text } from '@/frame/read';
-import { defineScreen } from '@/frame/screen';
-import { NETWORK_ERROR } from '@/frame/texts';
+import { rec, text } from '@/frame/service/read';
+import { defineScreen } from '@/frame/host/screen';
+import { NETWORK_ERROR } from '@/frame/rules/texts';
 import { settings } from '@/settings';
 
 export default defineScreen((ctx) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/platform/test/app';
 import { deferred, offline } from '@/platform/test';
-import type { ScreenDefinition } from '@/frame/screen';
+import type { ScreenDefinition } from '@/frame/host/screen';
 import addCard from './add_card';
 
 

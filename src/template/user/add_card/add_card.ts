@@ -2,10 +2,10 @@
 // number. Success reloads the card list and leaves by back.
 
 import { reactive } from 'vue';
-import { num, records, sameValue, text } from '@/frame/read';
-import { regExp } from '@/frame/regExp';
-import { defineScreen } from '@/frame/screen';
-import { NETWORK_ABNORMAL } from '@/frame/texts';
+import { num, records, sameValue, text } from '@/frame/service/read';
+import { regExp } from '@/frame/rules/regExp';
+import { defineScreen } from '@/frame/host/screen';
+import { NETWORK_ABNORMAL } from '@/frame/rules/texts';
 
 export default defineScreen((ctx) => {
   const state = reactive({

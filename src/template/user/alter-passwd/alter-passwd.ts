@@ -2,12 +2,12 @@
 // password. Afterwards the member logs in again.
 
 import { reactive } from 'vue';
-import { maskFourThree } from '@/frame/mask';
-import { regExp } from '@/frame/regExp';
-import { sameValue, text } from '@/frame/read';
-import { defineScreen, type ScreenContext } from '@/frame/screen';
-import { codeButton, FORM_TEXTS } from '@/frame/sms';
-import { NETWORK_ABNORMAL } from '@/frame/texts';
+import { maskFourThree } from '@/frame/rules/mask';
+import { regExp } from '@/frame/rules/regExp';
+import { sameValue, text } from '@/frame/service/read';
+import { defineScreen, type ScreenContext } from '@/frame/host/screen';
+import { codeButton, FORM_TEXTS } from '@/frame/service/sms';
+import { NETWORK_ABNORMAL } from '@/frame/rules/texts';
 
 export const PASSWORD_RULE_TEXT = '密码必须是6-12位，由字母数字和符号!@#$*&组成';
 

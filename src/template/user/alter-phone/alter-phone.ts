@@ -1,11 +1,11 @@
 // Phone number change, second step: prove the new number with its own code and make the change.
 
 import { reactive } from 'vue';
-import { regExp } from '@/frame/regExp';
-import { sameValue, text } from '@/frame/read';
-import { defineScreen, type ScreenContext } from '@/frame/screen';
-import { codeButton, FORM_TEXTS, phoneChangeRefusal } from '@/frame/sms';
-import { NETWORK_ABNORMAL } from '@/frame/texts';
+import { regExp } from '@/frame/rules/regExp';
+import { sameValue, text } from '@/frame/service/read';
+import { defineScreen, type ScreenContext } from '@/frame/host/screen';
+import { codeButton, FORM_TEXTS, phoneChangeRefusal } from '@/frame/service/sms';
+import { NETWORK_ABNORMAL } from '@/frame/rules/texts';
 
 export interface Params {
   /** The member's present phone number. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { zonedTime } from '@/frame/date';
+import { zonedTime } from '@/frame/rules/date';
 import { createTestApp } from '@/platform/test/app';
 import { offline, type Reply, type Request } from '@/platform/test';
 import detail from './card-detail';

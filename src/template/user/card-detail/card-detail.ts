@@ -2,12 +2,12 @@
 // it, and its movements page by page under the pull-up.
 
 import { reactive } from 'vue';
-import { formatDate } from '@/frame/date';
-import type { LoadState } from '@/frame/load';
-import type { Id } from '@/frame/names';
-import { num, rec, records, text } from '@/frame/read';
-import { defineScreen, type ScreenContext } from '@/frame/screen';
-import { NETWORK_ABNORMAL } from '@/frame/texts';
+import { formatDate } from '@/frame/rules/date';
+import type { LoadState } from '@/frame/service/load';
+import type { Id } from '@/frame/host/names';
+import { num, rec, records, text } from '@/frame/service/read';
+import { defineScreen, type ScreenContext } from '@/frame/host/screen';
+import { NETWORK_ABNORMAL } from '@/frame/rules/texts';
 
 export const TYPE_NAMES: Record<number, string> = { 1: '储值卡', 2: '次卡', 3: '期卡' };
 export const UNIT_NOTE = '会员卡类型分为期卡、次卡和储值卡。期卡余量单位为‘天’， 次卡余量单位为‘次’，储值卡余量单位为‘元’。';

@@ -1,8 +1,8 @@
 // Feedback: a free text sent to the service under the member's login.
 
 import { reactive } from 'vue';
-import { sameValue, text } from '@/frame/read';
-import { defineScreen } from '@/frame/screen';
+import { sameValue, text } from '@/frame/service/read';
+import { defineScreen } from '@/frame/host/screen';
 
 export const FEEDBACK_MAX = 2000;
 

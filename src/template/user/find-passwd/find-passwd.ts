@@ -2,11 +2,11 @@
 // new password. The login screen beneath is uncovered afterwards.
 
 import { reactive } from 'vue';
-import { text } from '@/frame/read';
-import { regExp } from '@/frame/regExp';
-import { defineScreen } from '@/frame/screen';
-import { codeButton, FORM_TEXTS, type CodeTexts } from '@/frame/sms';
-import { NETWORK_ABNORMAL } from '@/frame/texts';
+import { text } from '@/frame/service/read';
+import { regExp } from '@/frame/rules/regExp';
+import { defineScreen } from '@/frame/host/screen';
+import { codeButton, FORM_TEXTS, type CodeTexts } from '@/frame/service/sms';
+import { NETWORK_ABNORMAL } from '@/frame/rules/texts';
 
 const RECOVERY_CODE_TEXTS: CodeTexts = {
   400: '手机格式不正确',

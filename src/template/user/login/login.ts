@@ -1,9 +1,9 @@
 // Login with the account's phone number and password. The only place a token enters the phone.
 
 import { reactive } from 'vue';
-import { isNumber, text } from '@/frame/read';
-import { defineScreen } from '@/frame/screen';
-import { NETWORK_ABNORMAL } from '@/frame/texts';
+import { isNumber, text } from '@/frame/service/read';
+import { defineScreen } from '@/frame/host/screen';
+import { NETWORK_ABNORMAL } from '@/frame/rules/texts';
 
 export default defineScreen((ctx) => {
   const state = reactive({ account: '', password: '' });

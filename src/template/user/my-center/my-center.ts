@@ -2,12 +2,12 @@
 // entries to the member's orders, students, settings, feedback and about screens.
 
 import { reactive } from 'vue';
-import { pathId } from '@/frame/call';
-import type { ScreenName, ScreenParams } from '@/frame/names';
-import { asJson, isNumber, num, text } from '@/frame/read';
-import { onReminderTap } from '@/frame/reminderTaps';
-import { defineScreen } from '@/frame/screen';
-import { NETWORK_ABNORMAL } from '@/frame/texts';
+import { pathId } from '@/frame/service/call';
+import type { ScreenName, ScreenParams } from '@/frame/host/names';
+import { asJson, isNumber, num, text } from '@/frame/service/read';
+import { onReminderTap } from '@/frame/host/reminderTaps';
+import { defineScreen } from '@/frame/host/screen';
+import { NETWORK_ABNORMAL } from '@/frame/rules/texts';
 
 export interface Commands {
   /** Asks again who is logged in and what the counts are. */

@@ -2,7 +2,7 @@
 // centre's bound-card count up to date.
 
 import { reactive } from 'vue';
-import { defineScreen } from '@/frame/screen';
+import { defineScreen } from '@/frame/host/screen';
 
 export default defineScreen((ctx) => {
   const state = reactive({ listId: 0 });

@@ -2,11 +2,11 @@
 // a long press offers to unbind it, the add picture leads to binding a further card.
 
 import { reactive } from 'vue';
-import type { Id } from '@/frame/names';
-import type { LoadState } from '@/frame/load';
-import { num, records, sameValue, text, type Answer } from '@/frame/read';
-import { defineScreen } from '@/frame/screen';
-import { NETWORK_ABNORMAL } from '@/frame/texts';
+import type { Id } from '@/frame/host/names';
+import type { LoadState } from '@/frame/service/load';
+import { num, records, sameValue, text, type Answer } from '@/frame/service/read';
+import { defineScreen } from '@/frame/host/screen';
+import { NETWORK_ABNORMAL } from '@/frame/rules/texts';
 
 export interface BoundCard {
   cardCode: string;

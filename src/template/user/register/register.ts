@@ -2,10 +2,10 @@
 // goes on to the login screen.
 
 import { reactive } from 'vue';
-import { regExp } from '@/frame/regExp';
-import { defineScreen } from '@/frame/screen';
-import { codeButton, FORM_TEXTS } from '@/frame/sms';
-import { NETWORK_ABNORMAL } from '@/frame/texts';
+import { regExp } from '@/frame/rules/regExp';
+import { defineScreen } from '@/frame/host/screen';
+import { codeButton, FORM_TEXTS } from '@/frame/service/sms';
+import { NETWORK_ABNORMAL } from '@/frame/rules/texts';
 
 /** Answers of /service/user/doRegister by their `code` text. */
 export const REGISTER_TEXTS: Record<string, string> = {

@@ -2,9 +2,9 @@
 // reminders' switch (the phone app only), logout.
 
 import { reactive } from 'vue';
-import { maskThreeFour } from '@/frame/mask';
-import { rec, text } from '@/frame/read';
-import { defineScreen } from '@/frame/screen';
+import { maskThreeFour } from '@/frame/rules/mask';
+import { rec, text } from '@/frame/service/read';
+import { defineScreen } from '@/frame/host/screen';
 
 export interface Commands {
   /** The phone number was changed: shows the new one. */

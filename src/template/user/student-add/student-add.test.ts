@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/platform/test/app';
 import { offline } from '@/platform/test';
-import { defineScreen } from '@/frame/screen';
+import { defineScreen } from '@/frame/host/screen';
 import studentAdd from './student-add';
 import studentInfo from '@/template/user/student-info/student-info';
 

@@ -1,10 +1,10 @@
 // Adding a student; the screen that opened this one is told to reload.
 
 import { reactive } from 'vue';
-import { sameValue, text } from '@/frame/read';
-import { defineScreen } from '@/frame/screen';
-import { useStudentForm } from '@/frame/studentForm';
-import { NETWORK_ERROR } from '@/frame/texts';
+import { sameValue, text } from '@/frame/service/read';
+import { defineScreen } from '@/frame/host/screen';
+import { useStudentForm } from '@/frame/rules/studentForm';
+import { NETWORK_ERROR } from '@/frame/rules/texts';
 
 export default defineScreen((ctx) => {
   const f = useStudentForm(ctx);

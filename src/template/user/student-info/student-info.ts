@@ -1,12 +1,12 @@
 // One student: loaded for editing, saved, or deleted after the member confirms.
 
 import { reactive } from 'vue';
-import type { LoadState } from '@/frame/load';
-import { num, rec, sameValue, text } from '@/frame/read';
-import { defineScreen, type ScreenContext } from '@/frame/screen';
-import { useStudentForm } from '@/frame/studentForm';
-import type { Id } from '@/frame/names';
-import { NETWORK_ERROR } from '@/frame/texts';
+import type { LoadState } from '@/frame/service/load';
+import { num, rec, sameValue, text } from '@/frame/service/read';
+import { defineScreen, type ScreenContext } from '@/frame/host/screen';
+import { useStudentForm } from '@/frame/rules/studentForm';
+import type { Id } from '@/frame/host/names';
+import { NETWORK_ERROR } from '@/frame/rules/texts';
 
 export interface Params {
   stuId: Id;

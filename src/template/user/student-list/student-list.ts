@@ -1,11 +1,11 @@
 // The member's students in letter groups, with a search over their search keys.
 
 import { reactive } from 'vue';
-import type { LoadState } from '@/frame/load';
-import type { NoParams } from '@/frame/names';
-import { records, sameValue, text, type Answer } from '@/frame/read';
-import { defineScreen } from '@/frame/screen';
-import { NETWORK_ERROR } from '@/frame/texts';
+import type { LoadState } from '@/frame/service/load';
+import type { NoParams } from '@/frame/host/names';
+import { records, sameValue, text, type Answer } from '@/frame/service/read';
+import { defineScreen } from '@/frame/host/screen';
+import { NETWORK_ERROR } from '@/frame/rules/texts';
 
 // ---- the letter groups ----
 export const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Json } from '@/frame/names';
+import type { Json } from '@/frame/host/names';
 import { createTestApp } from '@/platform/test/app';
 import { offline } from '@/platform/test';
 import userInfo, { scaledSize } from './userInfo';

@@ -2,10 +2,10 @@
 // saved one field at a time as they are made; the texts are saved together with "完成".
 
 import { reactive } from 'vue';
-import type { Json } from '@/frame/names';
-import { regExp } from '@/frame/regExp';
-import { num, rec, sameValue, text } from '@/frame/read';
-import { defineScreen, type ScreenContext } from '@/frame/screen';
+import type { Json } from '@/frame/host/names';
+import { regExp } from '@/frame/rules/regExp';
+import { num, rec, sameValue, text } from '@/frame/service/read';
+import { defineScreen, type ScreenContext } from '@/frame/host/screen';
 import type { LocalPicture } from '@/platform/types';
 
 export const SEX = ['男', '女', '保密'];

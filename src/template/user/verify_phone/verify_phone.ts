@@ -1,11 +1,11 @@
 // Phone number change, first step: prove with a code that the member holds the current number.
 
 import { reactive } from 'vue';
-import { maskFourThree } from '@/frame/mask';
-import { sameValue, text } from '@/frame/read';
-import { defineScreen, type ScreenContext } from '@/frame/screen';
-import { codeButton, FORM_TEXTS, phoneChangeRefusal } from '@/frame/sms';
-import { NETWORK_ABNORMAL } from '@/frame/texts';
+import { maskFourThree } from '@/frame/rules/mask';
+import { sameValue, text } from '@/frame/service/read';
+import { defineScreen, type ScreenContext } from '@/frame/host/screen';
+import { codeButton, FORM_TEXTS, phoneChangeRefusal } from '@/frame/service/sms';
+import { NETWORK_ABNORMAL } from '@/frame/rules/texts';
 
 export interface Params {
   /** The member's present phone number, to be proved with a code. */

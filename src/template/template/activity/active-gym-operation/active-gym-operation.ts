@@ -1,11 +1,11 @@
 // The partners of a gym: page 1 of ten at once, then each row's excerpt from its full message.
 
 import { reactive } from 'vue';
-import type { LoadState } from '@/frame/load';
-import { idOf, rec, records, text } from '@/frame/read';
-import { defineScreen, type ScreenContext } from '@/frame/screen';
-import type { Id } from '@/frame/names';
-import { NETWORK_ABNORMAL } from '@/frame/texts';
+import type { LoadState } from '@/frame/service/load';
+import { idOf, rec, records, text } from '@/frame/service/read';
+import { defineScreen, type ScreenContext } from '@/frame/host/screen';
+import type { Id } from '@/frame/host/names';
+import { NETWORK_ABNORMAL } from '@/frame/rules/texts';
 
 /**
  * The short text under a partner row: the description without its tags and `&nbsp;` (any case),

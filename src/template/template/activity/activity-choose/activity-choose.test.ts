@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Params } from '@/frame/names';
+import type { Params } from '@/frame/host/names';
 import { createTestApp } from '@/platform/test/app';
 import { deferred, offline } from '@/platform/test';
 import choose from './activity-choose';

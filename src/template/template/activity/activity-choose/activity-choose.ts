@@ -3,13 +3,13 @@
 // confirmed by the service and lead straight to the pay result.
 
 import { reactive } from 'vue';
-import { pathId } from '@/frame/call';
-import type { LoadState } from '@/frame/load';
-import { ALIPAY, createPayment, payable } from '@/frame/payment';
-import type { Id } from '@/frame/names';
-import { isNumber, num, rec, records, text } from '@/frame/read';
-import { defineScreen, type ScreenContext } from '@/frame/screen';
-import { NETWORK_ERROR } from '@/frame/texts';
+import { pathId } from '@/frame/service/call';
+import type { LoadState } from '@/frame/service/load';
+import { ALIPAY, createPayment, payable } from '@/frame/service/payment';
+import type { Id } from '@/frame/host/names';
+import { isNumber, num, rec, records, text } from '@/frame/service/read';
+import { defineScreen, type ScreenContext } from '@/frame/host/screen';
+import { NETWORK_ERROR } from '@/frame/rules/texts';
 
 /** Pay-type code of an order that needs no payment (a free ticket). */
 export const FREE = -1;

@@ -1,9 +1,9 @@
 // Activities of a gym: banner, gym label, the type panel, rows with dates and "from" prices.
 
-import { activityDates, createTypedList, gymParam, PAGE_CALL } from '@/frame/catalogue';
-import { idOf, sameValue, text } from '@/frame/read';
-import { defineScreen, type ScreenContext } from '@/frame/screen';
-import type { Id } from '@/frame/names';
+import { activityDates, createTypedList, gymParam, PAGE_CALL } from '@/frame/service/catalogue';
+import { idOf, sameValue, text } from '@/frame/service/read';
+import { defineScreen, type ScreenContext } from '@/frame/host/screen';
+import type { Id } from '@/frame/host/names';
 
 export interface Params {
   gymId: Id;

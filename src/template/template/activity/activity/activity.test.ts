@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Params } from '@/frame/names';
+import type { Params } from '@/frame/host/names';
 import { createTestApp } from '@/platform/test/app';
 import { offline } from '@/platform/test';
-import { zonedTime } from '@/frame/date';
+import { zonedTime } from '@/frame/rules/date';
 import activity from './activity';
 
 const NAME = 'template/template/activity/activity';

@@ -2,13 +2,13 @@
 // contacts, description; the buy button leads a member to the ticket order while on sale.
 
 import { reactive } from 'vue';
-import { formatDate } from '@/frame/date';
-import type { LoadState } from '@/frame/load';
-import { openMap } from '@/frame/maps';
-import type { Id, ScreenParams } from '@/frame/names';
-import { rec, records, sameValue, text } from '@/frame/read';
-import { defineScreen, type ScreenContext } from '@/frame/screen';
-import { NETWORK_ERROR } from '@/frame/texts';
+import { formatDate } from '@/frame/rules/date';
+import type { LoadState } from '@/frame/service/load';
+import { openMap } from '@/frame/rules/maps';
+import type { Id, ScreenParams } from '@/frame/host/names';
+import { rec, records, sameValue, text } from '@/frame/service/read';
+import { defineScreen, type ScreenContext } from '@/frame/host/screen';
+import { NETWORK_ERROR } from '@/frame/rules/texts';
 import { openingCall } from '@/launch/launchCalls';
 
 export interface Params {

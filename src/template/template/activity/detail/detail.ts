@@ -1,11 +1,11 @@
 // One partner in full: picture, rich-text description and the panel of its numbers.
 
 import { reactive } from 'vue';
-import type { LoadState } from '@/frame/load';
-import { isRecord, text } from '@/frame/read';
-import { defineScreen, type ScreenContext } from '@/frame/screen';
-import type { Id } from '@/frame/names';
-import { NETWORK_ABNORMAL } from '@/frame/texts';
+import type { LoadState } from '@/frame/service/load';
+import { isRecord, text } from '@/frame/service/read';
+import { defineScreen, type ScreenContext } from '@/frame/host/screen';
+import type { Id } from '@/frame/host/names';
+import { NETWORK_ABNORMAL } from '@/frame/rules/texts';
 import { openingCall } from '@/launch/launchCalls';
 
 export interface Params {

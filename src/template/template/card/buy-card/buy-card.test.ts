@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/platform/test/app';
 import { deferred, offline, timeout } from '@/platform/test';
-import { wechatOrderText } from '@/frame/payment';
+import { wechatOrderText } from '@/frame/service/payment';
 import buyCard, { orderFee, unitPrice } from './buy-card';
 
 

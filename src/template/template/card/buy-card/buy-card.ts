@@ -2,13 +2,13 @@
 // service places.
 
 import { reactive } from 'vue';
-import { pathId } from '@/frame/call';
-import type { LoadState } from '@/frame/load';
-import { ALIPAY, createPayment, payable, WXPAY } from '@/frame/payment';
-import type { Id } from '@/frame/names';
-import { num, rec, records, sameValue, text } from '@/frame/read';
-import { defineScreen, type ScreenContext } from '@/frame/screen';
-import { NETWORK_ERROR } from '@/frame/texts';
+import { pathId } from '@/frame/service/call';
+import type { LoadState } from '@/frame/service/load';
+import { ALIPAY, createPayment, payable, WXPAY } from '@/frame/service/payment';
+import type { Id } from '@/frame/host/names';
+import { num, rec, records, sameValue, text } from '@/frame/service/read';
+import { defineScreen, type ScreenContext } from '@/frame/host/screen';
+import { NETWORK_ERROR } from '@/frame/rules/texts';
 
 const KINDS: Readonly<Record<number, string>> = { 1: '储蓄卡', 2: '次卡', 3: '期卡' };
 const NBSP2 = '\u00a0\u00a0';

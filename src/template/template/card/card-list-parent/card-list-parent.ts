@@ -1,11 +1,11 @@
 // Member cards for sale: sport column, card type tabs, tiles two per row.
 
 import { reactive } from 'vue';
-import { gymParam, loadSportTypes, PAGE_CALL, type SportType } from '@/frame/catalogue';
-import { createPager } from '@/frame/paging';
-import { idOf, text } from '@/frame/read';
-import { defineScreen, type ScreenContext } from '@/frame/screen';
-import type { Id } from '@/frame/names';
+import { gymParam, loadSportTypes, PAGE_CALL, type SportType } from '@/frame/service/catalogue';
+import { createPager } from '@/frame/service/paging';
+import { idOf, text } from '@/frame/service/read';
+import { defineScreen, type ScreenContext } from '@/frame/host/screen';
+import type { Id } from '@/frame/host/names';
 
 export const CARD_TABS = [
   { code: 3, label: '期卡' },

@@ -2,13 +2,13 @@
 // description, and the way to the purchase.
 
 import { reactive } from 'vue';
-import type { LoadState } from '@/frame/load';
-import { openMap } from '@/frame/maps';
-import type { Id } from '@/frame/names';
-import { num, rec, records, text } from '@/frame/read';
-import { tenthsPrice } from '@/frame/price';
-import { defineScreen, type ScreenContext, type TimerId } from '@/frame/screen';
-import { NETWORK_ERROR } from '@/frame/texts';
+import type { LoadState } from '@/frame/service/load';
+import { openMap } from '@/frame/rules/maps';
+import type { Id } from '@/frame/host/names';
+import { num, rec, records, text } from '@/frame/service/read';
+import { tenthsPrice } from '@/frame/rules/price';
+import { defineScreen, type ScreenContext, type TimerId } from '@/frame/host/screen';
+import { NETWORK_ERROR } from '@/frame/rules/texts';
 import { openingCall } from '@/launch/launchCalls';
 
 /** Kind texts by card type code; the stored-value text ends in a blank. */

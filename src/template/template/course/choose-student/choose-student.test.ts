@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/platform/test/app';
 import { offline } from '@/platform/test';
-import type { Params } from '@/frame/names';
-import { zonedTime } from '@/frame/date';
-import { wechatOrderText } from '@/frame/payment';
+import type { Params } from '@/frame/host/names';
+import { zonedTime } from '@/frame/rules/date';
+import { wechatOrderText } from '@/frame/service/payment';
 import chooseStudent from './choose-student';
 
 const NAME = 'template/template/course/choose-student';

@@ -1,14 +1,14 @@
 // The enrolment order: class, students and the service's total, then the payment.
 
 import { reactive } from 'vue';
-import { CLASS_GAP, salePrice } from '@/frame/courseText';
-import { formatDate } from '@/frame/date';
-import { ALIPAY, createPayment, payable, WXPAY } from '@/frame/payment';
-import type { Id, NoParams } from '@/frame/names';
-import { isNumber, num, rec, records, sameValue, text } from '@/frame/read';
-import { defineScreen, type ScreenContext } from '@/frame/screen';
-import { splitPictures } from '@/frame/settings';
-import { NETWORK_ERROR } from '@/frame/texts';
+import { CLASS_GAP, salePrice } from '@/frame/rules/courseText';
+import { formatDate } from '@/frame/rules/date';
+import { ALIPAY, createPayment, payable, WXPAY } from '@/frame/service/payment';
+import type { Id, NoParams } from '@/frame/host/names';
+import { isNumber, num, rec, records, sameValue, text } from '@/frame/service/read';
+import { defineScreen, type ScreenContext } from '@/frame/host/screen';
+import { splitPictures } from '@/frame/service/settings';
+import { NETWORK_ERROR } from '@/frame/rules/texts';
 
 export const TOO_MANY = '超出可报名数量';
 

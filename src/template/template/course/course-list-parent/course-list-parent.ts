@@ -1,9 +1,9 @@
 // Courses of a gym: banner, gym label, the type panel, rows with price.
 
-import { createTypedList, gymParam, PAGE_CALL } from '@/frame/catalogue';
-import { idOf, text } from '@/frame/read';
-import { defineScreen, type ScreenContext } from '@/frame/screen';
-import type { Id } from '@/frame/names';
+import { createTypedList, gymParam, PAGE_CALL } from '@/frame/service/catalogue';
+import { idOf, text } from '@/frame/service/read';
+import { defineScreen, type ScreenContext } from '@/frame/host/screen';
+import type { Id } from '@/frame/host/names';
 
 export interface Params {
   gymId: Id;

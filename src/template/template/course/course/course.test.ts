@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/platform/test/app';
 import { offline } from '@/platform/test';
-import { salePrice } from '@/frame/courseText';
+import { salePrice } from '@/frame/rules/courseText';
 import course from './course';
 
 

@@ -2,15 +2,15 @@
 // to the enrolment order.
 
 import { reactive } from 'vue';
-import { CLASS_GAP, salePrice } from '@/frame/courseText';
-import { formatDate } from '@/frame/date';
-import type { LoadState } from '@/frame/load';
-import { openMap } from '@/frame/maps';
-import type { Id } from '@/frame/names';
-import { list, num, rec, records, text } from '@/frame/read';
-import { defineScreen, type ScreenContext, type TimerId } from '@/frame/screen';
-import { splitPictures } from '@/frame/settings';
-import { NETWORK_ERROR } from '@/frame/texts';
+import { CLASS_GAP, salePrice } from '@/frame/rules/courseText';
+import { formatDate } from '@/frame/rules/date';
+import type { LoadState } from '@/frame/service/load';
+import { openMap } from '@/frame/rules/maps';
+import type { Id } from '@/frame/host/names';
+import { list, num, rec, records, text } from '@/frame/service/read';
+import { defineScreen, type ScreenContext, type TimerId } from '@/frame/host/screen';
+import { splitPictures } from '@/frame/service/settings';
+import { NETWORK_ERROR } from '@/frame/rules/texts';
 import { openingCall } from '@/launch/launchCalls';
 
 const DAYS = [

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/platform/test/app';
 import { deferred, offline } from '@/platform/test';
 import fieldOrder, { PAY_ALIPAY } from './field-order';
-import { wechatOrderText } from '@/frame/payment';
+import { wechatOrderText } from '@/frame/service/payment';
 
 
 const PARAMS = {

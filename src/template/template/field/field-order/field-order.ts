@@ -1,11 +1,11 @@
 // The field order: confirms the chosen slots and the service's total, then pays online.
 
 import { reactive } from 'vue';
-import { ALIPAY, createPayment, payable, WXPAY } from '@/frame/payment';
-import type { Json } from '@/frame/names';
-import { isNumber, num, rec, records, text } from '@/frame/read';
-import { defineScreen, type ScreenContext } from '@/frame/screen';
-import { NETWORK_ERROR } from '@/frame/texts';
+import { ALIPAY, createPayment, payable, WXPAY } from '@/frame/service/payment';
+import type { Json } from '@/frame/host/names';
+import { isNumber, num, rec, records, text } from '@/frame/service/read';
+import { defineScreen, type ScreenContext } from '@/frame/host/screen';
+import { NETWORK_ERROR } from '@/frame/rules/texts';
 
 /** Values of the two pay rows; any value other than "zerePay" pays by WeChat. */
 export const PAY_ALIPAY = 'zerePay';

@@ -1,7 +1,7 @@
 // The booking grid's rules, free of any screen: building the table, the cell states, the total.
 
-import { dateParts, formatDate, pad, weekdayName } from '@/frame/date';
-import { num, records, text, type Answer } from '@/frame/read';
+import { dateParts, formatDate, pad, weekdayName } from '@/frame/rules/date';
+import { num, records, text, type Answer } from '@/frame/service/read';
 
 export type CellState = 'none' | 'free' | 'taken' | 'chosen';
 

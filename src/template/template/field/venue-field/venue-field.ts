@@ -1,11 +1,11 @@
 // The booking grid: two days, fields by time slots, up to three chosen cells and their total.
 
 import { reactive } from 'vue';
-import { formatDate } from '@/frame/date';
-import type { Id } from '@/frame/names';
-import { asJson, num, sameValue, text } from '@/frame/read';
-import { defineScreen, type ScreenContext } from '@/frame/screen';
-import { NETWORK_ERROR } from '@/frame/texts';
+import { formatDate } from '@/frame/rules/date';
+import type { Id } from '@/frame/host/names';
+import { asJson, num, sameValue, text } from '@/frame/service/read';
+import { defineScreen, type ScreenContext } from '@/frame/host/screen';
+import { NETWORK_ERROR } from '@/frame/rules/texts';
 import { buildTable, centsText, dayButton, slotRecord, type Cell, type Table } from './grid';
 
 export const FIRST_LOAD = 100;

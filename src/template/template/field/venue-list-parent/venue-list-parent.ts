@@ -1,10 +1,10 @@
 // Venues of a gym: rows with hours, up to two sport tags and a "from" price.
 
-import { gymParam, PAGE_CALL } from '@/frame/catalogue';
-import { createPager } from '@/frame/paging';
-import { idOf, text } from '@/frame/read';
-import { defineScreen, type ScreenContext } from '@/frame/screen';
-import type { Id } from '@/frame/names';
+import { gymParam, PAGE_CALL } from '@/frame/service/catalogue';
+import { createPager } from '@/frame/service/paging';
+import { idOf, text } from '@/frame/service/read';
+import { defineScreen, type ScreenContext } from '@/frame/host/screen';
+import type { Id } from '@/frame/host/names';
 
 export interface Params {
   gymId: Id;

@@ -1,13 +1,13 @@
 // Venue detail: pictures, availability of today and tomorrow, contacts, services, booking entry.
 
 import { reactive } from 'vue';
-import { openMap } from '@/frame/maps';
-import type { Id } from '@/frame/names';
-import { num, rec, text } from '@/frame/read';
-import type { LoadState } from '@/frame/load';
-import { defineScreen, type ScreenContext, type TimerId } from '@/frame/screen';
-import { splitPictures } from '@/frame/settings';
-import { NETWORK_ERROR } from '@/frame/texts';
+import { openMap } from '@/frame/rules/maps';
+import type { Id } from '@/frame/host/names';
+import { num, rec, text } from '@/frame/service/read';
+import type { LoadState } from '@/frame/service/load';
+import { defineScreen, type ScreenContext, type TimerId } from '@/frame/host/screen';
+import { splitPictures } from '@/frame/service/settings';
+import { NETWORK_ERROR } from '@/frame/rules/texts';
 import { openingCall } from '@/launch/launchCalls';
 
 export interface Params {

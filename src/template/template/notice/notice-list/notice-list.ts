@@ -1,10 +1,10 @@
 // The notices of a gym, page by page; a row opens the notice in full.
 
-import { noticeDay, noticePrefix } from '@/frame/notices';
-import { createPager } from '@/frame/paging';
-import { idOf, text } from '@/frame/read';
-import { defineScreen, type ScreenContext } from '@/frame/screen';
-import type { Id } from '@/frame/names';
+import { noticeDay, noticePrefix } from '@/frame/rules/notices';
+import { createPager } from '@/frame/service/paging';
+import { idOf, text } from '@/frame/service/read';
+import { defineScreen, type ScreenContext } from '@/frame/host/screen';
+import type { Id } from '@/frame/host/names';
 
 export interface Params {
   gymId: Id;

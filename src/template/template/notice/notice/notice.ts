@@ -1,12 +1,12 @@
 // One notice in full: prefix and title, gym and day, the rich-text body.
 
 import { reactive } from 'vue';
-import type { LoadState } from '@/frame/load';
-import { noticeDay, noticePrefix } from '@/frame/notices';
-import { isRecord, text } from '@/frame/read';
-import { defineScreen, type ScreenContext } from '@/frame/screen';
-import type { Id } from '@/frame/names';
-import { NETWORK_ERROR } from '@/frame/texts';
+import type { LoadState } from '@/frame/service/load';
+import { noticeDay, noticePrefix } from '@/frame/rules/notices';
+import { isRecord, text } from '@/frame/service/read';
+import { defineScreen, type ScreenContext } from '@/frame/host/screen';
+import type { Id } from '@/frame/host/names';
+import { NETWORK_ERROR } from '@/frame/rules/texts';
 import { openingCall } from '@/launch/launchCalls';
 
 export interface Params {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/platform/test/app';
-import type { Params } from '@/frame/names';
+import type { Params } from '@/frame/host/names';
 import parent from './my-order-parent';
 
 const PARENT = 'template/template/order/my-order-parent';

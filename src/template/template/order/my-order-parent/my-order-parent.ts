@@ -2,8 +2,8 @@
 // Opened with waitPay "waitPay" it lists only the orders awaiting payment, without the filter.
 
 import { reactive } from 'vue';
-import type { ScreenName } from '@/frame/names';
-import { defineScreen, type ScreenContext } from '@/frame/screen';
+import type { ScreenName } from '@/frame/host/names';
+import { defineScreen, type ScreenContext } from '@/frame/host/screen';
 
 export const ORDER_LIST = 'template/template/order/my-order' satisfies ScreenName;
 

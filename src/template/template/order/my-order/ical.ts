@@ -2,8 +2,8 @@
 // DTSTART/DTEND names the zone, and the file carries that zone's VTIMEZONE with every offset change
 // the events' years see. Loaded only when a member asks for it.
 
-import { dateParts } from '@/frame/date';
-import { eventNotes, type CalendarEvent } from '@/frame/orderTimes';
+import { dateParts } from '@/frame/rules/date';
+import { eventNotes, type CalendarEvent } from '@/frame/rules/orderTimes';
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;

@@ -2,16 +2,16 @@
 // paid again (Alipay) or cancelled, and any order shows its code panel for the front desk.
 
 import { reactive } from 'vue';
-import { pathId, type CallResult } from '@/frame/call';
-import { formatDate } from '@/frame/date';
-import { trackKeptAnswers } from '@/frame/kept';
-import { createPager } from '@/frame/paging';
-import { ALIPAY, createPayment, payable } from '@/frame/payment';
-import { isNumber, num, records, text, type Answer } from '@/frame/read';
-import { defineScreen, type ScreenContext } from '@/frame/screen';
-import { NETWORK_ERROR } from '@/frame/texts';
+import { pathId, type CallResult } from '@/frame/service/call';
+import { formatDate } from '@/frame/rules/date';
+import { trackKeptAnswers } from '@/frame/service/kept';
+import { createPager } from '@/frame/service/paging';
+import { ALIPAY, createPayment, payable } from '@/frame/service/payment';
+import { isNumber, num, records, text, type Answer } from '@/frame/service/read';
+import { defineScreen, type ScreenContext } from '@/frame/host/screen';
+import { NETWORK_ERROR } from '@/frame/rules/texts';
 import { settings } from '@/settings';
-import { ALARM_MINUTES, calendarEvents, eventNotes, type CalendarEvent } from '@/frame/orderTimes';
+import { ALARM_MINUTES, calendarEvents, eventNotes, type CalendarEvent } from '@/frame/rules/orderTimes';
 
 export const PAGE_SIZE = 30;
 /** Reloads wait this long before asking for page 1, and so does the first load. */

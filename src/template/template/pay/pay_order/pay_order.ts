@@ -1,7 +1,7 @@
 // The pay result: a success or failure picture and the way back home.
 
 import { reactive } from 'vue';
-import { defineScreen, type ScreenContext } from '@/frame/screen';
+import { defineScreen, type ScreenContext } from '@/frame/host/screen';
 
 export interface Params {
   /** Whether the payment went through. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/platform/test/app';
 import { offline } from '@/platform/test';
-import type { Params } from '@/frame/names';
+import type { Params } from '@/frame/host/names';
 import search, { type HitCard } from './search_tyg';
 
 const SEARCH = 'template/template/search/search_tyg';

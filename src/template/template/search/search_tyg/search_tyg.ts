@@ -2,13 +2,13 @@
 // in two columns, each opening its detail screen.
 
 import { reactive } from 'vue';
-import { activityDates } from '@/frame/catalogue';
-import { cardTypeLabel } from '@/frame/labels';
-import type { LoadState } from '@/frame/load';
-import { idOf, isRecord, num, records, text, type Answer } from '@/frame/read';
-import { defineScreen, type TimerId, type ScreenContext } from '@/frame/screen';
-import type { Id, Json } from '@/frame/names';
-import { NETWORK_ABNORMAL } from '@/frame/texts';
+import { activityDates } from '@/frame/service/catalogue';
+import { cardTypeLabel } from '@/frame/rules/labels';
+import type { LoadState } from '@/frame/service/load';
+import { idOf, isRecord, num, records, text, type Answer } from '@/frame/service/read';
+import { defineScreen, type TimerId, type ScreenContext } from '@/frame/host/screen';
+import type { Id, Json } from '@/frame/host/names';
+import { NETWORK_ABNORMAL } from '@/frame/rules/texts';
 
 export interface Chip {
   id: number | string;

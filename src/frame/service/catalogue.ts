@@ -1,13 +1,13 @@
 // What the catalogue lists share: the sport types of a gym and the page request form.
 
 import { reactive } from 'vue';
-import { formatDate } from './date';
+import { formatDate } from '@/frame/rules/date';
 import type { CallResult } from './call';
 import { createPager } from './paging';
 import { records, text, type Answer } from './read';
-import type { ScreenContext } from './screen';
-import { NETWORK_ABNORMAL } from './texts';
-import type { Id } from '@/frame/names';
+import type { ScreenContext } from '@/frame/host/screen';
+import { NETWORK_ABNORMAL } from '@/frame/rules/texts';
+import type { Id } from '@/frame/host/names';
 
 export interface SportType {
   id: string | number;

@@ -6,8 +6,8 @@ import { reactive } from 'vue';
 import type { CallResult } from './call';
 import type { LoadState } from './load';
 import { num, records, type Answer } from './read';
-import type { ScreenContext } from './screen';
-import { NETWORK_ABNORMAL } from './texts';
+import type { ScreenContext } from '@/frame/host/screen';
+import { NETWORK_ABNORMAL } from '@/frame/rules/texts';
 
 export interface PagerOptions<T> {
   /** Sends the request for one page. */

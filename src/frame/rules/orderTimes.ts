@@ -3,8 +3,8 @@
 // and an activity ticket's dates. Course orders carry no class times in the list. Only events that
 // have not ended yet are kept: a calendar entry for something over helps nobody.
 
-import { toDate, zonedTime } from '@/frame/date';
-import { num, records, text, type Answer } from '@/frame/read';
+import { toDate, zonedTime } from '@/frame/rules/date';
+import { num, records, text, type Answer } from '@/frame/service/read';
 
 export interface CalendarEvent {
   /** Epoch milliseconds. */

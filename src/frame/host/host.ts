@@ -5,12 +5,12 @@
 import { markRaw, reactive } from 'vue';
 import type { Platform } from '@/platform/types';
 import { screenContext } from './context';
-import { checkUserLogined, type LoginCheck } from './login';
+import { checkUserLogined, type LoginCheck } from '@/frame/service/login';
 import { TAB_SCREENS, type CommandName, type EventName, type Json, type Params, type ScreenName } from './names';
 import type { AnyScreenDefinition, Handler, OpenOptions, OpenWay, ScreenContext, ScreenSetup, TimerId } from './screen';
-import type { ArventApp } from './settings';
-import { NETWORK_ABNORMAL } from './texts';
-import { createTokenStore, type TokenStore } from './token';
+import type { ArventApp } from '@/frame/service/settings';
+import { NETWORK_ABNORMAL } from '@/frame/rules/texts';
+import { createTokenStore, type TokenStore } from '@/frame/service/token';
 
 /** Loads a screen's definition; null when the screen is not part of this build. */
 export type ScreenLoader = (name: ScreenName) => Promise<AnyScreenDefinition | null>;

@@ -50,9 +50,9 @@ export function isNumber(v: unknown, expected: number): boolean {
 }
 
 /** A value from an answer as plain JSON, fit to travel as a screen parameter. */
-export function asJson(v: unknown): import('@/frame/names').Json {
+export function asJson(v: unknown): import('@/frame/host/names').Json {
   try {
-    return JSON.parse(JSON.stringify(v ?? null)) as import('./names').Json;
+    return JSON.parse(JSON.stringify(v ?? null)) as import('@/frame/host/names').Json;
   } catch {
     return null;
   }

@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import type { Fields } from './call';
 import { num, text } from './read';
-import type { ScreenContext, TimerId } from './screen';
+import type { ScreenContext, TimerId } from '@/frame/host/screen';
 
 export const SMS_NETWORK_ERROR = '获取短信验证码网络错误，稍后重试';
 const COUNT_FROM = 60;

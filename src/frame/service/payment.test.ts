@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/platform/test/app';
-import { defineScreen } from '@/frame/screen';
+import { defineScreen } from '@/frame/host/screen';
 import { createPayment, wechatOrderText } from './payment';
 import payOrder from '@/template/template/pay/pay_order/pay_order';
 

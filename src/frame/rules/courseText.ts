@@ -1,6 +1,6 @@
 // What the course detail and the enrolment order show alike.
 
-import { num } from './read';
+import { num } from '@/frame/service/read';
 import { tenthsPrice } from './price';
 
 /** Between a class's times and its places: three non-breaking spaces with single blanks between. */

@@ -81,7 +81,7 @@ describe('page addresses', () => {
 
 describe('the table of addresses', () => {
   it('holds every screen that offers its address to share, and only those', () => {
-    const src = fileURLToPath(new URL('..', import.meta.url));
+    const src = fileURLToPath(new URL('../..', import.meta.url));
     const sharing = readdirSync(src, { recursive: true, encoding: 'utf8' })
       .map((path) => ({ path, f: screenFileOf(path) }))
       .filter(({ path, f }) => f?.kind === 'view' && /<(DetailHead|ShareButton)\b/.test(readFileSync(join(src, path), 'utf8')))

@@ -5,7 +5,7 @@ import { bundledScreens } from '@/platform/web/screens';
 import { builtScreens } from './built-screens';
 import { screensAmong } from './screen-files';
 
-const src = fileURLToPath(new URL('..', import.meta.url));
+const src = fileURLToPath(new URL('../..', import.meta.url));
 const folders = screensAmong(readdirSync(src, { recursive: true, encoding: 'utf8' }));
 
 describe('screen names follow the folders', () => {

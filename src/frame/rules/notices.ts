@@ -1,7 +1,7 @@
 // What the notice list and the notice screen show alike.
 
 import { formatDate } from './date';
-import { sameValue } from './read';
+import { sameValue } from '@/frame/service/read';
 
 /** "[通知] " for a notification, "[公告] " for an announcement, nothing for any other type. */
 export function noticePrefix(type: unknown): string {

@@ -3,7 +3,7 @@
 
 import type { MapPlace } from '@/platform/types';
 import { settings } from '@/settings';
-import type { ScreenContext } from './screen';
+import type { ScreenContext } from '@/frame/host/screen';
 
 /** The search text: the gym's name and its address. */
 export function mapQuery(place: MapPlace): string {

@@ -1,7 +1,7 @@
 // How codes from the service read wherever more than one screen shows them (the home among them,
 // so this module travels in the launch script: keep it small).
 
-import { sameValue } from './read';
+import { sameValue } from '@/frame/service/read';
 
 /** A member card's kind by its type code. */
 export function cardTypeLabel(code: unknown): string {

@@ -1,7 +1,7 @@
 // Prices with a discount in tenths of the list price (10 = full price), as the detail and order
 // screens show them.
 
-import { num } from '@/frame/read';
+import { num } from '@/frame/service/read';
 
 /** List price × tenths × 0.1, two decimals; empty while either is not a number. */
 export function tenthsPrice(price: unknown, tenths: unknown): string {

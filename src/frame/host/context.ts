@@ -1,11 +1,11 @@
 // The context a screen instance gets from the host: its one door to the world. Its operations
 // act for that instance: its waiting indicator, its thread, its timers, its opener.
 
-import { callService, DEFAULT_TIMEOUT, type CallOptions, type Fields } from './call';
+import { callService, DEFAULT_TIMEOUT, type CallOptions, type Fields } from '@/frame/service/call';
 import type { Instance, ScreenHost } from './host';
 import { CENTER, type CommandName, type EventName, type Json, type Params, type ScreenName } from './names';
 import type { OpenOptions, ScreenContext } from './screen';
-import { TOKEN_EXPIRED } from './texts';
+import { TOKEN_EXPIRED } from '@/frame/rules/texts';
 
 export function screenContext(host: ScreenHost, inst: Instance): ScreenContext<Params> {
   const p = host.platform;

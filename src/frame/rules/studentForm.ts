@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue';
 import { regExp } from './regExp';
-import type { ScreenContext } from './screen';
+import type { ScreenContext } from '@/frame/host/screen';
 
 export const SEXES = ['男', '女', '保密'] as const;
 

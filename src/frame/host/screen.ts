@@ -1,8 +1,8 @@
 // The screen model seen from inside a screen: its definition and its context.
 
 import type { ActionSheetOptions, ConfirmOptions, Platform, PromptOptions } from '@/platform/types';
-import type { CallOptions, CallResult, Fields } from './call';
-import type { LoginCheck } from './login';
+import type { CallOptions, CallResult, Fields } from '@/frame/service/call';
+import type { LoginCheck } from '@/frame/service/login';
 import type {
   ArgsOf,
   CommandName,
@@ -19,8 +19,8 @@ import type {
   ScreenParams,
   ScreenDefinitions,
 } from './names';
-import type { ArventApp } from './settings';
-import type { TokenStore } from './token';
+import type { ArventApp } from '@/frame/service/settings';
+import type { TokenStore } from '@/frame/service/token';
 
 export type OpenWay = 'slide-in' | 'plain' | 'at-once';
 

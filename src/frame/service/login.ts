@@ -3,7 +3,7 @@ import { callService, pathId } from './call';
 import type { Answer } from './read';
 import { KEPT_CHECK_QUERY } from './keptCheck';
 import type { ArventApp } from './settings';
-import { NETWORK_ABNORMAL } from './texts';
+import { NETWORK_ABNORMAL } from '@/frame/rules/texts';
 
 export interface LoginCheck {
   logined: boolean;

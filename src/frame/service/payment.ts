@@ -3,7 +3,7 @@
 
 import type { PayChannel } from '@/platform/types';
 import { isRecord, rec, text } from './read';
-import type { ScreenContext } from './screen';
+import type { ScreenContext } from '@/frame/host/screen';
 
 export const PAY_RESULT = 'template/template/pay/pay_order';
 const SKIPPED_CHANNELS = new Set(['qhpay', 'qihoo']);

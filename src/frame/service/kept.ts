@@ -2,8 +2,8 @@
 // calls that failed for want of a network: both are fetched again once the network returns.
 
 import { computed, reactive } from 'vue';
-import type { ScreenContext } from '@/frame/screen';
-import { NETWORK_ABNORMAL } from '@/frame/texts';
+import type { ScreenContext } from '@/frame/host/screen';
+import { NETWORK_ABNORMAL } from '@/frame/rules/texts';
 
 /** `toast`: a kept copy that stands in for an answer shows the network toast, as a failed call would. */
 export function trackKeptAnswers(ctx: ScreenContext, toast = false) {
