@@ -4,7 +4,7 @@ import App from './App.vue';
 import 'vant/es/style/base.css';
 import './styles/app.css';
 import { ScreenHost } from './frame/host/host';
-import { createArventApp } from './frame/service/settings';
+import { createArventApp } from './frame/service/arventApp';
 import { hostKey } from './platform/web/app-context';
 import { bindHistory } from './platform/web/history';
 import { createWebPlatform } from './platform/web';

@@ -7,7 +7,7 @@ import { cardTypeLabel } from '@/frame/rules/labels';
 import type { LoadState } from '@/frame/service/load';
 import { idOf, records, sameValue, text, type Answer } from '@/frame/service/read';
 import type { ScreenContext, TimerId } from '@/frame/host/screen';
-import { splitPictures } from '@/frame/service/settings';
+import { splitPictures } from '@/frame/service/arventApp';
 import { NETWORK_ABNORMAL } from '@/frame/rules/texts';
 import { bannerPictures, SECTION_CALLS, type SectionName } from '@/launch/launchCalls';
 

@@ -6,7 +6,7 @@
 import { pathId, type Fields } from '@/frame/service/call';
 import type { Params, ScreenName } from '@/frame/host/names';
 import { idOf, isRecord, list, num, rec, records, text, type Answer } from '@/frame/service/read';
-import { splitPictures } from '@/frame/service/settings';
+import { splitPictures } from '@/frame/service/arventApp';
 import { ADDRESSES, type ShareableAddress } from './addresses';
 
 export const USER_INFO = '/service/my-center/user-info';

@@ -8,7 +8,7 @@ import { screenContext } from './context';
 import { checkUserLogined, type LoginCheck } from '@/frame/service/login';
 import { TAB_SCREENS, type CommandName, type EventName, type Json, type Params, type ScreenName } from './names';
 import type { AnyScreenDefinition, Handler, OpenOptions, OpenWay, ScreenContext, ScreenSetup, TimerId } from './screen';
-import type { ArventApp } from '@/frame/service/settings';
+import type { ArventApp } from '@/frame/service/arventApp';
 import { NETWORK_ABNORMAL } from '@/frame/rules/texts';
 import { createTokenStore, type TokenStore } from '@/frame/service/token';
 

@@ -19,7 +19,7 @@ import type {
   ScreenParams,
   ScreenDefinitions,
 } from './names';
-import type { ArventApp } from '@/frame/service/settings';
+import type { ArventApp } from '@/frame/service/arventApp';
 import type { TokenStore } from '@/frame/service/token';
 
 export type OpenWay = 'slide-in' | 'plain' | 'at-once';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestPlatform, http, kept, offline, timeout } from '@/platform/test';
 import { callService, encodeForm, pathId } from './call';
 import { checkUserLogined } from './login';
-import { createArventApp, removeSpacePic } from './settings';
+import { createArventApp, removeSpacePic } from './arventApp';
 
 const setup = () => {
   const p = createTestPlatform();

@@ -3,7 +3,7 @@
 import type { Platform } from '@/platform/types';
 import { TransportError } from '@/platform/types';
 import { isRecord, type Answer } from './read';
-import type { ArventApp } from './settings';
+import type { ArventApp } from './arventApp';
 
 export type FieldValue = string | number | boolean | null | undefined | readonly (string | number)[];
 export type Fields = Record<string, FieldValue>;

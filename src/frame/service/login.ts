@@ -2,7 +2,7 @@ import type { Platform } from '@/platform/types';
 import { callService, pathId } from './call';
 import type { Answer } from './read';
 import { KEPT_CHECK_QUERY } from './keptCheck';
-import type { ArventApp } from './settings';
+import type { ArventApp } from './arventApp';
 import { NETWORK_ABNORMAL } from '@/frame/rules/texts';
 
 export interface LoginCheck {

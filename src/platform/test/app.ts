@@ -5,7 +5,7 @@
 import { ScreenHost, type ScreenView } from '@/frame/host/host';
 import type { Json, Params, ScreenName, ScreenParams } from '@/frame/host/names';
 import type { AnyScreenDefinition, OpenOptions, ScreenOf } from '@/frame/host/screen';
-import { createArventApp } from '@/frame/service/settings';
+import { createArventApp } from '@/frame/service/arventApp';
 import { createTestPlatform, flush } from './index';
 
 export interface Opened {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScreenHost } from '@/frame/host/host';
 import { defineScreen } from '@/frame/host/screen';
-import { createArventApp } from '@/frame/service/settings';
+import { createArventApp } from '@/frame/service/arventApp';
 import { flush } from '@/platform/test';
 import { NotInBuild } from '@/platform/types';
 import { createWebPlatform } from './index';

@@ -7,7 +7,7 @@ import { ALIPAY, createPayment, payable, WXPAY } from '@/frame/service/payment';
 import type { Id, NoParams } from '@/frame/host/names';
 import { isNumber, num, rec, records, sameValue, text } from '@/frame/service/read';
 import { defineScreen, type ScreenContext } from '@/frame/host/screen';
-import { splitPictures } from '@/frame/service/settings';
+import { splitPictures } from '@/frame/service/arventApp';
 import { NETWORK_ERROR } from '@/frame/rules/texts';
 
 export const TOO_MANY = '超出可报名数量';

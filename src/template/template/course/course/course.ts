@@ -9,7 +9,7 @@ import { openMap } from '@/frame/rules/maps';
 import type { Id } from '@/frame/host/names';
 import { list, num, rec, records, text } from '@/frame/service/read';
 import { defineScreen, type ScreenContext, type TimerId } from '@/frame/host/screen';
-import { splitPictures } from '@/frame/service/settings';
+import { splitPictures } from '@/frame/service/arventApp';
 import { NETWORK_ERROR } from '@/frame/rules/texts';
 import { openingCall } from '@/launch/launchCalls';
 

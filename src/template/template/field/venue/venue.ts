@@ -6,7 +6,7 @@ import type { Id } from '@/frame/host/names';
 import { num, rec, text } from '@/frame/service/read';
 import type { LoadState } from '@/frame/service/load';
 import { defineScreen, type ScreenContext, type TimerId } from '@/frame/host/screen';
-import { splitPictures } from '@/frame/service/settings';
+import { splitPictures } from '@/frame/service/arventApp';
 import { NETWORK_ERROR } from '@/frame/rules/texts';
 import { openingCall } from '@/launch/launchCalls';
 

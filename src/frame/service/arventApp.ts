@@ -1,3 +1,6 @@
+// The app object the screens and the host read: the service addresses and the token key, taken
+// from the build settings (src/settings.ts), and the picture-list helpers that go with them.
+
 import { settings } from '@/settings';
 
 export interface ArventApp {
