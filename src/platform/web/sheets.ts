@@ -3,7 +3,7 @@
 
 import { createApp, h, ref } from 'vue';
 import { ActionSheet } from 'vant';
-import { BACKDROP } from './backdrop';
+import { BACKDROP } from '@/components/backdrop';
 import { holdBack } from './history';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
