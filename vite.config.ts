@@ -49,7 +49,7 @@ export default defineConfig({
     // The screen names follow the folders: a new screen folder is picked up by the next build.
     { name: 'screen-list', buildStart: () => void writeScreenList() },
     // The service worker (src/platform/sw/sw.ts) precaches the built app; the app registers
-    // it itself (src/platform/web/register-sw.ts) and keeps its own manifest in public/.
+    // it itself (src/platform/web/registerSw.ts) and keeps its own manifest in public/.
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/platform/sw',

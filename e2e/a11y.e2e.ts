@@ -6,7 +6,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { builtScreens } from '../src/frame/host/built-screens';
+import { builtScreens } from '../src/frame/host/builtScreens';
 import { phone, service, shot, startSession, still, type Session } from './browser';
 
 let s: Session;

@@ -7,7 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page, Route } from 'playwright-core';
 import { callsAnswered, expectFailedLoads, phone, service, shot, startSession, still, type Session } from './browser';
-import { builtScreens } from '../src/frame/host/built-screens';
+import { builtScreens } from '../src/frame/host/builtScreens';
 
 type Step = (page: Page) => Promise<void>;
 
@@ -106,7 +106,7 @@ const KINDS: Kind[] = [
 ];
 
 interface Road {
-  /** The screen, as `src/frame/host/built-screens.ts` names it. */
+  /** The screen, as `src/frame/host/builtScreens.ts` names it. */
   name: string;
   /** Needs a logged-in member: the demo member's token is in the phone's storage from the start. */
   member?: boolean;

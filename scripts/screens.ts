@@ -1,5 +1,5 @@
-// Writes src/frame/host/built-screens.ts, the names of the screen folders under src/, so that the
-// `ScreenName` type follows the folders, and beside it src/frame/host/screen-types.ts, what each
+// Writes src/frame/host/builtScreens.ts, the names of the screen folders under src/, so that the
+// `ScreenName` type follows the folders, and beside it src/frame/host/screenTypes.ts, what each
 // screen's logic file declares it takes (`Params`, `Events`, `Commands`), so that opening a
 // screen, sending it an event and running its command are checked against it. Run by the type
 // check and the build; `--check` only reports whether the files are current.
@@ -7,12 +7,12 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { screensAmong } from '../src/frame/host/screen-files.ts';
+import { screensAmong } from '../src/frame/host/screenFiles.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const SRC = join(root, 'src');
-export const LIST_FILE = join(SRC, 'frame/host/built-screens.ts');
-export const TYPES_FILE = join(SRC, 'frame/host/screen-types.ts');
+export const LIST_FILE = join(SRC, 'frame/host/builtScreens.ts');
+export const TYPES_FILE = join(SRC, 'frame/host/screenTypes.ts');
 
 /** The kinds of declaration a screen's logic file may export, each named as in `ScreenTypes`. */
 const DECLARED = { Params: 'params', Events: 'events', Commands: 'commands' } as const;
@@ -111,8 +111,8 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const check = process.argv.includes('--check');
   const changed = writeScreenList(check);
   if (check && changed) {
-    console.error('src/frame/host/built-screens.ts or screen-types.ts is out of date: run npm run screens');
+    console.error('src/frame/host/builtScreens.ts or screenTypes.ts is out of date: run npm run screens');
     process.exit(1);
   }
-  if (changed) console.log('src/frame/host/built-screens.ts and screen-types.ts updated from the screen folders');
+  if (changed) console.log('src/frame/host/builtScreens.ts and screenTypes.ts updated from the screen folders');
 }

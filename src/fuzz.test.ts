@@ -6,7 +6,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { builtScreens } from '@/frame/host/built-screens';
+import { builtScreens } from '@/frame/host/builtScreens';
 import type { Params, ScreenName } from '@/frame/host/names';
 import type { ScreenDefinition } from '@/frame/host/screen';
 import { createTestApp } from '@/platform/test/app';

@@ -1,7 +1,7 @@
 // Where the app's code lives, checked over its imports (type imports too): a screen's folder holds
 // that screen's own code; what two screens or more use lives in the shared folders (`frame/` for
 // logic, `components/` for views); the shared code and the platform layer import no screen, but for
-// the generated record of what each screen declares (`frame/host/screen-types.ts`, types only); and no
+// the generated record of what each screen declares (`frame/host/screenTypes.ts`, types only); and no
 // module reaches itself again through the imports that stay in the built code (a circle of type
 // imports is erased with the types, so it cannot change what runs first).
 
@@ -9,7 +9,7 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { NOT_SCREENS, screensAmong } from '@/frame/host/screen-files';
+import { NOT_SCREENS, screensAmong } from '@/frame/host/screenFiles';
 
 const src = dirname(fileURLToPath(import.meta.url));
 
@@ -38,7 +38,7 @@ function resolveImport(from: string, spec: string): string | null {
 type Graph = Map<string, string[]>;
 
 /** The generated record of each screen's declared types: it names every screen, as types only. */
-const SCREEN_TYPES = 'frame/host/screen-types.ts';
+const SCREEN_TYPES = 'frame/host/screenTypes.ts';
 
 /** Each module and the modules it imports: static, dynamic, re-exports and inline type imports. */
 function importGraph(): { graph: Graph; runtime: Graph } {
@@ -145,7 +145,7 @@ describe('imports of the app', () => {
 
 describe('the screen loaders', () => {
   it('leave out of their globs exactly the shared folders', () => {
-    // A glob takes only literal patterns, so the list there is held against the one in screen-files.ts.
+    // A glob takes only literal patterns, so the list there is held against the one in screenFiles.ts.
     const loaders = readFileSync(join(src, 'platform/web/screens.ts'), 'utf8');
     const globs = [...loaders.matchAll(/import\.meta\.glob[^(]*\(\s*\[([\s\S]*?)\]\s*\)/g)].map((m) => m[1]);
     expect(globs).toHaveLength(2);

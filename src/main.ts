@@ -5,14 +5,14 @@ import 'vant/es/style/base.css';
 import './styles/app.css';
 import { ScreenHost } from './frame/host/host';
 import { createArventApp } from './frame/service/arventApp';
-import { hostKey } from './platform/web/app-context';
+import { hostKey } from './platform/web/appContext';
 import { bindHistory } from './platform/web/history';
 import { createWebPlatform } from './platform/web';
 import { inAppShell } from './platform/shell';
 import indexLogic from './index/index';
 import indexView from './index/index.vue';
 import { loadScreen, setLaunchScreen } from './platform/web/registry';
-import { registerServiceWorker } from './platform/web/register-sw';
+import { registerServiceWorker } from './platform/web/registerSw';
 import { mountWhenReady } from './launch/mount';
 import { applyStyleSheets } from './launch/styles';
 
@@ -35,6 +35,6 @@ mountWhenReady(Promise.all([styled, opened]), () => {
   // classes, and the head's links pinned to the app's root (against the root taken at start, so
   // they come out right even once a screen's address has replaced the page's).
   void import('./platform/web/keyboard').then((m) => m.installKeyboardHandling());
-  void import('./platform/web/page-meta').then((m) => m.pinHeadAddresses());
+  void import('./platform/web/pageMeta').then((m) => m.pinHeadAddresses());
 });
 registerServiceWorker();

@@ -80,7 +80,7 @@ async function starterRequests(serve: Service, token: string | null, address = '
   });
   vi.resetModules();
   // In the page's order: the detail starter (which does nothing but at a detail address), then the home's.
-  await import('./detail-starter');
+  await import('./detailStarter');
   await import('./starter');
   // The detail starter lets the home's calls go a task after it has asked for the picture.
   for (let i = 0; i < 3; i++) {

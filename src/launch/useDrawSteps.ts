@@ -1,5 +1,5 @@
 import { onMounted, ref, watch } from 'vue';
-import { afterNextFrame } from './after-paint';
+import { afterNextFrame } from './afterPaint';
 import { SECTIONS_LIMIT_MS, SPLASH_LIMIT_MS } from './timers';
 
 // The home is drawn in steps, each a task of its own, so that none is long enough to hold up

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { ADDRESSES } from '@/launch/addresses';
 import { addressOf, screenAt, screenOf } from './address';
-import { screenFileOf } from './screen-files';
+import { screenFileOf } from './screenFiles';
 import type { Params, ScreenName } from './names';
 
 const VENUE: ScreenName = 'template/template/field/venue';

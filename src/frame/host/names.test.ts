@@ -2,8 +2,8 @@ import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { bundledScreens } from '@/platform/web/screens';
-import { builtScreens } from './built-screens';
-import { screensAmong } from './screen-files';
+import { builtScreens } from './builtScreens';
+import { screensAmong } from './screenFiles';
 
 const src = fileURLToPath(new URL('../..', import.meta.url));
 const folders = screensAmong(readdirSync(src, { recursive: true, encoding: 'utf8' }));

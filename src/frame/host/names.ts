@@ -3,7 +3,7 @@
 // name, a parameter the target does not read or an event record of the wrong shape fails the
 // type check.
 
-import { builtScreens } from './built-screens';
+import { builtScreens } from './builtScreens';
 
 /**
  * Screens the app already names but this build does not hold yet. Opening one tells the member
@@ -35,7 +35,7 @@ export type NoParams = Record<string, never>;
 
 /**
  * What each screen declares beside its definition (`export interface Params`, `Events`,
- * `Commands` in its logic file), filled in by the generated `screen-types.ts`. Events map a
+ * `Commands` in its logic file), filled in by the generated `screenTypes.ts`. Events map a
  * name to its record, commands a name to its argument list.
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type

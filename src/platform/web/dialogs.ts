@@ -5,7 +5,7 @@
 import type { Dialogs } from '@/platform/types';
 import { showToast } from './toast';
 
-const boxes = () => import('./dialog-boxes');
+const boxes = () => import('./dialogBoxes');
 
 let dialogChain: Promise<unknown> = Promise.resolve();
 function serial<T>(run: () => Promise<T>): Promise<T> {

@@ -5,7 +5,7 @@
 import type { Http, HttpAnswer } from '@/platform/types';
 import { TransportError } from '@/platform/types';
 import { earlyFirst, FORM_CONTENT_TYPE, takeEarly } from '@/launch/early';
-import { keepForWorker } from '@/launch/first-answers';
+import { keepForWorker } from '@/launch/firstAnswers';
 
 const timedOut = () => new TransportError('timeout', '请求超时');
 

@@ -2,13 +2,13 @@
 // screen is on its way): `src/<name>/<last part of name>.ts` is the logic and
 // the `.vue` beside it the view. Each screen is its own lazily loaded chunk. Components (files
 // named in PascalCase), composables (`useX.ts`) and the shared folders (`NOT_SCREENS` in
-// src/frame/host/screen-files.ts, written out again here because a glob takes only literal patterns) are
+// src/frame/host/screenFiles.ts, written out again here because a glob takes only literal patterns) are
 // left out of the globs, so the pieces a screen is made of stay in that screen's chunk instead of
 // becoming chunks of their own.
 
 import type { Component } from 'vue';
 import type { ScreenDefinition } from '@/frame/host/screen';
-import { screenFileOf } from '@/frame/host/screen-files';
+import { screenFileOf } from '@/frame/host/screenFiles';
 
 export type Loader<T> = () => Promise<{ default: T }>;
 

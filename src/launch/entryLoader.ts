@@ -2,7 +2,7 @@
 // build turns its tag into a preload, `data-app-entry`), but it runs only once the splash has
 // painted, so that the page's first paint never waits for it.
 
-import { afterFirstPaint } from './after-paint';
+import { afterFirstPaint } from './afterPaint';
 
 const link = document.querySelector<HTMLLinkElement>('link[data-app-entry]');
 afterFirstPaint(() => {

@@ -10,7 +10,7 @@ import { screenAt } from '@/frame/host/address';
 import { encodeForm } from '@/frame/service/call';
 import { openingCall, openingPicture } from './launchCalls';
 import { appServer } from '@/settings';
-import { afterFirstPaint } from './after-paint';
+import { afterFirstPaint } from './afterPaint';
 import { dataOf, picture, sendEarly, sendFirst } from './early';
 import { DETAIL_FIRST_MS } from './timers';
 
