@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 const ZONED = [
   'src/frame/rules/date.test.ts',
   'src/index/index.test.ts',
-  'src/frame/service/catalogue.test.ts',
+  'src/template/template/activity/activity-list-parent/activity-list-parent.test.ts',
   'src/template/template/field/venue-field/venue-field.test.ts',
   'src/template/template/order/my-order/ical.test.ts',
 ];

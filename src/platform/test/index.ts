@@ -31,6 +31,12 @@ export const http = (status: number, body = '') => ({ http: status, body });
 /** The answer the device kept from an earlier visit, given while the service is unreachable. */
 export const kept = (answer: Record<string, unknown>) => ({ http: 200, body: JSON.stringify(answer), stale: true });
 
+/** A paged list's answer: pages of three items, ids `<tag><page>-<i>`, and `allPages` as given. */
+export const pagesOf = (allPages: unknown, tag = '') => (r: { fields: Record<string, unknown> }) => {
+  const page = r.fields.pageIndex ?? r.fields.page ?? r.fields.pageNum;
+  return { allPages, contentList: [1, 2, 3].map((i) => ({ id: `${tag}${page}-${i}`, isOnSale: i === 2 ? 1 : 0 })) };
+};
+
 /** A reply the test resolves by hand, to control the order in which answers arrive. */
 export function deferred<T = Record<string, unknown>>() {
   let resolve!: (v: T) => void;
