@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 
@@ -11,6 +11,8 @@ const ZONED = [
   'src/template/template/field/venue-field/venue-field.test.ts',
   'src/template/template/order/my-order/ical.test.ts',
 ];
+/** Tests of a view mounted in a page (happy-dom): `<file>.dom.test.ts` beside the view. */
+const COMPONENT_TESTS = 'src/**/*.dom.test.ts';
 const PHONE_ZONES = ['Asia/Tokyo', 'Europe/London', 'America/Los_Angeles'];
 
 export default defineConfig({
@@ -24,9 +26,16 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, COMPONENT_TESTS],
           // The service's own zone, which the service's tests also expect.
           env: { TZ: 'Asia/Shanghai' },
         },
+      },
+      {
+        // What only a view does (a press held on a card, a body held back until it can draw),
+        // mounted in a simulated page.
+        extends: true,
+        test: { name: 'component', include: [COMPONENT_TESTS], environment: 'happy-dom', env: { TZ: 'Asia/Shanghai' } },
       },
       ...PHONE_ZONES.map((zone) => ({
         extends: true as const,
