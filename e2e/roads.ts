@@ -15,15 +15,13 @@ export const screens = (page: Page) => page.locator('[data-screen]').evaluateAll
 export async function loginAs(page: Page, base: string, mobile: string) {
   await page.goto(base + '/');
   await page.locator('.home-header').waitFor();
-  const bar = page.locator('.tabbar');
-  const box = (await bar.boundingBox())!;
-  await bar.tap({ position: { x: box.width - 20, y: 25 } });
+  await page.getByRole('tab', { name: '个人中心' }).tap();
   await page.getByRole('button', { name: '登录/' }).tap();
   await page.getByPlaceholder('请输入账号').fill(mobile);
   await page.getByPlaceholder('请输入密码').fill('123456');
   await page.getByRole('button', { name: /登\s+录/ }).tap();
   await page.locator('.member__name').waitFor();
-  await bar.tap({ position: { x: 20, y: 25 } });
+  await page.getByRole('tab', { name: '首页' }).tap();
 }
 
 /** Home → 场地预定 → first venue → 立即预定, then the day button `day` (0 today, 1 tomorrow). */
@@ -139,9 +137,7 @@ export async function openChoice(page: Page) {
 
 /** From home: the second tab, then one of the centre's two entries to my orders. */
 export async function openOrders(page: Page, entry: '我的订单' | '待支付订单') {
-  const bar = page.locator('.tabbar');
-  const box = (await bar.boundingBox())!;
-  await bar.tap({ position: { x: box.width - 20, y: 25 } });
+  await page.getByRole('tab', { name: '个人中心' }).tap();
   await page.getByRole('button', { name: entry }).tap();
   await page.locator(`${ORDER_LIST} .order`).first().waitFor();
   await settled(page);
