@@ -2,7 +2,8 @@
 
 import type { FastifyInstance } from 'fastify';
 import { firstPicture, originOf, pageCount, pageOf } from '../http/answer.ts';
-import { gymScope, type ServiceContext } from '../http/context.ts';
+import type { ServiceContext } from '../http/context.ts';
+import { gymScope } from '../db/gymScope.ts';
 import { form, GYM_ID, PAGE, PRICE_ORDER, SPORT_TYPE, type FormOf } from '../http/schemas.ts';
 import { sqlOrder } from '../cards/card-list.routes.ts';
 

@@ -13,7 +13,7 @@ import { openDatabase, watchDatabaseFile, type Db, type Seed } from '../db/index
 import { seedDemo } from '../demo/index.ts';
 import { BadInput } from './input.ts';
 import { registerMemberHook } from './memberHook.ts';
-import { registerFamilies } from './routes.ts';
+import { registerFamilies, type FamilyRoute } from './routes.ts';
 import { registerExpiryHook } from '../orders/expiryHook.ts';
 import { payKeyFor } from '../orders/sandboxPay.ts';
 import { AJV_OPTIONS, refusalOf } from './schemas.ts';
@@ -86,6 +86,8 @@ declare module 'fastify' {
     db: Db;
     /** The service's POST routes, each with its declared input. */
     serviceRoutes: ServiceRoute[];
+    /** Every route of the families, with the file that holds it (ROUTES.md lists them). */
+    familyRoutes: FamilyRoute[];
     /** The demo's SMS outbox: the codes sent, which the tests and the outbox page read. */
     smsOutbox: SmsOutbox;
   }
@@ -235,7 +237,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('smsOutbox', ctx.smsOutbox);
   registerMemberHook(app, ctx);
   registerExpiryHook(app, ctx);
-  await registerFamilies(app, ctx);
+  app.decorate('familyRoutes', await registerFamilies(app, ctx));
 
   if (opts.staticDir && existsSync(resolve(opts.staticDir, 'index.html'))) {
     await registerClient(app, opts.staticDir);

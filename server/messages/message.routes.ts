@@ -2,7 +2,8 @@
 
 import type { FastifyInstance } from 'fastify';
 import { absolute, absoluteHtml, originOf, pageCount, pageOf } from '../http/answer.ts';
-import { gymScope, type ServiceContext } from '../http/context.ts';
+import type { ServiceContext } from '../http/context.ts';
+import { gymScope } from '../db/gymScope.ts';
 import { form, GYM_ID, ID, int, PAGE, type FormOf } from '../http/schemas.ts';
 
 export const NOTICE_PAGE_SIZE = 10;

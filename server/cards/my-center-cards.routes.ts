@@ -7,7 +7,7 @@ import type { ServiceContext } from '../http/context.ts';
 import { DAY_MS } from '../dates.ts';
 import { memberOf } from '../http/memberHook.ts';
 import { form, ID, PAGE, text, TOKEN, type FormOf } from '../http/schemas.ts';
-import { NOT_LOGGED_IN } from '../account/my-center.routes.ts';
+import { NOT_LOGGED_IN } from '../account/my-center-user.routes.ts';
 import { createBindLimiter, TOO_MANY_BINDS } from './bindLimit.ts';
 
 export const BOUND_CARD_PAGE_SIZE = 5;
