@@ -37,7 +37,8 @@ const TO_ORDER_FORM = { app_token: TOKEN, venueId: ID, fieldStatuses: CHOICE, to
 const SUBMIT_FORM = { ...TO_ORDER_FORM, status: text({ maxLength: 4 }), venueName: text({ maxLength: 200 }) };
 
 export default async function registerField(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  const { db, now, payKey, unpaidFieldOrderLimit } = ctx;
+  const { db, now, payKey } = ctx;
+  const { unpaidFieldOrderLimit } = ctx.settings;
 
   const venueOf = (id: number): BookableVenue => {
     const venue = venueById(db, id);

@@ -52,7 +52,7 @@ export function daysLeft(deadTime: number, now: number): number {
 
 export default async function registerBoundCards(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db } = ctx;
-  const bindLimiter = createBindLimiter(ctx.counters, ctx.bindLimits);
+  const bindLimiter = createBindLimiter(ctx.counters, ctx.settings);
 
   const countBound = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM card_accounts WHERE member_id = ?');
   const boundPage = db.prepare<[number, number, number], AccountRow>(
