@@ -5,7 +5,6 @@ import { absoluteHtml, absoluteList, originOf } from '../http/answer.ts';
 import {
   CELL_TAKEN_MSG,
   CellTaken,
-  TooManyUnpaid,
   unpaidFieldOrders,
   bookableDays,
   bookingStates,
@@ -22,6 +21,7 @@ import { dayText, monthDayText, nextDay, weekdayText } from '../dates.ts';
 import { BadInput, parseInteger } from '../http/input.ts';
 import { memberOf } from '../http/memberHook.ts';
 import { form, ID, int, MONEY, text, TOKEN, type FormOf } from '../http/schemas.ts';
+import { TooManyUnpaid } from '../orders/numbers.ts';
 import { channelOf } from '../orders/sandboxPay.ts';
 
 /** The grid's date value that asks for the service's own today. */
@@ -114,7 +114,7 @@ export default async function registerField(app: FastifyInstance, ctx: ServiceCo
   const toOrder = { schema: form(TO_ORDER_FORM), config: { login: LOGIN_FIRST, expiresOrders: true } };
   app.post<{ Body: FormOf<typeof TO_ORDER_FORM> }>('/service/field/buy/toOrder', toOrder, async (request) => {
     // Told before the order screen opens; the submission checks again in its transaction.
-    if (unpaidFieldOrders(db, memberOf(request).id) >= unpaidFieldOrderLimit) return { status: 400, msg: new TooManyUnpaid(unpaidFieldOrderLimit).message };
+    if (unpaidFieldOrders(db, memberOf(request).id) >= unpaidFieldOrderLimit) return { status: 400, msg: new TooManyUnpaid(unpaidFieldOrderLimit, 'field').message };
     const venue = venueOf(request.body.venueId);
     const choice = readChoice(db, venue, request.body.fieldStatuses, now());
     checkTotal(request.body.totalfee, choice.cents);
