@@ -5,6 +5,7 @@ import { reactive } from 'vue';
 import { formatDate } from '@/frame/rules/date';
 import type { LoadState } from '@/frame/service/load';
 import { openMap } from '@/frame/rules/maps';
+import { callGym } from '@/frame/rules/detailParts';
 import type { Id, ScreenParams } from '@/frame/host/names';
 import { rec, records, sameValue, text } from '@/frame/service/read';
 import { defineScreen, type ScreenContext } from '@/frame/host/screen';
@@ -60,11 +61,7 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
 
   const handlers = {
     map: () => openMap(ctx, { name: state.gymName, address: state.address }),
-    async dial() {
-      if (!state.tel) return;
-      const i = await ctx.confirm({ message: `是否拨打${state.tel}?`, title: '提示', buttons: ['拨打', '取消'], action: 0 });
-      if (i === 0) ctx.platform.dial(state.tel);
-    },
+    dial: () => callGym(ctx, state.tel),
     async buy() {
       if (!state.onSale) return;
       const check = await ctx.silentGate();

@@ -4,10 +4,11 @@
 import { reactive } from 'vue';
 import type { LoadState } from '@/frame/service/load';
 import { openMap } from '@/frame/rules/maps';
+import { callGym, sliderTimer } from '@/frame/rules/detailParts';
 import type { Id } from '@/frame/host/names';
 import { num, rec, records, text } from '@/frame/service/read';
 import { tenthsPrice } from '@/frame/rules/price';
-import { defineScreen, type ScreenContext, type TimerId } from '@/frame/host/screen';
+import { defineScreen, type ScreenContext } from '@/frame/host/screen';
 import { NETWORK_ERROR } from '@/frame/rules/texts';
 import { openingCall } from '@/launch/launchCalls';
 
@@ -39,7 +40,7 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
     phone: '',
     content: '',
   });
-  let slider: TimerId | null = null;
+  const slider = sliderTimer(ctx, state);
 
   async function load() {
     const r = await ctx.post(...openingCall('template/template/card/card', ctx.params), { waiting: true });
@@ -66,17 +67,12 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
     state.phone = text(gym.linkPhone);
     state.content = text(card.content);
     state.load = 'done';
-    ctx.clearTimer(slider);
-    slider = state.pictures.length > 1 ? ctx.every(3000, () => void state.slideTick++) : null;
+    slider.restart();
   }
 
   const handlers = {
     map: () => openMap(ctx, { name: state.gymName, address: state.address }),
-    async dial() {
-      if (!state.phone) return;
-      const i = await ctx.confirm({ message: `是否拨打${state.phone}?`, title: '提示', buttons: ['拨打', '取消'], action: 0 });
-      if (i === 0) ctx.platform.dial(state.phone);
-    },
+    dial: () => callGym(ctx, state.phone),
     async buy() {
       const check = await ctx.silentGate();
       if (check.logined) void ctx.open('template/template/card/buy-card', { cardId: cardId ?? '' });

@@ -6,9 +6,10 @@ import { CLASS_GAP, salePrice } from '@/frame/rules/courseText';
 import { formatDate } from '@/frame/rules/date';
 import type { LoadState } from '@/frame/service/load';
 import { openMap } from '@/frame/rules/maps';
+import { callGym, sliderTimer } from '@/frame/rules/detailParts';
 import type { Id } from '@/frame/host/names';
 import { list, num, rec, records, text } from '@/frame/service/read';
-import { defineScreen, type ScreenContext, type TimerId } from '@/frame/host/screen';
+import { defineScreen, type ScreenContext } from '@/frame/host/screen';
 import { splitPictures } from '@/frame/service/arventApp';
 import { NETWORK_ERROR } from '@/frame/rules/texts';
 import { openingCall } from '@/launch/launchCalls';
@@ -55,7 +56,7 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
   /** Kept for the order screen. */
   let gymName = '';
   let amount = '';
-  let slider: TimerId | null = null;
+  const slider = sliderTimer(ctx, state);
 
   async function load() {
     const r = await ctx.post(...openingCall('template/template/course/course', ctx.params), { waiting: true });
@@ -82,17 +83,12 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
     gymName = text(course.gymName);
     amount = list(classes).length > 0 ? limit : '';
     state.load = 'done';
-    ctx.clearTimer(slider);
-    slider = state.pictures.length > 1 ? ctx.every(3000, () => void state.slideTick++) : null;
+    slider.restart();
   }
 
   const handlers = {
     map: () => openMap(ctx, { name: gymName, address: state.address }),
-    async dial() {
-      if (!state.tel) return;
-      const i = await ctx.confirm({ message: `是否拨打${state.tel}?`, title: '提示', buttons: ['拨打', '取消'], action: 0 });
-      if (i === 0) ctx.platform.dial(state.tel);
-    },
+    dial: () => callGym(ctx, state.tel),
     async buy() {
       if (state.buying) return;
       state.buying = true;

@@ -2,10 +2,11 @@
 
 import { reactive } from 'vue';
 import { openMap } from '@/frame/rules/maps';
+import { callGym, sliderTimer } from '@/frame/rules/detailParts';
 import type { Id } from '@/frame/host/names';
 import { num, rec, text } from '@/frame/service/read';
 import type { LoadState } from '@/frame/service/load';
-import { defineScreen, type ScreenContext, type TimerId } from '@/frame/host/screen';
+import { defineScreen, type ScreenContext } from '@/frame/host/screen';
 import { splitPictures } from '@/frame/service/arventApp';
 import { NETWORK_ERROR } from '@/frame/rules/texts';
 import { openingCall } from '@/launch/launchCalls';
@@ -29,7 +30,7 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
     service: '',
     soldOut: false,
   });
-  let slider: TimerId | null = null;
+  const slider = sliderTimer(ctx, state);
   /** The gym's name and address apart, for the map's search. */
   let place = { name: '', address: '' };
 
@@ -52,8 +53,7 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
     state.bus = text(venue.bus);
     state.service = text(venue.service);
     state.pictures = splitPictures(venue.picture);
-    ctx.clearTimer(slider);
-    slider = state.pictures.length > 1 ? ctx.every(3000, () => void state.slideTick++) : null;
+    slider.restart();
     state.load = 'done';
     // Missing counts are not "sold out": only counts the service gave as 0 or less are.
     const left = (c: unknown) => num(c);
@@ -65,11 +65,7 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
 
   const handlers = {
     map: () => openMap(ctx, place),
-    async dial() {
-      if (!state.tel) return;
-      const i = await ctx.confirm({ message: `是否拨打${state.tel}?`, title: '提示', buttons: ['拨打', '取消'], action: 0 });
-      if (i === 0) ctx.platform.dial(state.tel);
-    },
+    dial: () => callGym(ctx, state.tel),
     book() {
       if (state.soldOut) return;
       void ctx.open('template/template/field/venue-field', { venueId: venueId ?? '', gymName: state.title });
