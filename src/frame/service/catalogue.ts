@@ -1,4 +1,5 @@
-// What the catalogue lists share: the sport types of a gym and the page request form.
+// What the catalogue lists share: what they are opened with, the sport types of a gym, the page
+// request form, and their handlers over a pager.
 
 import { reactive } from 'vue';
 import { formatDate } from '@/frame/rules/date';
@@ -8,6 +9,13 @@ import { records, text, type Answer } from './read';
 import type { ScreenContext } from '@/frame/host/screen';
 import { NETWORK_ABNORMAL } from '@/frame/rules/texts';
 import type { Id } from '@/frame/host/names';
+
+/** What a gym's catalogue list is opened with. */
+export interface GymListParams {
+  gymId: Id;
+  /** The gym label (the course and activity lists show it; the others do not). */
+  name: string;
+}
 
 export interface SportType {
   id: string | number;
@@ -70,23 +78,42 @@ export function createTypePanel(all: string | number, onChange: () => void) {
 }
 
 /**
- * A list with the gym label and the type panel (courses, activities): the sport types are asked
- * for at start, next to page 1; a panel choice reloads from page 1.
+ * The handlers every catalogue list has over its pager: more, retry, and `open(index)`, which
+ * hands the tapped row to `open` (an index past the rows opens nothing).
  */
-export function createTypedList<T>(
-  ctx: ScreenContext<{ gymId: Id; name: string }>,
-  options: { all: string | number; fetch(page: number, type: string | number): Promise<CallResult>; map(entry: Answer): T },
+export function listHandlers<T>(pager: ReturnType<typeof createPager<T>>, open: (row: T) => void) {
+  return {
+    more: () => pager.more(),
+    retry: () => pager.retry(),
+    open(index: number) {
+      // The rows are plain records, the same whether read through the reactive state or not.
+      const row = pager.state.items[index] as T | undefined;
+      if (row) open(row);
+    },
+  };
+}
+
+/**
+ * A list screen with the gym label and the type panel (courses, activities): the sport types are
+ * asked for at start, next to page 1; a panel choice reloads from page 1; a row opens by `open`.
+ */
+export function typedListScreen<T>(
+  ctx: ScreenContext<GymListParams>,
+  options: {
+    all: string | number;
+    fetch(page: number, type: string | number): Promise<CallResult>;
+    map(entry: Answer): T;
+    open(row: T): void;
+  },
 ) {
   const gymId = gymParam(ctx.params.gymId);
   const types = createTypePanel(options.all, () => void pager.reload());
   const pager = createPager<T>(ctx, { fetch: (page) => options.fetch(page, types.panel.value), map: options.map });
   const state = reactive({ gymLabel: text(ctx.params.name) || '体育中心', panel: types.panel, list: pager.state });
   return {
-    gymId,
     state,
     handlers: {
-      more: () => pager.more(),
-      retry: () => pager.retry(),
+      ...listHandlers(pager, options.open),
       togglePanel: () => types.toggle(state.panel),
       choose: (index: number) => types.choose(state.panel, index),
     },

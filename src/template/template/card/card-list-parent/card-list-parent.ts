@@ -1,11 +1,10 @@
 // Member cards for sale: sport column, card type tabs, tiles two per row.
 
 import { reactive } from 'vue';
-import { gymParam, loadSportTypes, PAGE_CALL, type SportType } from '@/frame/service/catalogue';
+import { gymParam, listHandlers, loadSportTypes, PAGE_CALL, type GymListParams, type SportType } from '@/frame/service/catalogue';
 import { createPager } from '@/frame/service/paging';
 import { idOf, text } from '@/frame/service/read';
 import { defineScreen, type ScreenContext } from '@/frame/host/screen';
-import type { Id } from '@/frame/host/names';
 
 export const CARD_TABS = [
   { code: 3, label: '期卡' },
@@ -13,11 +12,7 @@ export const CARD_TABS = [
   { code: 1, label: '储值卡' },
 ];
 
-export interface Params {
-  gymId: Id;
-  /** The gym's name; not shown by this list. */
-  name: string;
-}
+export type Params = GymListParams;
 
 export default defineScreen((ctx: ScreenContext<Params>) => {
   const gymId = gymParam(ctx.params.gymId);
@@ -40,8 +35,7 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
   return {
     state: Object.assign(state, { list: pager.state }),
     handlers: {
-      more: () => pager.more(),
-      retry: () => pager.retry(),
+      ...listHandlers(pager, (c) => void ctx.open('template/template/card/card', { cardId: c.id })),
       tab(code: number) {
         state.cardType = code;
         void pager.reload();
@@ -52,10 +46,6 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
         state.sportIndex = index;
         state.typeId = s.id;
         void pager.reload();
-      },
-      open(index: number) {
-        const c = pager.state.items[index];
-        if (c) void ctx.open('template/template/card/card', { cardId: c.id });
       },
     },
     async start() {

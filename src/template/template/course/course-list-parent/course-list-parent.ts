@@ -1,22 +1,16 @@
 // Courses of a gym: banner, gym label, the type panel, rows with price.
 
-import { createTypedList, gymParam, PAGE_CALL } from '@/frame/service/catalogue';
+import { gymParam, PAGE_CALL, typedListScreen, type GymListParams } from '@/frame/service/catalogue';
 import { idOf, text } from '@/frame/service/read';
 import { defineScreen, type ScreenContext } from '@/frame/host/screen';
-import type { Id } from '@/frame/host/names';
 
-export interface Params {
-  gymId: Id;
-  /** The gym label. */
-  name: string;
-}
+export type Params = GymListParams;
 
 export default defineScreen((ctx: ScreenContext<Params>) => {
   const gymId = gymParam(ctx.params.gymId);
-  const list = createTypedList(ctx, {
+  return typedListScreen(ctx, {
     all: -1,
-    fetch: (page, courseType) =>
-      ctx.post('/service/course/asynList', { gymId, courseType, priceSort: 1, page }, PAGE_CALL),
+    fetch: (page, courseType) => ctx.post('/service/course/asynList', { gymId, courseType, priceSort: 1, page }, PAGE_CALL),
     map: (c) => ({
       id: idOf(c.id),
       picture: text(c.pics),
@@ -24,16 +18,6 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
       type: text(c.typeName),
       price: text(c.discountprice),
     }),
+    open: (c) => void ctx.open('template/template/course/course', { courseId: c.id }),
   });
-  return {
-    state: list.state,
-    handlers: {
-      ...list.handlers,
-      open(index: number) {
-        const c = list.state.list.items[index];
-        if (c) void ctx.open('template/template/course/course', { courseId: c.id });
-      },
-    },
-    start: list.start,
-  };
 });

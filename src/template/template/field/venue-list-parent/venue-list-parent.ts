@@ -1,17 +1,13 @@
 // Venues of a gym: rows with hours, up to two sport tags and a "from" price.
 
-import { gymParam, PAGE_CALL } from '@/frame/service/catalogue';
+import { gymParam, listHandlers, PAGE_CALL, type GymListParams } from '@/frame/service/catalogue';
 import { createPager } from '@/frame/service/paging';
 import { idOf, text } from '@/frame/service/read';
 import { defineScreen, type ScreenContext } from '@/frame/host/screen';
-import type { Id } from '@/frame/host/names';
 
-export interface Params {
-  gymId: Id;
+export interface Params extends GymListParams {
   /** The list mode; the home always passes "1". Not read: the one mode is built in. */
   type: string;
-  /** The gym's short name; not shown by this list. */
-  name: string;
 }
 
 export default defineScreen((ctx: ScreenContext<Params>) => {
@@ -35,14 +31,7 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
 
   return {
     state: { list: pager.state },
-    handlers: {
-      more: () => pager.more(),
-      retry: () => pager.retry(),
-      open(index: number) {
-        const v = pager.state.items[index];
-        if (v) void ctx.open('template/template/field/venue', { venueId: v.id });
-      },
-    },
+    handlers: listHandlers(pager, (v) => void ctx.open('template/template/field/venue', { venueId: v.id })),
     start: () => pager.reload(),
   };
 });
