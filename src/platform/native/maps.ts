@@ -2,7 +2,7 @@
 // offered only when installed (iOS asks by URL scheme, Android by package name; the native
 // projects declare both), and opened on a search for the gym's name and address.
 
-import { mapQuery, webMapUrl } from '@/frame/rules/maps';
+import { mapQuery, webMapUrl } from '@/frame/rules/detailParts';
 import type { Dialogs, MapPlace, Maps } from '@/platform/types';
 import type { NativePlugins } from './plugins';
 

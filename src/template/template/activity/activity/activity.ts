@@ -4,8 +4,7 @@
 import { reactive } from 'vue';
 import { formatDate } from '@/frame/rules/date';
 import type { LoadState } from '@/frame/service/load';
-import { openMap } from '@/frame/rules/maps';
-import { callGym } from '@/frame/rules/detailParts';
+import { callGym, openMap } from '@/frame/rules/detailParts';
 import type { Id, ScreenParams } from '@/frame/host/names';
 import { rec, records, sameValue, text } from '@/frame/service/read';
 import { defineScreen, type ScreenContext } from '@/frame/host/screen';

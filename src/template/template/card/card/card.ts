@@ -3,8 +3,7 @@
 
 import { reactive } from 'vue';
 import type { LoadState } from '@/frame/service/load';
-import { openMap } from '@/frame/rules/maps';
-import { callGym, sliderTimer } from '@/frame/rules/detailParts';
+import { callGym, openMap, sliderTimer } from '@/frame/rules/detailParts';
 import type { Id } from '@/frame/host/names';
 import { num, rec, records, text } from '@/frame/service/read';
 import { tenthsPrice } from '@/frame/rules/price';

@@ -1,8 +1,7 @@
 // Venue detail: pictures, availability of today and tomorrow, contacts, services, booking entry.
 
 import { reactive } from 'vue';
-import { openMap } from '@/frame/rules/maps';
-import { callGym, sliderTimer } from '@/frame/rules/detailParts';
+import { callGym, openMap, sliderTimer } from '@/frame/rules/detailParts';
 import type { Id } from '@/frame/host/names';
 import { num, rec, text } from '@/frame/service/read';
 import type { LoadState } from '@/frame/service/load';
