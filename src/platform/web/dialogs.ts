@@ -1,4 +1,4 @@
-// The platform's dialogs in the browser. Vant's dialog (and the code around it, ./dialog-boxes) is
+// The platform's dialogs in the browser. Vant's dialog (and the code around it, ./dialogBoxes) is
 // loaded on first use so it stays out of the launch payload; dialogs wait for an open one to be
 // answered, since Vant has one instance.
 
