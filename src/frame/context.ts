@@ -30,7 +30,7 @@ export function screenContext(host: ScreenHost, inst: Instance): ScreenContext<P
       }
     },
 
-    checkUserLogined: (needRefresh = false) => host.lockedCheck(inst, needRefresh),
+    checkUserLogined: (needRefresh = false, keptOk = false) => host.lockedCheck(inst, needRefresh, keptOk),
     async silentGate(keptOk = false) {
       const r = await host.lockedCheck(inst, false, keptOk);
       if (!r.logined && alive()) void host.open('template/user/login', {}, {}, inst);
@@ -44,7 +44,7 @@ export function screenContext(host: ScreenHost, inst: Instance): ScreenContext<P
       }
       return r;
     },
-    softCheck: (needRefresh = false) => host.lockedCheck(inst, needRefresh),
+    softCheck: (needRefresh = false, keptOk = false) => host.lockedCheck(inst, needRefresh, keptOk),
 
     open: (name: ScreenName, params: object = {}, options: OpenOptions = {}) =>
       alive() ? host.open(name, params as Params, options, inst) : Promise.resolve(),

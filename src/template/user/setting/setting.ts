@@ -15,7 +15,7 @@ export default defineScreen((ctx) => {
 
   async function start() {
     state.logoutShown = ctx.token.get() !== '';
-    const check = await ctx.checkUserLogined();
+    const check = await ctx.checkUserLogined(false, true);
     state.masked = maskThreeFour(text(rec(check.user).mobile));
   }
 
