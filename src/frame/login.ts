@@ -12,7 +12,7 @@ export interface LoginCheck {
   /** The phone's kept copy of an earlier check of this token, given while offline. */
   stale?: true;
   /** The service could not be reached: not logged in as far as this check knows, but not logged out either. */
-  unreachable?: true;
+  unreachable?: boolean;
 }
 
 /** The login check's path: the token travels in it as one segment. */
@@ -41,5 +41,6 @@ export async function checkUserLogined(
   if (r.ok) return r.stale ? { logined: true, user: r.data, stale: true } : { logined: true, user: r.data };
   if (r.reason === 'format') return { logined: true, user: {} };
   if (r.status !== 404) platform.dialogs.toast(NETWORK_ABNORMAL);
-  return r.reason === 'network' || r.reason === 'timeout' ? { logined: false, user: '', unreachable: true } : LOGGED_OUT;
+  // No status: no connection or a time-out.
+  return { logined: false, user: '', unreachable: !r.status };
 }
