@@ -183,7 +183,8 @@ describe('home on a phone', () => {
   it('closes the splash while the login check of a stored token never answers', async () => {
     const { page, context } = await phone(s);
     await page.addInitScript(() => localStorage.setItem('arvent_app_token', 'stored-token'));
-    await page.route('**/service/user/stored-token', () => undefined);
+    // The centre's check carries a query: it is held too.
+    await page.route('**/service/user/stored-token*', () => undefined);
     await page.goto(s.base + '/');
     await page.locator('#splash').waitFor({ state: 'detached', timeout: 15000 });
     await page.locator('.home-header').waitFor();
