@@ -36,7 +36,8 @@ export async function checkUserLogined(
 ): Promise<LoginCheck> {
   if (!token) return LOGGED_OUT;
   const r = await callService(platform, app, loginCheckPath(token) + (keptOk ? '?' + KEPT_CHECK_QUERY : ''), {
-    needRefresh: needRefresh ? 'true' : 'false',
+    // Sent as true or false.
+    needRefresh,
   });
   if (r.ok) return r.stale ? { logined: true, user: r.data, stale: true } : { logined: true, user: r.data };
   if (r.reason === 'format') return { logined: true, user: {} };
