@@ -33,4 +33,11 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [{ group: ['../*', '!../package.json'], message: 'Import through the @/ alias.' }] }],
     },
   },
+  {
+    // The service prints through say/complain (server/http/logStream.ts), which a closed pipe or a
+    // full disk cannot make throw; console's streams end the process on EPIPE.
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts'],
+    rules: { 'no-console': 'error' },
+  },
 );

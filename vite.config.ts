@@ -34,7 +34,7 @@ export default defineConfig({
     },
     // The first paint comes with the page, whose own styles draw the splash: the app's style sheet
     // is fetched at once as a preload, which holds no paint, and the app applies it and waits for
-    // it before drawing (src/platform/web/styles.ts).
+    // it before drawing (src/launch/styles.ts).
     {
       name: 'style-sheet-preload',
       apply: 'build',

@@ -7,7 +7,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { builtScreens } from '../src/frame/built-screens';
-import { phone, service, shot, startSession, type Session } from './browser';
+import { phone, service, shot, startSession, still, type Session } from './browser';
 
 let s: Session;
 let token = '';
@@ -36,21 +36,11 @@ interface Tour {
   audited: Set<string>;
 }
 
-/** No waiting indicator and no transition or finite animation running (spinners loop for ever). */
-const settled = (page: Page) =>
-  expect
-    .poll(
-      () =>
-        page.evaluate(() => [
-          ...(document.querySelector('.waiting-overlay') ? ['waiting indicator'] : []),
-          ...document
-            .getAnimations()
-            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
-            .map((a) => `${(a as CSSAnimation).animationName ?? (a as CSSTransition).transitionProperty} on ${((a.effect as KeyframeEffect | null)?.target as Element | null)?.className}`),
-        ]),
-      { timeout: 15000 },
-    )
-    .toEqual([]);
+/** No waiting indicator, and nothing moving: no screen, sheet or dialog still coming in or going. */
+async function settled(page: Page) {
+  await expect.poll(() => page.locator('.waiting-overlay').count(), { timeout: 15000 }).toBe(0);
+  await still(page);
+}
 
 /**
  * Audits what is on top: the sheets and dialogs drawn outside the screens when one is open, else

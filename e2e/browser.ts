@@ -173,5 +173,47 @@ export async function service(session: Session, path: string, fields: Record<str
   return (await res.json()) as Record<string, unknown>;
 }
 
+/**
+ * Waits until nothing on the page moves: no element in a transition's enter or leave phase (a
+ * screen sliding or fading in, a sheet rising, a toast fading) and no transition or finite
+ * animation running (spinners loop for ever), over two drawn frames. An audit, a measurement or a
+ * screenshot waits for this rather than for a time.
+ */
+export async function still(page: Page, check: typeof expect = expect) {
+  const moving = () =>
+    page.evaluate(async () => {
+      const now = () => [
+        ...[...document.querySelectorAll('[class*="-enter-"], [class*="-leave-"]')].map((el) => `transition phase on ${el.className}`),
+        ...document
+          .getAnimations()
+          .filter((a) => a.playState !== 'finished' && a.playState !== 'idle' && a.effect?.getTiming().iterations !== Infinity)
+          .map((a) => `${(a as CSSAnimation).animationName ?? (a as CSSTransition).transitionProperty} on ${((a.effect as KeyframeEffect | null)?.target as Element | null)?.className}`),
+      ];
+      const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+      const first = now();
+      if (first.length) return first;
+      await frame();
+      await frame();
+      return now();
+    });
+  await check.poll(moving, { timeout: 15000, message: 'the page has stopped moving' }).toEqual([]);
+}
+
+/**
+ * Waits until the page is at rest: its service calls answered, every picture it names loaded (or
+ * failed), and nothing moving. What a late picture or a slider's first measurement would shift
+ * has landed by then.
+ */
+export async function atRest(page: Page, check: typeof expect = expect) {
+  await callsAnswered(page, check);
+  await check
+    .poll(() => page.evaluate(() => [...document.images].filter((i) => i.getAttribute('src') && !i.complete).map((i) => i.src)), {
+      timeout: 15000,
+      message: 'the pictures have loaded',
+    })
+    .toEqual([]);
+  await still(page, check);
+}
+
 /** A screenshot for people to look at; animations are finished first, so no wait is needed. */
 export const shot = (page: Page, name: string) => page.screenshot({ path: join(OUT, `${name}.png`), animations: 'disabled' });

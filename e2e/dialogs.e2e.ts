@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phone, startSession, type Session } from './browser';
+import { phone, startSession, still, type Session } from './browser';
 import { screens } from './roads';
 
 const VENUE = 'template/template/field/venue';
@@ -44,7 +44,7 @@ describe('dialogs', () => {
     dialog = await askToDial(page);
     await page.goBack();
     await dialog.waitFor({ state: 'hidden' });
-    await page.waitForTimeout(300);
+    await still(page);
     expect((await screens(page)).at(-1)).toBe(VENUE);
 
     // The dialogs after a dismissal still open and answer.

@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { phone, shot, startSession, type Session } from './browser';
+import { phone, shot, startSession, still, type Session } from './browser';
 import { ACTIVITY_CHOOSE, GRID, loginAs, openActivity, openChoice, openGrid } from './roads';
 
 let s: Session;
@@ -48,7 +48,7 @@ describe('booking grid on a phone', () => {
 
     // More fields than fit: the fade says so, until the last field is in view.
     expect(await grid.locator('.grid').getAttribute('class')).toContain('grid--more');
-    await page.waitForTimeout(200); // the last scroll's repaint, for the picture
+    await still(page);
     await shot(page, `finish-grid-${width}`);
     // Each name sits over its column.
     const firstName = await box(names.locator('.grid__name').first());

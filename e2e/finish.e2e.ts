@@ -2,7 +2,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectFailedLoads, phone, shot, startSession, type Session } from './browser';
+import { expectFailedLoads, phone, shot, startSession, still, type Session } from './browser';
 
 let s: Session;
 beforeAll(async () => {
@@ -26,12 +26,12 @@ describe('visual finish', () => {
     await page.getByText('会员卡', { exact: true }).first().tap();
     const toast = page.locator('.app-toast');
     await expect.poll(() => toast.textContent()).toBe('网络异常,请稍候再试');
-    await page.waitForTimeout(250); // the screen fades in
+    await still(page);
     await shot(page, 'toast-320');
     const box = (await toast.boundingBox())!;
     const lineHeight = await toast.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
     expect(box.height).toBeLessThan(lineHeight * 2);
-    // Two failures, one toast after the other, each for its time.
+    // It goes by itself (the two failures' toasts are the same text: it shows on for both times).
     await expect.poll(() => toast.count(), { timeout: 8000 }).toBe(0);
     await context.close();
   });
@@ -58,23 +58,35 @@ describe('visual finish', () => {
   it('holds the banners and the ticker still for less motion, and the ticker while focus is in it', async () => {
     const bannerAt = (page: Page) => page.locator('.banner-swipe .van-swipe__track').evaluate((el) => getComputedStyle(el).transform);
     const tickerAt = (page: Page) => page.locator('.ticker__track').evaluate((el) => (el as HTMLElement).style.transform);
+    // The page's clock runs as usual and is moved on by hand past the sliders' next step.
+    const STEPS_MS = 5600;
 
-    const still = await phone(s);
-    await still.page.emulateMedia({ reducedMotion: 'reduce' });
-    await home(still.page);
-    const [banner, ticker] = [await bannerAt(still.page), await tickerAt(still.page)];
-    await still.page.waitForTimeout(5600);
-    expect([await bannerAt(still.page), await tickerAt(still.page)]).toEqual([banner, ticker]);
-    await still.context.close();
+    const calm = await phone(s);
+    await calm.page.clock.install();
+    await calm.page.emulateMedia({ reducedMotion: 'reduce' });
+    await home(calm.page);
+    const [banner, ticker] = [await bannerAt(calm.page), await tickerAt(calm.page)];
+    await calm.page.clock.runFor(STEPS_MS);
+    await still(calm.page);
+    expect([await bannerAt(calm.page), await tickerAt(calm.page)]).toEqual([banner, ticker]);
+    await calm.context.close();
 
     const moving = await phone(s);
+    await moving.page.clock.install();
     await home(moving.page);
     const before = await bannerAt(moving.page);
-    await expect.poll(() => bannerAt(moving.page), { timeout: 5000 }).not.toBe(before);
+    await moving.page.clock.runFor(STEPS_MS);
+    await expect.poll(() => bannerAt(moving.page)).not.toBe(before);
     await moving.page.locator('.ticker__line').first().focus();
+    await still(moving.page);
     const held = await tickerAt(moving.page);
-    await moving.page.waitForTimeout(5600);
+    await moving.page.clock.runFor(STEPS_MS);
+    await still(moving.page);
     expect(await tickerAt(moving.page)).toBe(held);
+    // Focus gone, it moves on again.
+    await moving.page.locator('.gym-button').focus();
+    await moving.page.clock.runFor(STEPS_MS);
+    await expect.poll(() => tickerAt(moving.page)).not.toBe(held);
     await moving.context.close();
   });
 });

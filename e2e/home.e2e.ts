@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectFailedLoads, phone, service, shot, startSession, type Session } from './browser';
+import { expectFailedLoads, phone, service, shot, startSession, still, type Session } from './browser';
 
 let s: Session;
 let gyms: { id: number; name: string }[];
@@ -169,7 +169,7 @@ describe('home on a phone', () => {
     // The strip itself must move on (its track slides), not only the screen's timer tick.
     async function movesAfterTap(tab: number) {
       await tabs.nth(tab).tap();
-      await page.waitForTimeout(500);
+      await still(page);
       const before = await offset();
       await expect.poll(offset, { timeout: 6000, interval: 250 }).not.toBe(before);
     }

@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phone, service, shot, startSession, type Session } from './browser';
+import { atRest, phone, service, shot, startSession, type Session } from './browser';
 
 let s: Session;
 let gyms: { id: number; name: string }[];
@@ -76,7 +76,7 @@ describe('home layout while answers arrive', () => {
     await page.goto(s.base + '/');
     await drawn(page);
     // Late pictures and the sliders' first measurements land too.
-    await page.waitForTimeout(1500);
+    await atRest(page);
     await shot(page, `layout-${label.replace(/\s+/g, '-')}`);
     expect(await cls(page)).toBeLessThanOrEqual(0.02);
     expect(await page.evaluate(() => performance.getEntriesByName('home-drawn').length)).toBe(1);
@@ -87,7 +87,7 @@ describe('home layout while answers arrive', () => {
     const { page, context } = await throttledPhone();
     await page.goto(s.base + '/');
     await drawn(page);
-    await page.waitForTimeout(1000);
+    await atRest(page);
     const before = await cls(page);
     await delayAnswers(page, ORDERS[1][1]);
     await page.locator('.gym-button').tap();
@@ -95,7 +95,7 @@ describe('home layout while answers arrive', () => {
     await expect
       .poll(() => page.locator('.gym-button__short').textContent(), { timeout: 10000 })
       .toBe(gyms[1].name.slice(0, 2));
-    await page.waitForTimeout(2500);
+    await atRest(page);
     expect((await cls(page)) - before).toBeLessThanOrEqual(0.02);
     await context.close();
   });
@@ -121,7 +121,7 @@ describe('detail layout at a shared link', () => {
     await wait.waitFor({ timeout: 20000 });
     await wait.waitFor({ state: 'detached', timeout: 20000 });
     await drawn(page);
-    await page.waitForTimeout(1000);
+    await atRest(page);
     await shot(page, `layout-${address.split('/')[1]}`);
     expect(await cls(page)).toBeLessThanOrEqual(0.001);
     await context.close();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Route } from 'playwright-core';
-import { expectFailedLoads, phone, settled, shot, startSession, type Session } from './browser';
+import { expectFailedLoads, phone, settled, shot, startSession, still, type Session } from './browser';
 import { ORDER_LIST, loginAs, openOrders } from './roads';
 
 const CARD = '[data-screen="template/template/card/card"]';
@@ -62,7 +62,7 @@ describe('pictures and the sandbox sheet', () => {
     if (width === 390) {
       await page.locator('#splash').waitFor({ state: 'detached' });
       await settled(page);
-      await page.waitForTimeout(300); // the screen slides in
+      await still(page);
       await shot(page, 'pictures-card-one-dot');
     }
 
@@ -82,7 +82,7 @@ describe('pictures and the sandbox sheet', () => {
     // The signed order text is folded away under its disclosure until asked for.
     const text = sheet.locator('pre');
     expect(await text.isVisible()).toBe(false);
-    await page.waitForTimeout(300); // the sheet fades in
+    await still(page);
     await shot(page, `pictures-sandbox-${width}`);
     await sheet.getByText('订单信息').tap();
     await text.waitFor();
@@ -119,7 +119,7 @@ describe('pictures and the sandbox sheet', () => {
     expect(hitPlaceholders.filter(Boolean)).toHaveLength(2);
     expect(await ratioOf(hits.first())).toBeCloseTo(750 / 400, 1);
     expect(await hits.first().evaluate((i) => getComputedStyle(i).objectFit)).toBe('contain');
-    await page.waitForTimeout(300);
+    await still(page);
     await shot(page, 'pictures-search');
     await page.goBack();
     await page.locator(SEARCH).waitFor({ state: 'detached' });

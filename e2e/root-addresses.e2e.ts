@@ -2,7 +2,7 @@
 // asked at the app's root: the worker, the icons, the manifest, the share picture.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADDRESS_KINDS } from '../src/frame/address';
+import { ADDRESSES } from '../src/launch/addresses';
 import { holdRequests, phone, startSession, type Session } from './browser';
 
 let s: Session;
@@ -46,7 +46,7 @@ describe('addresses after a detail screen has its own', () => {
     await page.locator(COURSE).waitFor({ state: 'detached' });
     await expect.poll(() => page.locator('meta[property="og:image"]').getAttribute('content')).toBe(`${s.base}/icon-192.png`);
 
-    const underDetail = asked.filter((p) => ADDRESS_KINDS.some((k) => p.startsWith(`/${k}/`)));
+    const underDetail = asked.filter((p) => ADDRESSES.some((a) => p.startsWith(`/${a.kind}/`)));
     expect(underDetail).toEqual([]);
     await context.close();
   });

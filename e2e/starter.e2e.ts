@@ -4,6 +4,7 @@
 
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ADDRESSES } from '../src/launch/addresses';
 import { holdRequests, phone, service, serviceCalls, settled, startSession, type Session } from './browser';
 
 let s: Session;
@@ -28,10 +29,11 @@ interface Launch {
 }
 
 /**
- * Loads the home with the launch script held until the page is parsed and its first calls had
- * their chance, then lets it run. `starter: false` serves the page without its starter.
+ * Loads the home with the launch script held until the starter has sent its calls (`sections`:
+ * the banner calls to wait for), then lets it run. `starter: false` serves the page without its
+ * starter.
  */
-async function launch(opts: { token?: string; starter: boolean }): Promise<Launch> {
+async function launch(opts: { token?: string; starter: boolean; sections?: number }): Promise<Launch> {
   const { page, context } = await phone(s);
   if (opts.token) await page.addInitScript(([k, v]) => localStorage.setItem(k, v), [TOKEN_KEY, opts.token]);
   if (!opts.starter) {
@@ -52,8 +54,12 @@ async function launch(opts: { token?: string; starter: boolean }): Promise<Launc
   const release = await holdRequests(page, '**/assets/index-*.js');
   await page.goto(s.base + '/', { waitUntil: 'commit' });
   await page.locator('#app').waitFor({ state: 'attached' });
-  // Without the starter nothing is sent before the script; with it, the gym list's answer brings the sections.
-  if (opts.starter) await expect.poll(() => calls.some((c) => c.startsWith('/service/index/slider-images'))).toBe(true);
+  // Without the starter nothing is sent before the script; with it, the gym list's answer brings
+  // the sections (the banners once for each gym the launch asks for).
+  if (opts.starter) {
+    const banners = () => calls.filter((c) => c.startsWith('/service/index/slider-images')).length;
+    await expect.poll(banners).toBe(opts.sections ?? 1);
+  }
   const beforeScript = [...calls];
   release();
   await page.locator('.venue-tab').first().waitFor();
@@ -73,7 +79,7 @@ describe('the page starter', () => {
   ])('sends the launch calls before the script, the same requests in the same order, each once: %s', async (label, tokenOf) => {
     if (label.includes('saved gym')) await service(s, '/service/index/editGym', { app_token: token, gymId: String(lastGym) });
     const plain = await launch({ token: tokenOf(), starter: false });
-    const early = await launch({ token: tokenOf(), starter: true });
+    const early = await launch({ token: tokenOf(), starter: true, sections: label === 'a cold phone' ? 1 : 2 });
     expect(plain.beforeScript).toEqual([]);
     expect(early.calls).toEqual(plain.calls);
     // The launch's own calls went out before the script: the login checks, the gym list, the sections.
@@ -114,20 +120,42 @@ describe('the page starter', () => {
 });
 
 describe('the page starter at a detail address', () => {
-  const SCREENS: Record<string, string> = {
-    venue: 'template/template/field/venue',
-    card: 'template/template/card/card',
-    course: 'template/template/course/course',
-    activity: 'template/template/activity/activity',
-  };
+  const rowOf = (address: string) => ADDRESSES.find((a) => a.kind === address.split('/')[1])!;
+  const SCREENS = Object.fromEntries(ADDRESSES.map((a) => [a.kind, a.screen]));
 
-  it.each(['/venue/1', '/card/1', '/course/1', '/activity/1?onSale=1'])(
-    'at %s sends the screen’s call first and asks for its picture, then the home’s; back lands on the home',
+  it('lets the home’s calls go when the screen’s own call hangs, and the screen still comes once it answers', async () => {
+    const { page, context } = await phone(s);
+    const release = await holdRequests(page, '**/service/card/showdetail/1');
+    const home = page.waitForRequest('**/service/index/running-gyms', { timeout: 20000 });
+    await page.goto(s.base + '/card/1', { waitUntil: 'commit' });
+    // The home's first call goes out while the screen's is still unanswered (after a short limit).
+    await home;
+    release();
+    await page.locator(`[data-screen="${SCREENS.card}"] .detail-slider img`).first().waitFor();
+    await page.goBack();
+    await page.locator('.venue-tab').first().waitFor();
+    await context.close();
+  });
+
+  it.each(['/venue/1', '/card/1', '/course/1', '/activity/1?onSale=1', '/notice/1', '/partner/1'])(
+    'at %s sends the screen’s call first and the home’s only after its answer, draws the screen first and back lands on the home',
     async (address) => {
       const { page, context } = await phone(s);
-      // The order in which the screens first appear in the page.
+      const name = SCREENS[address.split('/')[1]];
+      // In the page, in the order the scripts see them: each service call's start and answer,
+      // and the screens as they first appear.
       await page.addInitScript(`
+        window.__order = [];
         window.__drawn = [];
+        const fetch = window.fetch.bind(window);
+        window.fetch = (url, init) => {
+          const path = new URL(String(url), location.href).pathname;
+          if (path.startsWith('/service/')) window.__order.push('sent ' + path);
+          return fetch(url, init).then((r) => {
+            if (path.startsWith('/service/')) window.__order.push('answered ' + path);
+            return r;
+          });
+        };
         new MutationObserver(() => {
           for (const el of document.querySelectorAll('[data-screen]')) {
             if (!window.__drawn.includes(el.dataset.screen)) window.__drawn.push(el.dataset.screen);
@@ -147,36 +175,43 @@ describe('the page starter at a detail address', () => {
         if (u.pathname.startsWith('/assets/')) chunks.push(u.pathname.split('/').pop()!);
       });
       await expect.poll(() => seen.some((c) => c.startsWith('/service/index/slider-images'))).toBe(true);
-      const home = seen.findIndex((c) => c.startsWith('/service/index/'));
-      // The screen's own call, then its first picture, before any of the home's.
-      expect(seen[0]).toMatch(/^\/service\/(field|card|course|ticket)\//);
-      expect(seen.slice(1, home).some((c) => c.startsWith('/pic/'))).toBe(true);
+      // The screen's own call goes first; the home's are sent only once it has answered. Its
+      // picture is asked for at once (the browser may put it on the wire after those small calls).
+      expect(seen[0].startsWith(rowOf(address).call.split(':')[0])).toBe(true);
+      const order = await page.evaluate(() => (window as unknown as { __order: string[] }).__order);
+      const own = seen[0].split(' ')[0];
+      expect(order.slice(0, 2)).toEqual([`sent ${own}`, `answered ${own}`]);
+      // A notice's answer names no picture of its own: its pictures are in its text.
+      if ('picture' in rowOf(address) || 'pictures' in rowOf(address)) await expect.poll(() => seen.some((c) => c.startsWith('/pic/'))).toBe(true);
       // The screen's own code comes with the page, which names it, while the launch script is held.
-      const base = SCREENS[address.split('/')[1]].split('/').pop()!;
+      const base = name.split('/').pop()!;
       await expect.poll(() => chunks.some((f) => new RegExp(`^${base}-[\\w-]+\\.js$`).test(f))).toBe(true);
       release();
-      const screen = page.locator(`[data-screen="${SCREENS[address.split('/')[1]]}"]`);
+      const screen = page.locator(`[data-screen="${name}"]`);
       await screen.waitFor();
       await settled(page);
       expect(seen.filter((c) => c === seen[0])).toHaveLength(1);
-      // The screen is the member's first: it stands in place rather than sliding in over the
-      // home, so its own picture, not the home's under it, is the page's largest paint.
-      const largest = await page.evaluate(
-        () =>
-          new Promise<string>((done) =>
-            new PerformanceObserver((list) => {
-              const last = list.getEntries().at(-1) as (PerformanceEntry & { element?: Element | null }) | undefined;
-              done(last?.element?.closest('[data-screen]')?.getAttribute('data-screen') ?? '');
-            }).observe({ type: 'largest-contentful-paint', buffered: true }),
-          ),
-      );
-      expect(largest).toBe(SCREENS[address.split('/')[1]]);
       // The home under it is drawn after it, and once: nothing of it is drawn and then dropped.
       await expect.poll(() => page.evaluate(() => performance.getEntriesByName('home-drawn').length)).toBe(1);
-      expect((await page.evaluate(() => (window as unknown as { __drawn: string[] }).__drawn)).slice(0, 2)).toEqual([
-        SCREENS[address.split('/')[1]],
-        'index',
-      ]);
+      expect((await page.evaluate(() => (window as unknown as { __drawn: string[] }).__drawn)).slice(0, 2)).toEqual([name, 'index']);
+      // The screen is the member's first: it stands in place rather than sliding in over the
+      // home, so its own picture, not the home's under it, is the page's largest paint. Read once
+      // every picture in the page has loaded and been painted.
+      await expect
+        .poll(() => page.evaluate(() => [...document.images].filter((i) => i.getAttribute('src') && !i.complete).length))
+        .toBe(0);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      const largest = () =>
+        page.evaluate(
+          () =>
+            new Promise<string>((done) =>
+              new PerformanceObserver((list) => {
+                const last = list.getEntries().at(-1) as (PerformanceEntry & { element?: Element | null }) | undefined;
+                done(last?.element?.closest('[data-screen]')?.getAttribute('data-screen') ?? '');
+              }).observe({ type: 'largest-contentful-paint', buffered: true }),
+            ),
+        );
+      await expect.poll(largest).toBe(name);
       await page.goBack();
       await screen.waitFor({ state: 'detached' });
       await page.locator('.venue-tab').first().waitFor();

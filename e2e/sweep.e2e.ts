@@ -6,7 +6,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page, Route } from 'playwright-core';
-import { callsAnswered, expectFailedLoads, phone, service, shot, startSession, type Session } from './browser';
+import { callsAnswered, expectFailedLoads, phone, service, shot, startSession, still, type Session } from './browser';
 import { builtScreens } from '../src/frame/built-screens';
 
 type Step = (page: Page) => Promise<void>;
@@ -298,14 +298,14 @@ const visible = (page: Page) =>
   });
 
 /** Answers an open dialog or sheet with its last button (cancel, or the only one). */
-async function answerDialogs(page: Page) {
+async function answerDialogs(page: Page, check: typeof expect) {
   for (let i = 0; i < 3; i++) {
     const dialog = page.locator('.van-dialog, .van-action-sheet, .van-popup, [role="dialog"]').filter({ visible: true }).last();
     if ((await dialog.count()) === 0) return;
     const buttons = dialog.locator('button').filter({ visible: true });
     if ((await buttons.count()) > 0) await buttons.last().tap();
     else await page.keyboard.press('Escape');
-    await page.waitForTimeout(350);
+    await still(page, check);
   }
 }
 
@@ -398,7 +398,7 @@ describe.concurrent('every screen under malformed answers', () => {
       await launch();
       if (road.member) await page.locator('.tabbar').waitFor();
       await road.steps?.(page);
-      await page.waitForTimeout(350);
+      await still(page, expect);
       await expect.poll(() => page.locator('.waiting-overlay').count(), { message: `${road.name}: the road there settles` }).toBe(0);
       const beneath = road.name === 'index' ? [] : await visible(page);
 
@@ -408,7 +408,7 @@ describe.concurrent('every screen under malformed answers', () => {
         perKind.set(k.name, (perKind.get(k.name) ?? 0) + 1);
         current = what;
         await road.prepare?.(page);
-        await page.waitForTimeout(150);
+        await still(page, expect);
         await clear();
         await malformed(k);
         if (road.name === 'index') {
@@ -450,7 +450,7 @@ describe.concurrent('every screen under malformed answers', () => {
           await check('after its main action');
         }
         // The member answers what the screen asks (a confirm, an alert, a sheet) with its last choice.
-        await answerDialogs(page);
+        await answerDialogs(page, expect);
         // Back, still under the malformed answers.
         if (road.name === 'index') {
           await tabBar(page, 'center');
@@ -463,12 +463,12 @@ describe.concurrent('every screen under malformed answers', () => {
           for (let i = 0; i < 3 && (await visible(page)).join() !== beneath.join(); i++) {
             // What the action asks may come late on a busy machine (a 10,000-entry answer takes
             // seconds to draw): answer it before going back.
-            await answerDialogs(page);
+            await answerDialogs(page, expect);
             // By its label, not its role: naming every row of a 10,000-row list takes the role engine long.
             const header = top(page).locator('button[aria-label="返回"]').first();
             if ((runs + i) % 2 === 0 && (await header.count()) > 0) await header.tap();
             else await page.goBack();
-            await page.waitForTimeout(500);
+            await still(page, expect);
           }
         }
         // A screen beneath that checks the login again may answer the failure with the login screen.
@@ -482,7 +482,7 @@ describe.concurrent('every screen under malformed answers', () => {
         await page.waitForTimeout(1000);
         expect(calls - sofar, `${what}: calls made in the second after back`).toBeLessThan(RETRY_LIMIT);
         await malformed(null);
-        await page.waitForTimeout(300);
+        await still(page, expect);
         if (under.join() !== LOGIN && (await visible(page)).join() === LOGIN) {
           await page.goBack();
           await expect.poll(() => visible(page), { message: `${what}: the login closes onto the screen beneath` }).toEqual(under);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { phone, shot, startSession, type Session } from './browser';
+import { phone, shot, startSession, still, type Session } from './browser';
 import { ACTIVITY as DETAIL, ACTIVITY_CHOOSE as CHOOSE, loginAs, openActivity, openChoice, screens } from './roads';
 
 
@@ -62,7 +62,7 @@ describe('activity ticket road', () => {
     await expect.poll(() => page.locator('.app-toast').first().textContent()).toBe('领票成功');
     await expect.poll(() => page.locator('.pay-result__pic').getAttribute('alt')).toBe('支付成功');
     expect(await page.getByRole('dialog', { name: '沙箱支付' }).count()).toBe(0);
-    await page.waitForTimeout(400);
+    await still(page);
     await shot(page, 'activity-free-result');
     expect(lastTicketOrder()).toEqual({ status: 5, reality_fee: 0, paycount: 1 });
     expect(priceRow('踢毽子趣味挑战赛', 0).surplus).toBe(stock - 1);
@@ -77,7 +77,7 @@ describe('activity ticket road', () => {
     const button = page.locator(DETAIL).getByRole('button', { name: '不可购买' });
     expect(await button.isDisabled()).toBe(true);
     await expect.poll(() => page.locator(`${DETAIL} .badge`).textContent()).toBe('预售中');
-    await page.waitForTimeout(400); // the screen slides in
+    await still(page);
     await shot(page, 'activity-ended');
     await context.close();
   });

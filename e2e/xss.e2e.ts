@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectFailedLoads, phone, startSession, type Session } from './browser';
+import { atRest, expectFailedLoads, phone, startSession, type Session } from './browser';
 
 const C = '__xss';
 /** Filter-evasion kinds: event handlers, javascript: and data: URLs, SVG and MathML, broken markup, CSS. */
@@ -178,10 +178,11 @@ describe('script injection through service texts', () => {
     const shown = page.locator(screen(name));
     await shown.waitFor({ timeout: 10000 });
     if (rich) await shown.locator('.rich-text').getByText(MARK).first().waitFor();
-    await page.waitForTimeout(800);
+    // A vector that runs on a picture's failure has had its chance once every picture has answered.
+    await atRest(page);
     // Taps on what the vectors left behind must not run them either.
     for (const a of await shown.locator('.rich-text a, .rich-text button').all()) await a.tap({ force: true, timeout: 1000 }).catch(() => undefined);
-    await page.waitForTimeout(300);
+    await atRest(page);
     expect(await canary.hits()).toEqual([]);
     expect(canary.dialogs).toEqual([]);
     // Nothing that could run is left in the sanitised mark-up either.
@@ -200,7 +201,7 @@ describe('script injection through service texts', () => {
     await home(page, s.base);
     await page.locator('.ticker__line').first().tap();
     await page.getByText('服务繁忙').first().waitFor({ timeout: 10000 });
-    await page.waitForTimeout(500);
+    await atRest(page);
     expect(await canary.hits()).toEqual([]);
     expect(canary.dialogs).toEqual([]);
     blockedByPolicy(errors);

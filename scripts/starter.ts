@@ -1,6 +1,6 @@
 // The page's inline starters, each built into one small script at build time: the home's
-// (src/platform/web/starter.ts) is written into index.html; the detail screens' one
-// (src/platform/web/detail-starter.ts) into .vite/detail-starter.js, which the service writes
+// (src/launch/starter.ts) is written into index.html; the detail screens' one
+// (src/launch/detail-starter.ts) into .vite/detail-starter.js, which the service writes
 // into the page it serves at a detail address. Both hashes go into the page's script-src; the
 // service derives its header's hashes from the same files.
 
@@ -9,9 +9,9 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'rolldown';
 import type { Plugin } from 'vite';
 
-const ENTRY = fileURLToPath(new URL('../src/platform/web/starter.ts', import.meta.url));
-const DETAIL_ENTRY = fileURLToPath(new URL('../src/platform/web/detail-starter.ts', import.meta.url));
-const ENTRY_LOADER = fileURLToPath(new URL('../src/platform/web/entry-loader.ts', import.meta.url));
+const ENTRY = fileURLToPath(new URL('../src/launch/starter.ts', import.meta.url));
+const DETAIL_ENTRY = fileURLToPath(new URL('../src/launch/detail-starter.ts', import.meta.url));
+const ENTRY_LOADER = fileURLToPath(new URL('../src/launch/entry-loader.ts', import.meta.url));
 /** Where the build leaves the detail starter for the service, inside the build folder. */
 export const DETAIL_STARTER_FILE = '.vite/detail-starter.js';
 const TSCONFIG = fileURLToPath(new URL('../tsconfig.json', import.meta.url));

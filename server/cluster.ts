@@ -4,6 +4,7 @@
 // busy timeout). The primary process serves nothing itself.
 
 import cluster from 'node:cluster';
+import { complain } from './http/logStream.ts';
 
 /**
  * Forks the workers and answers the port once all of them listen. Each worker runs main.ts
@@ -38,7 +39,7 @@ export function runWorkers(count: number): Promise<number> {
       if (stopping) return;
       // A clean exit is one told to stop (a signal to the whole group, as Ctrl-C sends).
       if (code === 0) return stop(0);
-      console.error(`Service process ${worker.process.pid} ended (${signal ?? code}); stopping the others.`);
+      complain(`Service process ${worker.process.pid} ended (${signal ?? code}); stopping the others.`);
       stop(1);
     });
     for (let i = 0; i < count; i++) cluster.fork({ SKIP_BUILD: '1', RESET: '' });

@@ -51,8 +51,9 @@ describe('imports of the service', () => {
   const graph = importGraph();
 
   it('resolve to files of the service', () => {
-    // The app's input rules are shared with the service as they are (one pure module).
-    const shared = new Set(['../src/frame/regExp.ts']);
+    // The app's input rules and its table of shareable addresses are shared with the service as
+    // they are (pure modules that import nothing).
+    const shared = new Set(['../src/frame/regExp.ts', '../src/launch/addresses.ts']);
     const missing = [...graph.entries()].flatMap(([from, to]) => to.filter((t) => !graph.has(t) && !shared.has(t)).map((t) => `${from} → ${t}`));
     expect(missing).toEqual([]);
   });

@@ -1,5 +1,5 @@
-import { execFileSync, spawn } from 'node:child_process';
-import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawn, type StdioOptions } from 'node:child_process';
+import { closeSync, existsSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -195,24 +195,136 @@ describe('unpaid field orders per member', () => {
   });
 });
 
-describe('a log that cannot be written', () => {
-  const hasPrlimit = (() => {
-    try {
-      execFileSync('prlimit', ['--version'], { stdio: 'ignore' });
-      return true;
-    } catch {
-      return false;
-    }
-  })();
+const hasPrlimit = (() => {
+  try {
+    execFileSync('prlimit', ['--version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
 
-  const freePort = () =>
-    new Promise<number>((done) => {
-      const probe = createServer().listen(0, '127.0.0.1', () => {
-        const port = (probe.address() as { port: number }).port;
-        probe.close(() => done(port));
-      });
+const freePort = () =>
+  new Promise<number>((done) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const port = (probe.address() as { port: number }).port;
+      probe.close(() => done(port));
     });
+  });
 
+/** The service started as `npm start` runs it, in a process of its own. */
+function startProcess(env: Record<string, string>, stdio: StdioOptions, command: string[] = []) {
+  const child = spawn(command[0] ?? process.execPath, [...command.slice(1), ...(command.length ? [process.execPath] : []), '--import', 'tsx', 'server/main.ts'], {
+    stdio,
+    env: { ...process.env, HOST: '127.0.0.1', SKIP_BUILD: '1', WORKERS: '1', LOG: '0', ...env },
+  });
+  let exit: number | null | undefined;
+  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done((exit = code))));
+  return { child, exited, running: () => exit === undefined };
+}
+
+const sendSms = async (port: number, mobile: string) => {
+  const res = await fetch(`http://127.0.0.1:${port}/service/user/sendSMS`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `mobile=${mobile}&type=1`,
+    signal: AbortSignal.timeout(10_000),
+  });
+  return (await res.json()) as { code: number };
+};
+
+describe('output that cannot be written', () => {
+  it('answers every SMS send and keeps running once the reader of its output has gone', { timeout: 60_000 }, async () => {
+    const port = await freePort();
+    const service = startProcess({ PORT: String(port), DATA_DIR: mkdtempSync(join(dir, 'closed-out-')) }, ['ignore', 'pipe', 'pipe']);
+    try {
+      let out = '';
+      service.child.stdout!.on('data', (d: Buffer) => (out += d.toString()));
+      await expect.poll(() => out, { timeout: 30_000, interval: 50 }).toMatch(/local service: http/);
+      // The reader stops, as `| head -c 100` does: every later write fails with EPIPE.
+      service.child.stdout!.destroy();
+      for (let i = 0; i < 4; i++) expect(await sendSms(port, `1370000000${i}`)).toMatchObject({ code: 200 });
+      expect(service.running()).toBe(true);
+    } finally {
+      service.child.kill('SIGKILL');
+    }
+  });
+
+  // Standard output is a file already at its size limit (RLIMIT_FSIZE), as on a full disk: every
+  // write to it fails (EFBIG), the start banner's included.
+  it.skipIf(!hasPrlimit)('starts, answers every SMS send and keeps running on a full disk', { timeout: 60_000 }, async () => {
+    const folder = mkdtempSync(join(dir, 'full-out-'));
+    const limit = 1024 * 1024;
+    const out = join(folder, 'out.log');
+    writeFileSync(out, '');
+    truncateSync(out, limit);
+    const outFd = openSync(out, 'a');
+    const port = await freePort();
+    const service = startProcess({ PORT: String(port), DATA_DIR: join(folder, 'data') }, ['ignore', outFd, outFd], ['prlimit', `--fsize=${limit}`, '--']);
+    closeSync(outFd);
+    try {
+      const call = () => fetch(`http://127.0.0.1:${port}/service/index/running-gyms`, { method: 'POST', signal: AbortSignal.timeout(5000) }).then((r) => r.status);
+      await expect.poll(() => (service.running() ? call().catch(() => 0) : 'ended'), { timeout: 30_000, interval: 100 }).toBe(200);
+      for (let i = 0; i < 6; i++) expect(await sendSms(port, `1370000001${i}`)).toMatchObject({ code: 200 });
+      expect(service.running()).toBe(true);
+      expect(statSync(out).size).toBe(limit);
+    } finally {
+      service.child.kill('SIGKILL');
+    }
+  });
+});
+
+describe('a database file deleted while the service runs', () => {
+  const post = async (port: number, path: string, body: string) => {
+    const res = await fetch(`http://127.0.0.1:${port}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body,
+      signal: AbortSignal.timeout(10_000),
+    });
+    return { code: res.status, json: (await res.json()) as Record<string, unknown> };
+  };
+  const started = async (env: Record<string, string>) => {
+    const port = await freePort();
+    const service = startProcess({ PORT: String(port), ...env }, ['ignore', 'pipe', 'pipe']);
+    let out = '';
+    service.child.stdout!.on('data', (d: Buffer) => (out += d.toString()));
+    service.child.stderr!.on('data', (d: Buffer) => (out += d.toString()));
+    return { port, service, out: () => out };
+  };
+
+  it('refuses the writes that would be lost and stops; at the next start refuses to seed a fresh one, naming RESET=1', { timeout: 90_000 }, async () => {
+    const data = mkdtempSync(join(dir, 'deleted-'));
+    const first = await started({ DATA_DIR: data });
+    try {
+      await expect.poll(() => (first.service.running() ? first.out() : 'ended'), { timeout: 30_000, interval: 50 }).toMatch(/local service: http/);
+      const login = await post(first.port, '/service/user/doLogin', 'mobile=13800000000&userPwd=123456');
+      expect(login.json.status).toBe(200);
+      for (const name of readdirSync(data)) if (name.startsWith('velmora.sqlite')) rmSync(join(data, name));
+
+      const save = await post(first.port, '/service/index/editGym', `app_token=${String(login.json.app_token)}&gymId=3`);
+      expect(save).toEqual({ code: 503, json: { status: 503, msg: '服务暂不可用，请稍后再试' } });
+      expect(await first.service.exited).toBe(1);
+      expect(first.out()).toMatch(/velmora\.sqlite was deleted while the service ran/);
+    } finally {
+      first.service.child.kill('SIGKILL');
+    }
+
+    const again = await started({ DATA_DIR: data });
+    expect(await again.service.exited).toBe(1);
+    expect(again.out()).toMatch(/velmora\.sqlite is missing, but its folder shows one was there .*sandbox-pay\.key.*RESET=1/);
+    expect(existsSync(join(data, 'velmora.sqlite'))).toBe(false);
+
+    const reset = await started({ DATA_DIR: data, RESET: '1' });
+    try {
+      await expect.poll(() => (reset.service.running() ? reset.out() : 'ended'), { timeout: 30_000, interval: 50 }).toMatch(/local service: http.*\n.*database reset/);
+    } finally {
+      reset.service.child.kill('SIGKILL');
+    }
+  });
+});
+
+describe('a log that cannot be written', () => {
   // The service's standard output is a file that reaches its size limit (RLIMIT_FSIZE) after a
   // few lines, as on a full disk; Node ignores SIGXFSZ, so each write past it fails with EFBIG.
   it.skipIf(!hasPrlimit)('drops its lines, keeps answering, says so once it works again, and stops at once', { timeout: 90_000 }, async () => {

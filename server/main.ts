@@ -8,8 +8,10 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './http/app.ts';
 import { runWorkers } from './cluster.ts';
+import { complain, say } from './http/logStream.ts';
 import { DEMO_MOBILE, DEMO_PASSWORD } from './demo/index.ts';
-import { checkPayKeyExposure, payKeyFor } from './orders/sandboxPay.ts';
+import { refuseLostDatabase } from './db/index.ts';
+import { checkPayKeyExposure, PAY_KEY_FILE, payKeyFor } from './orders/sandboxPay.ts';
 import { pinTimeZone, readSettings } from './settings.ts';
 
 const STOP_WITHIN_MS = 5000;
@@ -48,27 +50,32 @@ async function main(): Promise<void> {
   const dataDir = resolve(settings.dataDir ?? join(root, 'data'));
 
   if (!settings.skipBuild && clientIsStale()) {
-    console.log('Building the client (npx vite build)…');
+    say('Building the client (npx vite build)…');
     const code = await buildClient();
     if (code !== 0) {
       if (!existsSync(join(dist, 'index.html'))) throw new Error(`client build failed (exit ${code})`);
-      console.warn(`Client build failed (exit ${code}); serving the previous build.`);
+      complain(`Client build failed (exit ${code}); serving the previous build.`);
     }
   }
-  if (!existsSync(join(dist, 'index.html')) && cluster.isPrimary) console.warn('No client build in dist/: serving the service only.');
+  if (!existsSync(join(dist, 'index.html')) && cluster.isPrimary) complain('No client build in dist/: serving the service only.');
 
   try {
     mkdirSync(dataDir, { recursive: true });
   } catch (e) {
     throw new Error(`Cannot create the data folder ${dataDir}: ${(e as Error).message}`);
   }
+  const dbFile = join(dataDir, 'velmora.sqlite');
+  // The dev server keeps its own database (app.db) in the same folder, sharing the key, pictures
+  // and uploads: beside it they tell nothing of this one.
+  if (!reset && !existsSync(join(dataDir, 'app.db'))) {
+    refuseLostDatabase(dbFile, [PAY_KEY_FILE, 'pictures', 'uploads'].map((name) => join(dataDir, name)));
+  }
   const payKey = payKeyFor(dataDir, { SANDBOX_PAY_KEY: settings.sandboxPayKey });
   checkPayKeyExposure(host, payKey);
-  const dbFile = join(dataDir, 'velmora.sqlite');
   const shownHost = host.includes(':') ? `[${host}]` : host;
   const ready = (actualPort: number, processes: string) => {
-    console.log(`Velmora文体 local service: http://${shownHost}:${actualPort} (time zone ${settings.timeZone}${processes})`);
-    console.log(`Demo member: ${DEMO_MOBILE} / password ${DEMO_PASSWORD}${reset ? ' (database reset)' : ''}`);
+    say(`Velmora文体 local service: http://${shownHost}:${actualPort} (time zone ${settings.timeZone}${processes})`);
+    say(`Demo member: ${DEMO_MOBILE} / password ${DEMO_PASSWORD}${reset ? ' (database reset)' : ''}`);
   };
   if (workers > 1 && cluster.isPrimary) {
     // The database is created, migrated or reset once, before the workers open it.
@@ -76,6 +83,15 @@ async function main(): Promise<void> {
     ready(await runWorkers(workers), `, ${workers} processes`);
     return;
   }
+  // Closing waits for the answers under way; whatever holds it up, the process ends within seconds
+  // and the port is free again. A lost database file ends it as a failure, for a supervisor to see.
+  let stopping = false;
+  const stop = (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    setTimeout(() => process.exit(1), STOP_WITHIN_MS).unref();
+    void app.close().then(() => process.exit(code));
+  };
   const app = await buildApp({
     dbFile,
     reset,
@@ -84,15 +100,10 @@ async function main(): Promise<void> {
     printSmsCodes: true,
     staticDir: dist,
     logger: settings.log,
+    onDatabaseLost: () => stop(1),
   });
-  // Closing waits for the answers under way; whatever holds it up, the process ends within seconds
-  // and the port is free again.
-  const stop = () => {
-    setTimeout(() => process.exit(1), STOP_WITHIN_MS).unref();
-    void app.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.once('SIGINT', () => stop(0));
+  process.once('SIGTERM', () => stop(0));
 
   await app.listen({ port: listenPort, host });
   if (cluster.isWorker) return; // the primary tells where the service is
@@ -101,6 +112,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  console.error(err instanceof Error ? err.message : err);
+  complain(err instanceof Error ? err.message : String(err));
   process.exitCode = 1;
 });

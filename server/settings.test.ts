@@ -47,6 +47,9 @@ describe('settings', () => {
     ['TRUST_PROXY', 'localhost'],
     ['TRUST_PROXY', '10.0.0.1/33'],
     ['TRUST_PROXY', 'loopback,10.0.0.300'],
+    ['TRUST_PROXY', '0.0.0.0/0'],
+    ['TRUST_PROXY', '::/0'],
+    ['TRUST_PROXY', '10.0.0.0/0.0.0.0'],
   ])('refuse %s=%s, naming the variable', (name, value) => {
     expect(() => readSettings({ [name]: value }, [])).toThrow(name);
   });

@@ -122,9 +122,12 @@ function proxyAddressOk(entry: string): boolean {
   const family = isIP(address);
   if (family === 0 || rest.length > 0) return false;
   if (range === undefined) return true;
-  if (/^\d{1,3}$/.test(range)) return Number(range) <= (family === 4 ? 32 : 128);
-  return family === 4 && isIP(range) === 4;
+  if (/^\d{1,3}$/.test(range)) return Number(range) >= 1 && Number(range) <= (family === 4 ? 32 : 128);
+  return family === 4 && isIP(range) === 4 && range !== '0.0.0.0';
 }
+
+/** A range of every address (a /0 prefix or netmask): as good as believing any caller. */
+const EVERY_ADDRESS = /\/(0+|0\.0\.0\.0)$/;
 
 /**
  * The TRUST_PROXY setting: the proxies in front of the service, as Fastify's trustProxy takes
@@ -138,7 +141,8 @@ export function trustProxySetting(text: string | undefined): string[] | undefine
   if (wrong !== undefined) {
     throw new Error(
       `TRUST_PROXY must list the proxies' addresses (e.g. loopback, or 10.0.0.5,10.1.0.0/16), not ${wrong}` +
-        (/^(\d+|true)$/.test(wrong) ? ': a hop count or "true" would believe a forwarded address from any caller' : ''),
+        (/^(\d+|true)$/.test(wrong) ? ': a hop count or "true" would believe a forwarded address from any caller' : '') +
+        (EVERY_ADDRESS.test(wrong) ? ': a range of every address would believe a forwarded address from any caller' : ''),
     );
   }
   return entries;

@@ -7,18 +7,16 @@ import { ScreenHost } from './frame/host';
 import { createArventApp } from './frame/settings';
 import { hostKey } from './platform/web/app-context';
 import { bindHistory } from './platform/web/history';
-import { installKeyboardHandling } from './platform/web/keyboard';
 import { createWebPlatform } from './platform/web';
 import { inAppShell } from './platform/shell';
 import indexLogic from './index/index';
 import indexView from './index/index.vue';
 import { loadScreen, setLaunchScreen } from './platform/web/registry';
-import { pinHeadAddresses } from './platform/web/page-meta';
 import { registerServiceWorker } from './platform/web/register-sw';
-import { applyStyleSheets } from './platform/web/styles';
+import { mountWhenReady } from './launch/mount';
+import { applyStyleSheets } from './launch/styles';
 
 const styled = applyStyleSheets();
-installKeyboardHandling();
 const app = createArventApp();
 const platform = createWebPlatform(() => app.app_server);
 // Inside the phone app the shell's plugins take over payment, camera, back key and the rest.
@@ -26,25 +24,17 @@ if (inAppShell()) void import('./platform/native').then((m) => m.useNativePlatfo
 // The launch screen travels in the entry; every other screen is loaded by folder when opened.
 setLaunchScreen('index', indexLogic, indexView);
 const host = new ScreenHost(platform, app, loadScreen);
-// Before a screen's address replaces the page's: the head's links stay at the app's root.
-pinHeadAddresses();
 const addressed = bindHistory(host);
 // A shared link or a reload names a detail screen: it opens over the home, so back lands there,
 // and stands in place at once, as the member's first screen.
 const opened = host.launch('index').then(() => addressed && host.open(addressed.name, addressed.params, { way: 'at-once' }));
-// The home is drawn once the splash has been painted: its first service calls are already on
-// their way and the splash shows at once, rather than both waiting for the (long) first render.
-// A page opened hidden gets no frames, hence the plain timer as well. Neither comes before the
-// style sheet has loaded.
-let mounted = false;
-const mount = () => {
-  if (mounted) return;
-  mounted = true;
-  createApp(App).provide(hostKey, host).mount('#app');
-};
 // At a screen's address that screen is on the stack before anything is drawn: it draws first.
-void Promise.all([styled, opened]).then(() => {
-  requestAnimationFrame(() => setTimeout(mount, 0));
-  setTimeout(mount, 250);
+mountWhenReady(Promise.all([styled, opened]), () => {
+  createApp(App).provide(hostKey, host).mount('#app');
+  // What the first frame does not need comes after it, in chunks of its own: the keyboard
+  // classes, and the head's links pinned to the app's root (against the root taken at start, so
+  // they come out right even once a screen's address has replaced the page's).
+  void import('./platform/web/keyboard').then((m) => m.installKeyboardHandling());
+  void import('./platform/web/page-meta').then((m) => m.pinHeadAddresses());
 });
 registerServiceWorker();

@@ -1,10 +1,11 @@
-// The SMS outbox. No text message is ever sent: a code is printed on the service's console and
+// The SMS outbox. No text message is ever sent: a code is printed on the service's output and
 // kept in sms_outbox, where the demo page /sms-outbox shows it to the person trying the demo.
 // Codes are six digits from a secure source, live 5 minutes, are used once and die after five
 // wrong tries; a number gets one code a minute and, like a sending address, ten a day.
 
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/index.ts';
+import { say } from '../http/logStream.ts';
 
 /** What a code proves; the client's `type` field for 1 to 3, the recovery code is the service's own. */
 export const SMS_PURPOSE = { register: 1, password: 2, phone: 3, recovery: 4 } as const;
@@ -63,7 +64,7 @@ export function createSmsOutbox(db: Db, now: () => number, limits: SmsLimits = S
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     insert.run(mobile, purpose, code, t, t + limits.ttlMs, address);
-    if (print) console.log(`[SMS outbox] ${mobile} (type ${purpose}): ${code}`);
+    if (print) say(`[SMS outbox] ${mobile} (type ${purpose}): ${code}`);
     return { sent: true };
   });
 
@@ -82,9 +83,10 @@ export function createSmsOutbox(db: Db, now: () => number, limits: SmsLimits = S
   });
 
   return {
-    // Taken with the write lock, so processes sharing the file cannot both pass the same count.
+    // Both take the write lock first, so processes sharing the file cannot both pass the same
+    // count, and a check's read never goes stale before its write (which would fail, not wait).
     send: (mobile, purpose, address) => send.immediate(mobile, purpose, address),
-    check: (mobile, purpose, code) => check(mobile, purpose, code),
+    check: (mobile, purpose, code) => check.immediate(mobile, purpose, code),
     usedSince(mobile, purpose, since) {
       return !!db.prepare('SELECT 1 FROM sms_outbox WHERE mobile = ? AND type = ? AND used_at >= ?').get(mobile, purpose, since);
     },

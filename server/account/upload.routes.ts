@@ -1,9 +1,9 @@
 // /app/upload: a member's new picture, sent as Base64 text in the form field uploadFile. Only PNG
-// and JPEG pictures up to the size limit are kept; each is stored under the upload folder with a
-// random name of the service's own and served back from /uploads/<name>.
+// and JPEG pictures up to the size limit that decode whole are kept; each is stored under the
+// upload folder with a random name of the service's own and served back from /uploads/<name>.
 
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -41,11 +41,39 @@ export function ownUploadPath(dir: string, address: string): string | undefined 
 }
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+/** Pixels a picture may have; more is no avatar, and decoding it would cost the memory. */
+const MAX_PIXELS = 40_000_000;
+
+/**
+ * Whether the bytes are a whole picture of the kind their first bytes claim: every pixel is
+ * decoded (scaled down as it goes), so a header followed by anything else, or a cut-off file, fails.
+ */
+async function decodes(bytes: Buffer, kind: keyof typeof KINDS): Promise<boolean> {
+  const sharp = (await import('sharp')).default;
+  try {
+    const picture = sharp(bytes, { failOn: 'error', limitInputPixels: MAX_PIXELS });
+    if ((await picture.metadata()).format !== (kind === 'png' ? 'png' : 'jpeg')) return false;
+    await picture.resize(8, 8, { fit: 'inside' }).raw().toBuffer();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The longest uploadFile text for a picture of `maxBytes`: its Base64 with a line break (CR LF,
+ * as MIME encoders write) every 76 characters, which the handler strips before decoding.
+ */
+export function uploadFieldLength(maxBytes: number): number {
+  const base64 = Math.ceil(maxBytes / 3) * 4;
+  return base64 + Math.ceil(base64 / 76) * 2 + 8;
+}
 
 export default async function registerUpload(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db, now, uploadDir, uploadMaxBytes } = ctx;
   const tooLarge = { status: 413, msg: `图片不能大于${Math.floor(uploadMaxBytes / 1024)}KB` };
-  const uploadForm = { uploadFile: text({ maxLength: Math.ceil(uploadMaxBytes / 3) * 4 + 8 }) };
+  const fieldLength = uploadFieldLength(uploadMaxBytes);
+  const uploadForm = { uploadFile: text({ maxLength: fieldLength }) };
   const gate = createUploadGate(db, ctx.counters, now, { perMinute: ctx.uploadsPerMinute, totalBytes: ctx.uploadTotalBytes }, (msg) => app.log.warn(msg));
 
   // Uploads that never became a member's picture are cleared at start and then hourly; the timer
@@ -65,8 +93,8 @@ export default async function registerUpload(app: FastifyInstance, ctx: ServiceC
     '/app/upload',
     {
       schema: form(uploadForm),
-      // Room for the Base64 text and its form encoding; a larger body is refused unread.
-      bodyLimit: Math.ceil(uploadMaxBytes / 3) * 12 + 4096,
+      // Room for the Base64 text and its form encoding (%2B, %0D…); a larger body is refused unread.
+      bodyLimit: fieldLength * 3 + 4096,
       errorHandler: (error, request, reply) => {
         const issues = (error as { validation?: Parameters<typeof refusalOf>[0] }).validation;
         if ((error as { code?: string }).code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send(tooLarge);
@@ -90,14 +118,23 @@ export default async function registerUpload(app: FastifyInstance, ctx: ServiceC
       if (bytes.length > uploadMaxBytes) return tooLarge;
       const kind = pictureKind(bytes);
       if (!kind) return { status: 415, msg: '只能上传PNG或JPEG图片' };
+      if (!(await decodes(bytes, kind))) return { status: 400, msg: '图片内容不正确' };
       const name = `${randomBytes(16).toString('hex')}.${kind}`;
       // Recorded first, so the folder's total counts it before another upload is weighed.
       if (!gate.reserve(name, KINDS[kind], bytes.length)) return UPLOADS_FULL;
+      const file = join(uploadDir, name);
       try {
         mkdirSync(uploadDir, { recursive: true });
-        writeFileSync(join(uploadDir, name), bytes, { flag: 'wx' });
+        writeFileSync(file, bytes, { flag: 'wx' });
       } catch (err) {
+        // A write cut short (a full disk) leaves part of the file: it goes first, which also
+        // makes room for taking back the record.
+        rmSync(file, { force: true });
         gate.release(name);
+        if (['ENOSPC', 'EDQUOT', 'EFBIG'].includes((err as NodeJS.ErrnoException).code ?? '')) {
+          request.log.error({ err }, 'an upload could not be written');
+          return UPLOADS_FULL;
+        }
         throw err;
       }
       return { status: 200, url: `${originOf(request)}/uploads/${name}`, msg: '上传成功' };

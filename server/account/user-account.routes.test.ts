@@ -1,10 +1,19 @@
-import { existsSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import * as fs from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { verifyPassword } from './auth.ts';
 import { DEMO_MOBILE, DEMO_PASSWORD, SECOND_MOBILE } from '../demo/index.ts';
 import { NOW, startService, type TestService } from '../testkit.ts';
+
+// Writes pass through; a test makes the disk fill up under one.
+vi.mock('node:fs', async (original) => {
+  const real = await original<typeof import('node:fs')>();
+  return { ...real, writeFileSync: vi.fn(real.writeFileSync) };
+});
 
 // Counts the password checks the login makes; each still checks.
 vi.mock('./auth.ts', async (original) => {
@@ -214,8 +223,14 @@ describe('profile, logout, feedback, version', () => {
   });
 });
 
+/** A picture of noise, so that its file is some kilobytes. */
+const picture = (format: 'png' | 'jpeg') => sharp(randomBytes(32 * 32 * 3), { raw: { width: 32, height: 32, channels: 3 } })[format]().toBuffer();
+const PNG = await picture('png');
+const JPEG = await picture('jpeg');
+
 describe('/app/upload', () => {
-  const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40, 1)]);
+  const uploadOf = (t: TestService, uploadFile: string) =>
+    t.app.inject({ method: 'POST', url: '/app/upload', payload: new URLSearchParams({ uploadFile }).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
 
   it('stores a PNG under its own name, serves it and lets the member take it as picture', async () => {
     const r = await s.post('/app/upload', { uploadFile: PNG.toString('base64') });
@@ -227,6 +242,50 @@ describe('/app/upload', () => {
     const token = await s.login();
     expect((await s.post('/service/my-center/saveUserSingleInfo', { type: 'userLogo', val: url, app_token: token })).json.status).toBe(200);
     expect((await s.post('/service/my-center/user-info', { app_token: token })).json.acc_logo).toBe(url);
+  });
+
+  it.each([
+    ['a JPEG', JPEG.toString('base64')],
+    // Many encoders break Base64 into lines of 76 characters; the breaks do not count as size.
+    ['a picture of exactly the largest size, in lines of 76', PNG.toString('base64').replace(/.{76}/g, '$&\r\n')],
+  ])('takes %s', async (_case, uploadFile) => {
+    const exact = await startService({ uploadMaxBytes: PNG.length });
+    try {
+      expect((await uploadOf(exact, uploadFile)).json()).toMatchObject({ status: 200, msg: '上传成功' });
+    } finally {
+      await exact.app.close();
+    }
+  });
+
+  it.each([
+    ['a JPEG’s first three bytes alone', Buffer.from([0xff, 0xd8, 0xff])],
+    ['a PNG header followed by HTML', Buffer.concat([PNG.subarray(0, 8), Buffer.from('<html><script>alert(1)</script></html>')])],
+    ['a PNG cut short', PNG.subarray(0, Math.floor(PNG.length / 2))],
+    ['a JPEG cut short', JPEG.subarray(0, Math.floor(JPEG.length / 2))],
+  ])('refuses %s, which does not decode, and keeps nothing of it', async (_case, bytes) => {
+    const r = await uploadOf(s, bytes.toString('base64'));
+    expect([r.statusCode, r.json()]).toEqual([200, { status: 400, msg: '图片内容不正确' }]);
+    expect(s.app.db.prepare("SELECT COUNT(*) AS n FROM uploads WHERE file_name <> ''").get()).toEqual({ n: 0 });
+  });
+
+  it('answers an upload the full disk cuts short as storage full, keeping neither its part nor its record', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'velmora-full-'));
+    const t = await startService({ uploadDir: folder });
+    const real = vi.mocked(fs.writeFileSync).getMockImplementation()!;
+    vi.mocked(fs.writeFileSync).mockImplementation((file, data, options) => {
+      if (!String(file).startsWith(folder)) return real(file, data, options);
+      real(file, (data as Buffer).subarray(0, 100), options);
+      throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+    });
+    try {
+      expect((await uploadOf(t, PNG.toString('base64'))).json()).toEqual({ status: 507, msg: '图片存储空间已满，请稍后再试' });
+      expect(readdirSync(folder)).toEqual([]);
+      expect(t.app.db.prepare("SELECT COUNT(*) AS n FROM uploads WHERE file_name <> ''").get()).toEqual({ n: 0 });
+    } finally {
+      vi.mocked(fs.writeFileSync).mockImplementation(real);
+      await t.app.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   it.each([

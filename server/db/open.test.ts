@@ -1,11 +1,13 @@
 import { execFileSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { dayText } from '../dates.ts';
-import { openDatabase, SCHEMA_VERSION } from './index.ts';
+import { openDatabase, refuseLostDatabase, SCHEMA_VERSION } from './index.ts';
+import { DATABASE_LOST } from '../http/app.ts';
+import { seedDemo } from '../demo/index.ts';
 import { NOW, startService } from '../testkit.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'velmora-db-'));
@@ -203,9 +205,65 @@ describe('start-up failures', () => {
     await expect(startService({ dbFile: make() })).rejects.toThrow(message);
   });
 
+  it('refuses a damaged file, keeping a copy beside it', async () => {
+    const file = join(mkdtempSync(join(dir, 'damaged-')), 'velmora.sqlite');
+    openDatabase(file, { now: () => NOW, seed: seedDemo }).close();
+    // Pages of tables overwritten, the header and the schema left whole: the file opens as before.
+    const fd = openSync(file, 'r+');
+    writeSync(fd, Buffer.alloc(4 * 4096, 0xab), 0, 4 * 4096, Math.floor((statSync(file).size / 4096) * 0.75) * 4096);
+    closeSync(fd);
+    const before = readFileSync(file);
+
+    await expect(startService({ dbFile: file })).rejects.toThrow(/velmora\.sqlite is damaged \(.+\); a copy is kept as .*velmora\.sqlite\.damaged-\d{14}\..*RESET=1/);
+    const copy = readdirSync(dirname(file)).find((n) => n.startsWith('velmora.sqlite.damaged-'));
+    expect(readFileSync(join(dirname(file), copy!)).equals(before)).toBe(true);
+    expect(statSync(join(dirname(file), copy!)).mode & 0o077).toBe(0);
+    // Refused again (a supervisor restarting it): the same copy is named, no other is made.
+    await expect(startService({ dbFile: file })).rejects.toThrow(`a copy is kept as ${join(dirname(file), copy!)}.`);
+    expect(readdirSync(dirname(file)).filter((n) => n.includes('.damaged-'))).toEqual([copy]);
+  });
+
   it('names the database file it cannot create', () => {
     writeFileSync(join(dir, 'another-file'), '');
     const file = join(dir, 'another-file', 'service.sqlite');
     expect(() => openDatabase(file, { now: () => NOW })).toThrow(`Cannot open the database ${file}`);
+  });
+});
+
+describe('a database file lost', () => {
+  it.each<[string, (file: string) => void, RegExp]>([
+    ['deleted', (file) => ['', '-wal', '-shm'].forEach((suffix) => rmSync(file + suffix, { force: true })), /velmora\.sqlite was deleted while the service ran/],
+    ['replaced', (file) => {
+      writeFileSync(`${file}.other`, '');
+      renameSync(`${file}.other`, file);
+    }, /velmora\.sqlite was replaced by another file/],
+  ])('while the service runs (%s): every later call is refused and the start-up is told why', async (_case, lose, why) => {
+    const dbFile = join(mkdtempSync(join(dir, 'lost-')), 'velmora.sqlite');
+    const told: string[] = [];
+    const s = await startService({ dbFile, onDatabaseLost: (reason) => told.push(reason) });
+    const token = await s.login();
+    lose(dbFile);
+    const refused = await s.post('/service/index/editGym', { app_token: token, gymId: '3' });
+    expect(refused).toEqual({ statusCode: 503, json: DATABASE_LOST });
+    expect((await s.post('/service/user/doLogin', { mobile: '13800000000', userPwd: '123456' })).json).toEqual(DATABASE_LOST);
+    await expect.poll(() => told).toHaveLength(1);
+    expect(told[0]).toMatch(why);
+    await s.app.close();
+  });
+
+  it.each<[string, (folder: string) => void, boolean]>([
+    ['its key file', (folder) => writeFileSync(join(folder, 'sandbox-pay.key'), 'k'), true],
+    ['an upload', (folder) => {
+      mkdirSync(join(folder, 'uploads'));
+      writeFileSync(join(folder, 'uploads', 'a.png'), '');
+    }, true],
+    ['an empty pictures folder', (folder) => mkdirSync(join(folder, 'pictures')), false],
+    ['nothing', () => {}, false],
+  ])('at start, beside %s: refused %s', (_case, leave, refused) => {
+    const folder = mkdtempSync(join(dir, 'traces-'));
+    leave(folder);
+    const check = () => refuseLostDatabase(join(folder, 'velmora.sqlite'), ['sandbox-pay.key', 'pictures', 'uploads'].map((n) => join(folder, n)));
+    if (refused) expect(check).toThrow(/velmora\.sqlite is missing, but its folder shows one was there .*start with RESET=1/);
+    else expect(check).not.toThrow();
   });
 });

@@ -2,7 +2,8 @@
 // in; a file of an older schema version is copied aside and migrated forward; a file of a newer
 // version is refused. Data is never dropped except on an explicit reset.
 
-import { chmodSync, closeSync, existsSync, openSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, openSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { compactStamp } from '../dates.ts';
 import { MIGRATIONS } from './migrations.ts';
@@ -83,6 +84,53 @@ function copyAside(db: Db, file: string, version: number, now: number): string {
   return copy;
 }
 
+/**
+ * A copy of a damaged file (and its WAL) beside it, <file>.damaged-<yyyyMMddHHmmss>. A start
+ * refused again, as a supervisor's restarts are, names the copy already made of the same bytes.
+ */
+function keptCopyOf(file: string, now: number): string {
+  const bytes = readFileSync(file);
+  // An empty WAL (SQLite makes one on opening) holds nothing to keep.
+  let wal = existsSync(`${file}-wal`) ? readFileSync(`${file}-wal`) : undefined;
+  if (wal?.length === 0) wal = undefined;
+  const sameAs = (copy: string) =>
+    readFileSync(copy).equals(bytes) && (wal ? existsSync(`${copy}-wal`) && readFileSync(`${copy}-wal`).equals(wal) : !existsSync(`${copy}-wal`));
+  const prefix = `${basename(file)}.damaged-`;
+  for (const name of readdirSync(dirname(file))) {
+    const copy = join(dirname(file), name);
+    if (name.startsWith(prefix) && !name.endsWith('-wal') && sameAs(copy)) return copy;
+  }
+  let copy = `${file}.damaged-${compactStamp(now)}`;
+  for (let n = 2; existsSync(copy); n++) copy = `${file}.damaged-${compactStamp(now)}-${n}`;
+  for (const [suffix, content] of [['', bytes], ['-wal', wal]] as const) {
+    if (content) writeFileSync(copy + suffix, content, { mode: 0o600, flag: 'wx' });
+  }
+  return copy;
+}
+
+/**
+ * Refuses a damaged file (pages overwritten, a torn copy) before anything is served from it or
+ * migrated: it would open without a word and then fail calls one by one. The file, and its WAL
+ * with what it holds, are copied aside first, since a reset is what usually follows.
+ */
+function checkIntact(db: Db, file: string, now: number): void {
+  let problems: string[];
+  try {
+    problems = (db.pragma('quick_check(3)') as { quick_check: string }[]).map((p) => p.quick_check);
+  } catch (e) {
+    // Damage the check cannot read past (SQLITE_CORRUPT) is damage too.
+    if (!/^SQLITE_(CORRUPT|NOTADB)/.test((e as { code?: string }).code ?? '')) throw e;
+    problems = [reason(e)];
+  }
+  if (problems.length === 1 && problems[0] === 'ok') return;
+  const found = problems.flatMap((p) => p.split('\n')).filter((line) => !line.startsWith('***')).join('; ');
+  const copy = keptCopyOf(file, now);
+  throw new DatabaseRefused(
+    `${file} is damaged (${found}); a copy is kept as ${copy}. ` +
+      'Put back a good copy of the file, or rebuild it with RESET=1 (its data is then lost).',
+  );
+}
+
 function migrate(db: Db, file: string, from: number, now: number): string {
   for (let v = from; v < SCHEMA_VERSION; v++) {
     if (!MIGRATIONS[v]) {
@@ -123,6 +171,7 @@ export function openDatabase(file: string, opts: OpenOptions): Db {
           'start it with a newer build, or rebuild it with RESET=1 (its data is then lost).',
       );
     }
+    if (!memory) checkIntact(db, file, opts.now());
     registerSearchFunctions(db);
     if (!memory) db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
@@ -146,4 +195,45 @@ export function openDatabase(file: string, opts: OpenOptions): Db {
     if (e instanceof DatabaseRefused) throw e;
     throw new DatabaseRefused(`Cannot use the database ${file}: ${reason(e)}`);
   }
+}
+
+/**
+ * Tells when the file at `file`'s path is no longer the one opened (deleted, or another put in its
+ * place): SQLite would go on writing to the open, unlinked file, and everything written from then
+ * on would be gone at the next start. Answers why, or undefined while it is the same file; one
+ * stat of the path, cheap enough for every write.
+ */
+export function watchDatabaseFile(file: string): () => string | undefined {
+  const identity = (s: { dev: bigint; ino: bigint }) => `${s.dev}:${s.ino}`;
+  const opened = identity(statSync(file, { bigint: true }));
+  return () => {
+    let now: ReturnType<typeof statSync>;
+    try {
+      now = statSync(file, { bigint: true });
+    } catch {
+      return `The database file ${file} was deleted while the service ran`;
+    }
+    return identity(now) === opened ? undefined : `The database file ${file} was replaced by another file while the service ran`;
+  };
+}
+
+/**
+ * Refuses to make a fresh database where one was before: a missing file in a folder that still
+ * holds `traces` of it (files, or folders with something in them) was lost, not never made, and
+ * a fresh demo database would drop its data without a word.
+ */
+export function refuseLostDatabase(file: string, traces: string[]): void {
+  if (existsSync(file)) return;
+  const found = traces.filter((path) => {
+    try {
+      return !statSync(path).isDirectory() || readdirSync(path).length > 0;
+    } catch {
+      return false;
+    }
+  });
+  if (found.length === 0) return;
+  throw new DatabaseRefused(
+    `The database file ${file} is missing, but its folder shows one was there (${found.join(', ')}); ` +
+      'put the file back, or start with RESET=1 to begin again with fresh demo data.',
+  );
 }

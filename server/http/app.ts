@@ -8,8 +8,8 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifySchema, t
 import type { ServiceContext } from './context.ts';
 import { registerAddressFallback, registerClient, registerCompression, servedScriptHashes } from './delivery.ts';
 import { registerSecurityHeaders, securityHeaders } from './headers.ts';
-import { createLogStream } from './logStream.ts';
-import { openDatabase, type Db, type Seed } from '../db/index.ts';
+import { complain, standardOutput } from './logStream.ts';
+import { openDatabase, watchDatabaseFile, type Db, type Seed } from '../db/index.ts';
 import { seedDemo } from '../demo/index.ts';
 import { BadInput } from './input.ts';
 import { registerMemberHook } from './memberHook.ts';
@@ -63,7 +63,17 @@ export interface AppOptions {
   bindLimits?: BindLimits;
   /** Reverse proxies whose X-Forwarded-For names the caller; defaults to the TRUST_PROXY setting (none). */
   trustProxy?: string[];
+  /**
+   * Told once when the database file is found deleted or replaced; from then on every call is
+   * refused. The start-up stops the process, so that a supervisor starts it again.
+   */
+  onDatabaseLost?: (why: string) => void;
 }
+
+/** The answer to every call once the database file is lost: a failure, never a write that would vanish. */
+export const DATABASE_LOST = { status: 503, msg: '服务暂不可用，请稍后再试' } as const;
+/** How often the database file is looked at while no call comes. */
+const DATABASE_WATCH_MS = 2000;
 
 export interface ServiceRoute {
   method: string;
@@ -105,11 +115,37 @@ function loggerOptions(enabled: boolean | undefined, level: string): FastifyServ
   return {
     level,
     // A log that cannot be written drops its lines rather than stopping the service.
-    stream: createLogStream(),
+    stream: standardOutput,
     serializers: {
       req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
     },
   };
+}
+
+/**
+ * Every call but a plain read (GET) first checks that the database file is still the one
+ * opened, and so does a timer while none comes. Once it is not, the log says why and every
+ * call is refused: what it wrote would be lost with the unlinked file.
+ */
+function watchDatabase(app: FastifyInstance, opts: AppOptions): void {
+  if (opts.dbFile === ':memory:') return;
+  const changed = watchDatabaseFile(opts.dbFile);
+  let lost: string | undefined;
+  const check = () => {
+    if (lost) return lost;
+    lost = changed();
+    if (lost) {
+      complain(`${lost}: calls are refused from now on, so that nothing is written to it; restart the service.`);
+      clearInterval(timer);
+      setImmediate(() => opts.onDatabaseLost?.(lost!));
+    }
+    return lost;
+  };
+  const timer = setInterval(check, DATABASE_WATCH_MS).unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD' && check()) return reply.code(503).send(DATABASE_LOST);
+  });
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -126,7 +162,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     reset: opts.reset,
     now,
     seed: opts.seed ?? seedDemo,
-    onMigrated: (from, to, copy) => console.warn(`Database ${opts.dbFile} migrated from schema version ${from} to ${to}; the old file is kept as ${copy}`),
+    onMigrated: (from, to, copy) => complain(`Database ${opts.dbFile} migrated from schema version ${from} to ${to}; the old file is kept as ${copy}`),
   });
   // Long path ids (an odd token in the login check) still reach their route and get its answer.
   // Behind a trusted proxy, request.ip is the caller it forwards for: every per-address limit reads it.
@@ -161,6 +197,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   await app.register(formbody);
   await registerSecurityHeaders(app, headers);
+  watchDatabase(app, opts);
   await registerCompression(app);
 
   app.setErrorHandler((error, request, reply) => {

@@ -9,6 +9,7 @@ import { basename, resolve } from 'node:path';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { ADDRESSES } from '../../src/launch/addresses.ts';
 import { inlineScriptHashes, scriptHash } from './headers.ts';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -44,17 +45,10 @@ export async function registerClient(app: FastifyInstance, staticDir: string): P
 }
 
 /** First path segments of the app's own screen addresses (/venue/31, /activity/61?onSale=0…). */
-export const APP_ADDRESSES = ['venue', 'card', 'course', 'activity', 'notice', 'partner'];
+export const APP_ADDRESSES: readonly string[] = ADDRESSES.map((a) => a.kind);
 
-/** The screen (its folder under src/) each address opens; a test holds it to the app's own reading. */
-export const ADDRESS_SCREENS: Readonly<Record<string, string>> = {
-  venue: 'template/template/field/venue',
-  card: 'template/template/card/card',
-  course: 'template/template/course/course',
-  activity: 'template/template/activity/activity',
-  notice: 'template/template/notice/notice',
-  partner: 'template/template/activity/detail',
-};
+/** The screen (its folder under src/) each address opens, as the app's own table of addresses says. */
+export const ADDRESS_SCREENS: Readonly<Record<string, string>> = Object.fromEntries(ADDRESSES.map((a) => [a.kind, a.screen]));
 
 /** The detail screens' starter, which the build leaves in its folder for the pages served here. */
 export const DETAIL_STARTER = '.vite/detail-starter.js';

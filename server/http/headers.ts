@@ -54,8 +54,11 @@ export function securityHeaders(scriptHashes: readonly string[] = []): Readonly<
   };
 }
 
-/** Paths whose answers carry a member's data whether or not their route resolves the member. */
-const MEMBER_PATHS = /^\/service\/user\//i;
+/**
+ * Paths whose answers carry a member's data whether or not their route resolves the member: the
+ * login and its check, and the sandbox's look-up of what a payment text pays (order, gym, amount).
+ */
+const MEMBER_PATHS = /^(?:\/service\/user\/|\/sandbox\/pay\/order(?:[/?#]|$))/i;
 
 /** `headers`: the answers' security headers (`securityHeaders` of the page the service serves). */
 export async function registerSecurityHeaders(app: FastifyInstance, headers = securityHeaders()): Promise<void> {

@@ -44,3 +44,21 @@ export function createLogStream(fd = 1, reportFd = 2): LogStream {
     },
   };
 }
+
+/**
+ * The service's standard output and error. The log and every message the service prints go
+ * through these, never through console or process.stdout, so a closed pipe (EPIPE) or a full
+ * disk (ENOSPC) costs a line, never the process or a member's answer.
+ */
+export const standardOutput = createLogStream(1, 2);
+export const standardError = createLogStream(2, 2);
+
+/** Prints a line on standard output; never throws. */
+export function say(line: string): void {
+  standardOutput.write(`${line}\n`);
+}
+
+/** Prints a line on standard error; never throws. */
+export function complain(line: string): void {
+  standardError.write(`${line}\n`);
+}

@@ -16,6 +16,7 @@ import { openDatabase, type Db } from '../db/index.ts';
 import { UNBOUND_CARD } from '../demo/boundCards.ts';
 import { DEMO_MOBILE, GYM, SECOND_MOBILE, SECOND_PASSWORD } from '../demo/index.ts';
 import { courseById, EnrolmentRefused, placeEnrolment } from '../courses/enrolment.ts';
+import { createSmsOutbox, SMS_PURPOSE } from '../account/sms.ts';
 import { NOW, startService, type TestService } from '../testkit.ts';
 import { placeTicketOrder, ticketPriceById, TicketsGone } from '../tickets/ticketOrder.ts';
 
@@ -184,5 +185,24 @@ describe('orders racing from two processes on one file', () => {
     expect(outcome(otherBinds)).toEqual({ value: 0 });
     expect((await bind(second)).json).toEqual({ status: 400, msg: '该会员卡已被其他账号绑定' });
     expect(s.app.db.prepare('SELECT member_id FROM card_accounts WHERE id = ?').get(cardId)).toEqual({ member_id: memberId(DEMO_MOBILE) });
+  });
+});
+
+describe('SMS codes checked from two processes on one file', () => {
+  it('the right code is accepted while the other process checks a wrong one, which then finds the code used', () => {
+    const mobile = '13700000099';
+    const outbox = (conn: Db) => createSmsOutbox(conn, () => NOW, undefined, false);
+    expect(outbox(s.app.db).send(mobile, SMS_PURPOSE.register, '127.0.0.1')).toEqual({ sent: true });
+    const code = outbox(s.app.db).latest(mobile, 1)[0].code;
+    const wrong = code === '000000' ? '111111' : '000000';
+
+    // A stranger's wrong code reaches the other process while the member's right one is checked.
+    const race = interleave(
+      (conn) => outbox(conn).check(mobile, SMS_PURPOSE.register, code),
+      (conn) => outbox(conn).check(mobile, SMS_PURPOSE.register, wrong),
+    );
+    expect(race.first).toEqual({ value: 'ok' });
+    expect(errorOf(race.during)).toEqual(LOCKED);
+    expect(race.after).toEqual({ value: 'expired' });
   });
 });

@@ -25,6 +25,11 @@ describe('/sandbox/pay/order', () => {
     const expected = (orderNo: unknown) => ({ status: 200, orderNo, gymName: '西湖文体中心', kind: '会员卡购买', amount: '179.10' });
     expect((await lookUp('wxpay', wxText(wx.pay as Record<string, string>))).json).toEqual(expected(wx.orderNo));
     expect((await lookUp('alipay', ali.pay as string)).json).toEqual(expected(ali.orderNo));
+    // What it tells is the member's: no cache keeps it.
+    for (const orderText of [ali.pay as string, 'not signed']) {
+      const r = await s.app.inject({ method: 'POST', url: '/sandbox/pay/order', payload: new URLSearchParams({ channel: 'alipay', orderText }).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+      expect(r.headers['cache-control']).toBe('no-store');
+    }
   });
 
   it('tells nothing for a text it did not sign', async () => {

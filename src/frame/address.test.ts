@@ -1,5 +1,10 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { ADDRESSES } from '@/launch/addresses';
 import { addressOf, screenAt, screenOf } from './address';
+import { screenFileOf } from './screen-files';
 import type { Params, ScreenName } from './names';
 
 const VENUE: ScreenName = 'template/template/field/venue';
@@ -71,5 +76,16 @@ describe('page addresses', () => {
     ['/venue/%E0%A4%A', '/', null],
   ])('%s under %s', (pathname, root, expected) => {
     expect(screenAt(pathname, '', root)).toEqual(expected);
+  });
+});
+
+describe('the table of addresses', () => {
+  it('holds every screen that offers its address to share, and only those', () => {
+    const src = fileURLToPath(new URL('..', import.meta.url));
+    const sharing = readdirSync(src, { recursive: true, encoding: 'utf8' })
+      .map((path) => ({ path, f: screenFileOf(path) }))
+      .filter(({ path, f }) => f?.kind === 'view' && /<(DetailHead|ShareButton)\b/.test(readFileSync(join(src, path), 'utf8')))
+      .map(({ f }) => f!.name);
+    expect(sharing.sort()).toEqual(ADDRESSES.map((a) => a.screen).sort());
   });
 });

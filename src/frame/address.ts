@@ -1,7 +1,8 @@
 // Readable addresses of the detail screens, both ways: a screen and its parameters to the path
 // written into the browser's history, and a path (from a shared link or a reload) back to them.
-// Only the screens listed here have an address; order and payment screens never do.
+// Only the screens in the table of shareable addresses have one; order and payment screens never do.
 
+import { ADDRESSES, type ShareableAddress } from '@/launch/addresses';
 import type { Params, ScreenName } from './names';
 
 export interface Addressed {
@@ -22,33 +23,25 @@ function seg(v: unknown): string | null {
   return ID.test(s) ? s : null;
 }
 
-const SIMPLE: readonly [string, ScreenName, string][] = [
-  ['venue', 'template/template/field/venue', 'venueId'],
-  ['card', 'template/template/card/card', 'cardId'],
-  ['course', 'template/template/course/course', 'courseId'],
-  ['notice', 'template/template/notice/notice', 'noticeId'],
-  ['partner', 'template/template/activity/detail', 'Id'],
-];
-const ACTIVITY: ScreenName = 'template/template/activity/activity';
+/** A row of the table, its screen checked against the app's screen names. */
+type Row = ShareableAddress & { screen: ScreenName };
+const ROWS: readonly Row[] = ADDRESSES;
 
 /** The first path segments that are screen addresses (the service falls back to the app for them). */
-export const ADDRESS_KINDS = [...SIMPLE.map((s) => s[0]), 'activity'];
+export const ADDRESS_KINDS = ROWS.map((r) => r.kind);
 
 /** The address of a screen relative to the app's root ("venue/31"), or null when it has none. */
 export function addressOf(name: ScreenName, params: Params): string | null {
-  const simple = SIMPLE.find((s) => s[1] === name);
-  if (simple) {
-    const v = seg(params[simple[2]]);
-    return v === null ? null : `${simple[0]}/${v}`;
+  const row = ROWS.find((r) => r.screen === name);
+  const v = row && seg(params[row.id]);
+  if (!row || v == null) return null;
+  const query: string[] = [];
+  for (const [key, param, required] of row.query ?? []) {
+    const q = seg(params[param]);
+    if (q !== null) query.push(`${key}=${q}`);
+    else if (required) return null;
   }
-  if (name === ACTIVITY) {
-    const v = seg(params.activityId);
-    const sale = seg(params.isOnSale);
-    if (v === null || sale === null) return null;
-    const gym = seg(params.gymId);
-    return `activity/${v}?onSale=${sale}` + (gym === null ? '' : `&gym=${gym}`);
-  }
-  return null;
+  return `${row.kind}/${v}` + (query.length ? `?${query.join('&')}` : '');
 }
 
 /**
@@ -60,20 +53,17 @@ export function screenOf(path: string, search = ''): Addressed | null {
   if (!m) return null;
   const [, kind, raw] = m;
   const n = id(raw);
-  if (n === null) return null;
-  const simple = SIMPLE.find((s) => s[0] === kind);
-  if (simple) return { name: simple[1], params: { [simple[2]]: n } };
-  if (kind !== 'activity') return null;
+  const row = ROWS.find((r) => r.kind === kind);
+  if (n === null || !row) return null;
+  const params: Record<string, number> = { [row.id]: n };
   const q = new URLSearchParams(search);
-  const sale = id(q.get('onSale'));
-  if (sale === null) return null;
-  const params: Record<string, number> = { activityId: n, isOnSale: sale };
-  if (q.has('gym')) {
-    const gym = id(q.get('gym'));
-    if (gym === null) return null;
-    params.gymId = gym;
+  for (const [key, param, required] of row.query ?? []) {
+    if (!required && !q.has(key)) continue;
+    const v = id(q.get(key));
+    if (v === null) return null;
+    params[param] = v;
   }
-  return { name: ACTIVITY, params };
+  return { name: row.screen, params };
 }
 
 /**

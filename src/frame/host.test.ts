@@ -241,3 +241,53 @@ describe('screen host', () => {
     expect(t.platform.errors).toEqual([]);
   });
 });
+
+describe('a screen opened at once', () => {
+  const VENUE = 'template/template/field/venue' as const;
+  async function atOnce() {
+    const t = createTestApp();
+    await t.host.open('template/template/card/card', { cardId: 2 }, { way: 'slide-in' });
+    await t.host.open(VENUE, { venueId: 1 }, { way: 'at-once' });
+    const id = t.host.find(VENUE)!.view.id;
+    return { t, id, view: t.host.view(id)! };
+  }
+
+  it('is drawn once its view has painted, when no part of it holds on (a screen without a waiting body)', async () => {
+    const { t, id, view } = await atOnce();
+    expect(t.host.view(t.host.find('template/template/card/card')!.view.id)!.drawn).toBe(true);
+    expect(view.drawn).toBe(false);
+    t.host.viewPainted(id);
+    expect(view.drawn).toBe(true);
+    expect(view.way).toBe('at-once');
+  });
+
+  it.each([
+    ['the view paints, then the body lets go', ['paint', 'release']],
+    ['the body lets go, then the view paints', ['release', 'paint']],
+  ])('with a body that waits, is drawn only once both have happened: %s', async (_label, order) => {
+    const { t, id, view } = await atOnce();
+    const release = t.host.holdDrawn(id);
+    const second = t.host.holdDrawn(id);
+    second();
+    second();
+    for (const step of order) {
+      expect(view.drawn).toBe(false);
+      if (step === 'paint') t.host.viewPainted(id);
+      else release();
+    }
+    expect(view.drawn).toBe(true);
+    // Once drawn, nothing holds it again.
+    t.host.holdDrawn(id);
+    expect(view.drawn).toBe(true);
+  });
+
+  it('leaves nothing behind when it closes while held', async () => {
+    const { t, id, view } = await atOnce();
+    const release = t.host.holdDrawn(id);
+    t.host.viewPainted(id);
+    t.host.close(t.host.find(VENUE)!);
+    release();
+    expect(view.drawn).toBe(false);
+    expect(t.host.isOpen(VENUE)).toBe(false);
+  });
+});

@@ -19,8 +19,13 @@ export type ScreenLoader = (name: ScreenName) => Promise<AnyScreenDefinition | n
 export interface ScreenView {
   readonly id: number;
   readonly name: ScreenName;
-  /** An at-once screen becomes slide-in once it has drawn (the screens under it draw then). */
-  way: OpenWay;
+  /** How it came in, and goes out. */
+  readonly way: OpenWay;
+  /**
+   * The screen has drawn its first full frame. Only a screen opened at once starts undrawn: the
+   * screens under it are not drawn until it has (the host sets this, see `viewPainted`).
+   */
+  drawn: boolean;
   visible: boolean;
   state: object;
   handlers: Record<string, (...args: unknown[]) => void>;
@@ -178,6 +183,51 @@ export class ScreenHost {
     }
   }
 
+  /** Undrawn screens: whether their view has painted, and how many parts of it still hold it back. */
+  private readonly drawing = new Map<number, { painted: boolean; holds: number }>();
+
+  private drawingOf(id: number) {
+    const view = this.view(id);
+    if (!view || view.drawn) return null;
+    let d = this.drawing.get(id);
+    if (!d) this.drawing.set(id, (d = { painted: false, holds: 0 }));
+    return d;
+  }
+
+  private settleDrawn(id: number) {
+    const d = this.drawing.get(id);
+    // Through the model: the views drawn under this screen follow it.
+    const view = this.view(id);
+    if (!d || !view || !d.painted || d.holds > 0) return;
+    this.drawing.delete(id);
+    view.drawn = true;
+  }
+
+  /** The screen's view has painted a frame: unless a part of it holds on, the screen is drawn. */
+  viewPainted(id: number): void {
+    const d = this.drawingOf(id);
+    if (!d) return;
+    d.painted = true;
+    this.settleDrawn(id);
+  }
+
+  /**
+   * A part of an undrawn screen that is still to come (a body waiting for its answer) holds its
+   * "drawn" back until the answered function is called, at most once; nothing for a drawn screen.
+   */
+  holdDrawn(id: number): () => void {
+    const d = this.drawingOf(id);
+    if (!d) return () => undefined;
+    d.holds++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      d.holds--;
+      this.settleDrawn(id);
+    };
+  }
+
   /** Creates a sub-screen of `parent`; it is closed together with the parent. */
   async createSub(parent: Instance, name: ScreenName, params: Params = {}, visible = true): Promise<number> {
     const definition = await this.load(name);
@@ -200,7 +250,7 @@ export class ScreenHost {
     const id = this.nextId++;
     const frozen = frozenCopy(params);
     const inst: Instance = {
-      view: { id, name, way, visible: true, state: {}, handlers: {}, subs: [], generation: 0 },
+      view: { id, name, way, drawn: way !== 'at-once', visible: true, state: {}, handlers: {}, subs: [], generation: 0 },
       params: frozen,
       parent,
       opener,
@@ -257,6 +307,7 @@ export class ScreenHost {
       if (sub) this.teardown(sub);
     }
     inst.closed = true;
+    this.drawing.delete(inst.view.id);
     inst.queue.length = 0;
     this.clearTimers(inst);
     this.platform.waiting.clear(inst.view.id);

@@ -6,7 +6,7 @@
  * Folders of shared code, never screens. The screen loaders' globs (src/platform/web/screens.ts)
  * take only literal patterns and leave out the same folders; a test holds the two together.
  */
-export const NOT_SCREENS: readonly string[] = ['frame/', 'platform/', 'components/', 'styles/', 'assets/'];
+export const NOT_SCREENS: readonly string[] = ['frame/', 'platform/', 'components/', 'styles/', 'assets/', 'launch/'];
 
 /** The screen a file below `src/` belongs to, when it is one of a screen's two files. */
 export function screenFileOf(path: string): { name: string; kind: 'logic' | 'view' } | null {

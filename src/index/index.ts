@@ -7,12 +7,11 @@ import { asJson, num, rec, sameValue, text } from '@/frame/read';
 import { defineScreen } from '@/frame/screen';
 import { NETWORK_ABNORMAL } from '@/frame/texts';
 import { sectionState, useSections } from './useSections';
-import { useSplash } from './useSplash';
-import { choosableGyms, QUERY_GYM, RUNNING_GYMS, savedGymOf, USER_INFO } from '@/frame/launchCalls';
+import { useSplash } from '@/launch/useSplash';
+import { choosableGyms, QUERY_GYM, RUNNING_GYMS, savedGymOf, USER_INFO } from '@/launch/launchCalls';
 
 export { noticeLabel, venueTimeText } from './useSections';
 export type { CardTile, CourseSlide, NoticeLine, VenuePanel } from './useSections';
-export { SPLASH_LIMIT_MS } from './useSplash';
 import { trackKeptAnswers } from '@/frame/kept';
 
 export const PLACE_WITH_PANORAMA = 'Tarnholm';

@@ -9,7 +9,7 @@ import { idOf, records, sameValue, text, type Answer } from '@/frame/read';
 import type { ScreenContext, TimerId } from '@/frame/screen';
 import { splitPictures } from '@/frame/settings';
 import { NETWORK_ABNORMAL } from '@/frame/texts';
-import { bannerPictures, SECTION_CALLS, type SectionName } from '@/frame/launchCalls';
+import { bannerPictures, SECTION_CALLS, type SectionName } from '@/launch/launchCalls';
 
 export interface VenuePanel {
   name: string;

@@ -115,7 +115,6 @@ describe('the kept order list', () => {
     expect(body.contentList[0]).toMatchObject({ orderNo: 'NO7', status: 1, orderItems: [{ itemName: 'A', venueName: 'V' }] });
     const everything = (await Promise.all([...p.entries.entries()].map(async ([k, v]) => k + (await v.clone().text())))).join();
     expect(everything).not.toMatch(/tok-a|330106199003071527|idCard|secret/);
-    expect([...p.entries.keys()].some((k) => k.includes('member=1'))).toBe(true);
     // Another filter was never seen: the network's failure stands.
     await expect(p.call('/service/order/asynList', listBody('tok-a', 2))).rejects.toThrow();
   });
@@ -182,12 +181,24 @@ describe('the kept order list', () => {
     expect(p.entries.size).toBe(0);
   });
 
+  it('never gives one member the page kept for another, even once the phone has forgotten whose check it kept', async () => {
+    const p = phone();
+    await p.visit('tok-a', 1);
+    // Member 1's page is seen again just before the phone's record of their check runs out.
+    p.later(KEPT_MAX_AGE_MS - 1000);
+    await p.call('/service/order/asynList', listBody('tok-a'));
+    p.later(2000);
+    p.answers.set('/service/user/tok-b', () => json(member(2)));
+    await p.call('/service/user/tok-b', '');
+    p.offline();
+    await expect(p.call('/service/order/asynList', listBody('tok-b'))).rejects.toThrow();
+  });
+
   it('drops the previous member when another member is checked on the phone', async () => {
     const p = phone();
     await p.visit('tok-a', 1);
     p.answers.set('/service/user/tok-b', () => json(member(2)));
     await p.call('/service/user/tok-b', '');
-    expect([...p.entries.keys()].some((k) => k.includes('member=1'))).toBe(false);
     p.offline();
     await expect(p.call('/service/order/asynList', listBody('tok-b'))).rejects.toThrow();
     await expect(p.call(`/service/user/tok-a?${KEPT_CHECK_QUERY}`, '')).rejects.toThrow();

@@ -4,8 +4,8 @@
 
 import type { Http, HttpAnswer } from '@/platform/types';
 import { TransportError } from '@/platform/types';
-import { earlyFirst, FORM_CONTENT_TYPE, takeEarly } from './early';
-import { keepForWorker } from './first-answers';
+import { earlyFirst, FORM_CONTENT_TYPE, takeEarly } from '@/launch/early';
+import { keepForWorker } from '@/launch/first-answers';
 
 const timedOut = () => new TransportError('timeout', '请求超时');
 

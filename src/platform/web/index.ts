@@ -4,7 +4,7 @@ import { settings } from '@/settings';
 import type { Platform } from '@/platform/types';
 import { dialogs } from './dialogs';
 import { webHttp } from './http';
-import { applyStyleSheets } from './styles';
+import { applyStyleSheets } from '@/launch/styles';
 import { waiting } from './waiting';
 
 function isHttpUrl(url: string): boolean {

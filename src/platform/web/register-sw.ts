@@ -1,7 +1,7 @@
 // Registers the service worker of a production build, a while after the page has loaded, so the
 // precache download never competes with the home's first content on a slow network.
 
-import { handOverFirstAnswers } from './first-answers';
+import { handOverFirstAnswers } from '@/launch/first-answers';
 import { appRoot } from './history';
 
 export const REGISTER_DELAY_MS = 3000;

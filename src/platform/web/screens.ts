@@ -22,6 +22,7 @@ const logicFiles = import.meta.glob<{ default: ScreenDefinition }>([
   '!../../components/**',
   '!../../styles/**',
   '!../../assets/**',
+  '!../../launch/**',
   '!../../*.ts',
 ]);
 const viewFiles = import.meta.glob<{ default: Component }>([
@@ -32,6 +33,7 @@ const viewFiles = import.meta.glob<{ default: Component }>([
   '!../../components/**',
   '!../../styles/**',
   '!../../assets/**',
+  '!../../launch/**',
   '!../../*.vue',
 ]);
 

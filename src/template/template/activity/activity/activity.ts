@@ -2,13 +2,13 @@
 // contacts, description; the buy button leads a member to the ticket order while on sale.
 
 import { reactive } from 'vue';
-import { pathId } from '@/frame/call';
 import { formatDate } from '@/frame/date';
 import type { LoadState } from '@/frame/load';
 import type { Id, ScreenParams } from '@/frame/names';
 import { rec, records, sameValue, text } from '@/frame/read';
 import { defineScreen, type ScreenContext } from '@/frame/screen';
 import { NETWORK_ERROR } from '@/frame/texts';
+import { openingCall } from '@/launch/launchCalls';
 
 export interface Params {
   activityId: Id;
@@ -45,7 +45,7 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
   showSale();
 
   async function load() {
-    const r = await ctx.post(`/service/ticket/${pathId(activityId)}/${pathId(isOnSale)}/active-detail`, {}, { waiting: true });
+    const r = await ctx.post(...openingCall('template/template/activity/activity', ctx.params), { waiting: true });
     if (!r.ok) {
       state.load = 'failed';
       return ctx.toast(NETWORK_ERROR);

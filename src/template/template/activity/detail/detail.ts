@@ -2,10 +2,11 @@
 
 import { reactive } from 'vue';
 import type { LoadState } from '@/frame/load';
-import { idOf, isRecord, text } from '@/frame/read';
+import { isRecord, text } from '@/frame/read';
 import { defineScreen, type ScreenContext } from '@/frame/screen';
 import type { Id } from '@/frame/names';
 import { NETWORK_ABNORMAL } from '@/frame/texts';
+import { openingCall } from '@/launch/launchCalls';
 
 export interface Params {
   /** The partner venue's id. */
@@ -23,7 +24,7 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
   });
 
   async function load() {
-    const r = await ctx.post('/service/message/queryCooMesById', { id: idOf(ctx.params.Id) });
+    const r = await ctx.post(...openingCall('template/template/activity/detail', ctx.params));
     if (!r.ok) {
       state.load = 'failed';
       return ctx.toast(NETWORK_ABNORMAL);

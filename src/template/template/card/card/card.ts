@@ -2,13 +2,13 @@
 // description, and the way to the purchase.
 
 import { reactive } from 'vue';
-import { pathId } from '@/frame/call';
 import type { LoadState } from '@/frame/load';
 import type { Id } from '@/frame/names';
 import { num, rec, records, text } from '@/frame/read';
 import { tenthsPrice } from '@/frame/price';
 import { defineScreen, type ScreenContext, type TimerId } from '@/frame/screen';
 import { NETWORK_ERROR } from '@/frame/texts';
+import { openingCall } from '@/launch/launchCalls';
 
 /** Kind texts by card type code; the stored-value text ends in a blank. */
 const KINDS: Readonly<Record<number, string>> = { 1: '储蓄卡 ', 2: '次卡', 3: '期卡' };
@@ -41,7 +41,7 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
   let slider: TimerId | null = null;
 
   async function load() {
-    const r = await ctx.post('/service/card/showdetail/' + pathId(cardId), {}, { waiting: true });
+    const r = await ctx.post(...openingCall('template/template/card/card', ctx.params), { waiting: true });
     if (!r.ok) {
       state.load = 'failed';
       return ctx.toast(NETWORK_ERROR);

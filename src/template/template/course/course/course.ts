@@ -10,6 +10,7 @@ import { list, num, rec, records, text } from '@/frame/read';
 import { defineScreen, type ScreenContext, type TimerId } from '@/frame/screen';
 import { splitPictures } from '@/frame/settings';
 import { NETWORK_ERROR } from '@/frame/texts';
+import { openingCall } from '@/launch/launchCalls';
 
 const DAYS = [
   ['monday', '星期一'],
@@ -56,7 +57,7 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
   let slider: TimerId | null = null;
 
   async function load() {
-    const r = await ctx.post('/service/course/viewCourse', { courseId: text(ctx.params.courseId) }, { waiting: true });
+    const r = await ctx.post(...openingCall('template/template/course/course', ctx.params), { waiting: true });
     if (!r.ok) {
       state.load = 'failed';
       return ctx.toast(NETWORK_ERROR);

@@ -1,13 +1,13 @@
 // Venue detail: pictures, availability of today and tomorrow, contacts, services, booking entry.
 
 import { reactive } from 'vue';
-import { pathId } from '@/frame/call';
 import type { Id } from '@/frame/names';
 import { num, rec, text } from '@/frame/read';
 import type { LoadState } from '@/frame/load';
 import { defineScreen, type ScreenContext, type TimerId } from '@/frame/screen';
 import { splitPictures } from '@/frame/settings';
 import { NETWORK_ERROR } from '@/frame/texts';
+import { openingCall } from '@/launch/launchCalls';
 
 export interface Params {
   venueId: Id;
@@ -31,7 +31,7 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
   let slider: TimerId | null = null;
 
   async function load() {
-    const r = await ctx.post('/service/field/showdetail/' + pathId(venueId), {}, { waiting: true });
+    const r = await ctx.post(...openingCall('template/template/field/venue', ctx.params), { waiting: true });
     if (!r.ok) {
       state.load = 'failed';
       return ctx.toast(NETWORK_ERROR);

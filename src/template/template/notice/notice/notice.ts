@@ -3,10 +3,11 @@
 import { reactive } from 'vue';
 import type { LoadState } from '@/frame/load';
 import { noticeDay, noticePrefix } from '@/frame/notices';
-import { idOf, isRecord, text } from '@/frame/read';
+import { isRecord, text } from '@/frame/read';
 import { defineScreen, type ScreenContext } from '@/frame/screen';
 import type { Id } from '@/frame/names';
 import { NETWORK_ERROR } from '@/frame/texts';
+import { openingCall } from '@/launch/launchCalls';
 
 export interface Params {
   noticeId: Id;
@@ -18,7 +19,7 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
   const state = reactive({ load: 'loading' as LoadState, name: text(ctx.params.name), title: '', day: '', body: '' });
 
   async function load() {
-    const r = await ctx.post('/service/message/queryMesById', { id: idOf(ctx.params.noticeId) }, { waiting: true });
+    const r = await ctx.post(...openingCall('template/template/notice/notice', ctx.params), { waiting: true });
     if (!r.ok) {
       state.load = 'failed';
       return ctx.toast(NETWORK_ERROR);

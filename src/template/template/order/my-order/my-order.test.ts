@@ -197,6 +197,16 @@ describe('the order list', () => {
     expect(state.list).toMatchObject({ load: 'done', items: [{ id: 7 }] });
   });
 
+  it('shows no toast when the member has left before the failed page answers', async () => {
+    const late = deferred<ReturnType<typeof offline>>();
+    const { t, wait } = await setup('', late.promise as never);
+    await wait(500);
+    t.host.close(t.host.find(LIST)!);
+    late.resolve(offline());
+    await wait(0);
+    expect(t.platform.toasts).toEqual([]);
+  });
+
   it('shows the phone\'s kept page as not current, with the network toast, and asks again when the network is back', async () => {
     const { t, state, h, listCalls, wait } = await setup('', kept({ allPages: 1, contentList: [order({ status: 1 })] }) as never);
     await wait(500);

@@ -8,23 +8,20 @@
 
 import { screenAt } from '@/frame/address';
 import { encodeForm } from '@/frame/call';
-import { OPENING_CALLS } from '@/frame/launchCalls';
+import { openingCall, openingPicture } from './launchCalls';
 import { appServer } from '@/settings';
 import { afterFirstPaint } from './after-paint';
 import { dataOf, picture, sendEarly, sendFirst } from './early';
-
-/** The longest the home's calls wait for the detail's answer. */
-const DETAIL_FIRST_MS = 3000;
+import { DETAIL_FIRST_MS } from './timers';
 
 const target = screenAt(location.pathname, location.search, new URL('./', document.baseURI).pathname);
-const opening = target && OPENING_CALLS[target.name];
-if (opening) {
-  const [path, fields] = opening[0](target.params);
+if (target) {
+  const [path, fields] = openingCall(target.name, target.params);
+  // The picture is asked for as soon as the answer names it; the browser schedules its request
+  // with the home's calls, which are small.
   const answered = sendEarly((appServer || location.origin).replace(/\/+$/, '') + path, encodeForm(fields)).then((a) => {
     const data = a && dataOf(a);
-    picture(data ? opening[1](data) : undefined);
-    // The picture's request starts a moment after its address is set: the home's wait for it.
-    return new Promise((done) => setTimeout(done, 0));
+    picture(data ? openingPicture(target.name, data) : undefined);
   });
   sendFirst(Promise.race([answered, new Promise((done) => setTimeout(done, DETAIL_FIRST_MS))]));
 }

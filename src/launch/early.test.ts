@@ -21,10 +21,10 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  delete (globalThis as { __earlyCalls?: unknown }).__earlyCalls;
+  delete (globalThis as { __launch?: unknown }).__launch;
 });
 
-const load = async () => ({ ...(await import('./early')), ...(await import('./http')) });
+const load = async () => ({ ...(await import('./early')), ...(await import('@/platform/web/http')), ...(await import('./timers')) });
 
 describe('answers the starter fetched', () => {
   it('answer the same call once, as fetched (status, body, the kept-copy flag); the next one is sent', async () => {
@@ -73,5 +73,21 @@ describe('answers the starter fetched', () => {
     await vi.advanceTimersByTimeAsync(LEFTOVER_MS);
     await webHttp.postForm(URL_, 'gymId=3', 1000);
     expect(fetched).toEqual([`${URL_} gymId=1`, `${URL_} gymId=3`, `${URL_} gymId=3`]);
+  });
+});
+
+describe('the app’s calls behind a detail screen’s first call', () => {
+  it('wait for it, and are sent whether it succeeds or fails', async () => {
+    const { sendFirst, webHttp } = await load();
+    for (const settle of ['resolve', 'reject'] as const) {
+      let end = (): void => undefined;
+      sendFirst(new Promise<void>((ok, no) => (end = settle === 'resolve' ? ok : () => no(new Error('starter fault')))));
+      const call = webHttp.postForm(URL_, `after=${settle}`, 1000);
+      await Promise.resolve();
+      expect(fetched).not.toContain(`${URL_} after=${settle}`);
+      end();
+      await expect(call).resolves.toMatchObject({ status: 200 });
+      expect(fetched).toContain(`${URL_} after=${settle}`);
+    }
   });
 });

@@ -1,7 +1,6 @@
 import { onMounted, ref, watch } from 'vue';
-import type { ScreenOf } from '@/frame/screen';
-import type definition from './index';
-import { SPLASH_LIMIT_MS } from './useSplash';
+import { afterNextFrame } from './after-paint';
+import { SECTIONS_LIMIT_MS, SPLASH_LIMIT_MS } from './timers';
 
 // The home is drawn in steps, each a task of its own, so that none is long enough to hold up
 // what the launch is waiting for:
@@ -15,9 +14,15 @@ import { SPLASH_LIMIT_MS } from './useSplash';
 // What comes later sits lower in the page, so appearing moves nothing above it. Without answers
 // the limits draw it all in time for the splash to leave; a tap on the gym button brings the
 // chooser at once.
-type Home = ScreenOf<typeof definition>;
+/** What the steps read of the home's state, and the handler they call once all is drawn. */
+interface HomeState {
+  gymId: number;
+  sectionsDrawn: boolean;
+  sectionLoad: { banners: string };
+  banners: readonly unknown[];
+}
 
-export function useDrawSteps(state: Home['state'], h: Home['handlers']) {
+export function useDrawSteps(state: HomeState, h: { shown: () => void }) {
   const shell = ref(false);
   const drawn = ref(false);
   const below = ref(false);
@@ -39,8 +44,7 @@ export function useDrawSteps(state: Home['state'], h: Home['handlers']) {
   }
   /** After the next frame, which paints the banner picture, or at once in a page that gets no frames. */
   function showBelowContent() {
-    if (document.hidden) return revealBelow();
-    requestAnimationFrame(() => setTimeout(revealBelow, 0));
+    afterNextFrame(revealBelow);
   }
   watch(
     () => state.gymId !== -1 || state.sectionsDrawn,
@@ -54,7 +58,7 @@ export function useDrawSteps(state: Home['state'], h: Home['handlers']) {
   );
   onMounted(() => {
     setTimeout(() => (shell.value = true), 0);
-    setTimeout(drawSections, SPLASH_LIMIT_MS / 2);
+    setTimeout(drawSections, SECTIONS_LIMIT_MS);
     setTimeout(revealBelow, SPLASH_LIMIT_MS);
   });
   return { shell, drawn, below, belowShown, showBelowContent };

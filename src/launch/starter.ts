@@ -9,7 +9,7 @@ import { encodeForm, type Fields } from '@/frame/call';
 import { loginCheckPath } from '@/frame/login';
 import { num, sameValue } from '@/frame/read';
 import { appServer, tokenName } from '@/settings';
-import { bannerPictures, choosableGyms, QUERY_GYM, RUNNING_GYMS, savedGymOf, SECTION_CALLS, USER_INFO } from '@/frame/launchCalls';
+import { bannerPictures, choosableGyms, QUERY_GYM, RUNNING_GYMS, savedGymOf, SECTION_CALLS, USER_INFO } from './launchCalls';
 import type { HttpAnswer } from '@/platform/types';
 import { dataOf, earlyFirst, picture, sendEarly } from './early';
 

@@ -2,9 +2,7 @@
 // most SPLASH_LIMIT_MS.
 
 import type { ScreenContext } from '@/frame/screen';
-
-/** The longest the splash waits for the home's first content. */
-export const SPLASH_LIMIT_MS = 2500;
+import { SPLASH_LIMIT_MS } from './timers';
 
 /** `atLimit` runs when the limit has passed, whether the splash left then or before. */
 export function useSplash(ctx: ScreenContext, atLimit: () => void = () => undefined) {

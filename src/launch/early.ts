@@ -4,26 +4,19 @@
 
 import { isRecord, type Answer } from '@/frame/read';
 import type { HttpAnswer } from '@/platform/types';
+import { handOver, type EarlyAnswer } from './handover';
+import { LEFTOVER_MS } from './timers';
+
+export type { EarlyAnswer } from './handover';
 
 /** The content type of every form post, the app's and the starter's alike. */
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
 
-/** A starter's answer: null when its fetch failed. */
-export type EarlyAnswer = Promise<HttpAnswer | null>;
-type Calls = Record<string, EarlyAnswer[]>;
-
-const KEY = '__earlyCalls';
-/** Once the app has taken its first answer, what it has not taken by then is dropped. */
-export const LEFTOVER_MS = 15000;
-
-const FIRST = '__earlyFirst';
-/** FIRST: what the app's calls wait for (a detail's opening call goes first, the home's follow). */
-type Held = { [KEY]?: Calls; [FIRST]?: Promise<unknown> };
 const keyOf = (url: string, body: string) => `${url}\n${body}`;
 
 /** The starter's side: sends the call now and leaves its answer for the app. */
 export function sendEarly(url: string, body: string): EarlyAnswer {
-  const all = ((window as Held)[KEY] ??= {});
+  const all = (handOver().calls ??= {});
   const answer = fetch(url, { method: 'POST', headers: { 'Content-Type': FORM_CONTENT_TYPE }, body })
     .then(async (res) => ({ status: res.status, body: await res.text(), stale: res.headers.get('x-from-cache') === '1' }))
     .catch(() => null);
@@ -36,22 +29,22 @@ let closing = false;
 /** The starter's side: the app's calls wait until `done` settles. */
 export function sendFirst(done: Promise<unknown>): void {
   // Settles either way: a fault in the starter must not hold the app's calls.
-  (window as Held)[FIRST] = done.catch(() => undefined);
+  handOver().first = done.catch(() => undefined);
 }
 
 /** The app's side: what its calls wait for before they take an answer or are sent, if anything. */
-export const earlyFirst = (): Promise<unknown> | undefined => (window as Held)[FIRST];
+export const earlyFirst = (): Promise<unknown> | undefined => window.__launch?.first;
 
 /** The app's side: the starter's answer to this very call, taken once, or undefined. */
 export function takeEarly(url: string, body: string): EarlyAnswer | undefined {
-  const w = window as Held;
-  if (!w[KEY]) return undefined;
+  const h = window.__launch;
+  if (!h?.calls) return undefined;
   // Calls the launch did not take (it went another way) must not answer a later call.
   if (!closing) {
     closing = true;
-    setTimeout(() => delete w[KEY], LEFTOVER_MS);
+    setTimeout(() => delete h.calls, LEFTOVER_MS);
   }
-  return w[KEY]?.[keyOf(url, body)]?.shift();
+  return h.calls?.[keyOf(url, body)]?.shift();
 }
 
 /** The answer's JSON object when the call succeeded, as the app's call layer reads it; else null. */

@@ -8,7 +8,7 @@ import { flush, offline } from '@/platform/test';
 import { tokenName } from '@/settings';
 import index from '@/index/index';
 import { screenOf } from '@/frame/address';
-import { ADDRESS_KINDS } from '@/frame/address';
+import { ADDRESSES } from './addresses';
 import venue from '@/template/template/field/venue/venue';
 import card from '@/template/template/card/card/card';
 import course from '@/template/template/course/course/course';
@@ -55,7 +55,7 @@ async function starterRequests(serve: Service, token: string | null, address = '
   const pictures: [string, string][] = [];
   vi.stubGlobal('window', globalThis);
   // A fresh page: nothing left by another page's starters.
-  for (const key of ['__earlyCalls', '__earlyFirst']) delete (globalThis as Record<string, unknown>)[key];
+  delete (globalThis as { __launch?: unknown }).__launch;
   const at = new URL(address, BASE);
   vi.stubGlobal('location', { origin: BASE, pathname: at.pathname, search: at.search });
   // The service gives every address's page a base at the app's root.
@@ -92,7 +92,7 @@ async function starterRequests(serve: Service, token: string | null, address = '
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  delete (globalThis as { __earlyCalls?: unknown }).__earlyCalls;
+  delete (globalThis as { __launch?: unknown }).__launch;
 });
 
 describe('the page starter', () => {
@@ -131,8 +131,8 @@ describe('the page starter', () => {
     'partner/9': [partner, { message: { picture: 'p1.webp' } }, 'p1.webp'],
   } as const;
 
-  it('knows the opening call of every screen that has an address', () => {
-    expect(Object.keys(DETAILS).map((a) => a.split('/')[0]).sort()).toEqual([...ADDRESS_KINDS].sort());
+  it('is tried here at every address of the table', () => {
+    expect(Object.keys(DETAILS).map((a) => a.split('/')[0]).sort()).toEqual(ADDRESSES.map((a) => a.kind).sort());
   });
 
   it.each(Object.entries(DETAILS))(

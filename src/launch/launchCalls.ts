@@ -1,0 +1,80 @@
+// The launch calls and how their answers choose what comes next: the home's, and the opening call
+// of each screen that has an address. The screens send them, and so do the page's inline starters
+// ahead of the app's script: one source keeps the two sending byte-identical requests in the same
+// order.
+
+import { pathId, type Fields } from '@/frame/call';
+import type { Params, ScreenName } from '@/frame/names';
+import { idOf, isRecord, list, num, rec, records, text, type Answer } from '@/frame/read';
+import { splitPictures } from '@/frame/settings';
+import { ADDRESSES, type ShareableAddress } from './addresses';
+
+export const USER_INFO = '/service/my-center/user-info';
+export const QUERY_GYM = '/service/index/queryGym';
+export const RUNNING_GYMS = '/service/index/running-gyms';
+
+/** The five section calls of a gym (path and fields), in the order they are sent. */
+export const SECTION_CALLS = {
+  venues: ['/service/index/recommondFieldNew', (gymId: number): Fields => ({ gymId })],
+  cards: ['/service/card/list/recommend', (gymId: number): Fields => ({ gymId, pageIndex: 1 })],
+  courses: ['/service/course/homeCourseList', (gymId: number): Fields => ({ gymId })],
+  notices: ['/service/message/queryMessage', (gymId: number): Fields => ({ gymId })],
+  banners: ['/service/index/slider-images', (gymId: number): Fields => ({ gymId })],
+} as const;
+
+export type SectionName = keyof typeof SECTION_CALLS;
+
+/** The member's saved gym in a queryGym answer, or null when none is saved (or it is unreadable). */
+export function savedGymOf(data: Answer): number | null {
+  const saved = rec(data.account).gymId;
+  if (saved === undefined || saved === null || saved === '') return null;
+  const id = num(saved);
+  return Number.isFinite(id) ? id : null;
+}
+
+/** The gyms of a gym list answer that can be chosen: a gym without a usable id cannot. */
+export function choosableGyms(data: Answer): Answer[] {
+  return list(data.gyms)
+    .filter(isRecord)
+    .filter((g) => Number.isFinite(num(g.id)));
+}
+
+/** The banner pictures of a slider answer (a list, or a list in JSON text); null when unreadable. */
+export function bannerPictures(images: unknown): string[] | null {
+  let decoded = images;
+  if (typeof decoded === 'string') {
+    try {
+      decoded = JSON.parse(decoded);
+    } catch {
+      return null;
+    }
+  }
+  if (!Array.isArray(decoded)) return null;
+  return decoded.filter((p): p is string => typeof p === 'string' && p.trim() !== '');
+}
+
+/** The row of the address table of a screen that has an address. */
+const rowOf = (screen: ScreenName): ShareableAddress | undefined => ADDRESSES.find((r) => r.screen === screen);
+
+/**
+ * The opening call (path and fields) of a screen that has an address, for its parameters: the
+ * screen sends it when opened, and the page's detail starter ahead of the app at its address.
+ */
+export function openingCall(screen: ScreenName, params: Params): [string, Fields] {
+  const row = rowOf(screen);
+  if (!row) throw new Error(`${screen} has no address`);
+  const path = row.call.replace(/:(\w+)/g, (_m, name: string) => pathId(params[name]));
+  const fields: Record<string, string | number> = {};
+  for (const [field, param] of Object.entries(row.fields ?? {})) fields[field] = idOf(params[param]);
+  return [path, fields];
+}
+
+/** The first picture a screen that has an address shows, as its opening answer names it. */
+export function openingPicture(screen: ScreenName, data: Answer): string | undefined {
+  const row = rowOf(screen);
+  const at = row && (row.picture ?? row.pictures);
+  if (!row || !at) return undefined;
+  let v: unknown = data;
+  for (const key of at.split('.')) v = /^\d+$/.test(key) ? records(v)[Number(key)] : rec(v)[key];
+  return (row.picture ? text(v) : splitPictures(v)[0]) || undefined;
+}
