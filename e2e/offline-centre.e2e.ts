@@ -4,8 +4,8 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { expectFailedLoads, phone, settled, shot, startSession, type Session } from './browser';
-import { ORDER_LIST } from './roads';
+import { settled, shot, startSession, type Session } from './browser';
+import { keptEntries, memberWithWorker, NOT_CURRENT, ORDER_LIST, ORDER_PARENT as PARENT, restartOffline, SETTINGS } from './roads';
 
 let s: Session;
 beforeAll(async () => {
@@ -13,23 +13,7 @@ beforeAll(async () => {
 });
 afterAll(async () => s?.close());
 
-const NOT_CURRENT = '网络不可用，显示的是上次的内容';
 const CENTRE = '[data-screen="template/user/my-center"]';
-const PARENT = '[data-screen="template/template/order/my-order-parent"]';
-const SETTINGS = '[data-screen="template/user/setting"]';
-
-async function toCentre(page: Page) {
-  const bar = page.locator('.tabbar');
-  const box = (await bar.boundingBox())!;
-  await bar.tap({ position: { x: box.width - 20, y: 25 } });
-}
-
-const keptEntries = (page: Page) =>
-  page.evaluate(async () => {
-    let count = 0;
-    for (const n of (await caches.keys()).filter((k) => k.startsWith('member-orders'))) count += (await (await caches.open(n)).keys()).length;
-    return count;
-  });
 
 /** The visible controls of `scope` that the note's text overlaps. */
 const coveredBy = (scope: Locator, note: Locator) =>
@@ -75,17 +59,8 @@ const toastOverPanel = (page: Page) =>
 
 describe('the centre and the order code offline', () => {
   it('shows the member as last seen, keeps the code clear of toasts and controls clear of the note, and logs out offline', async () => {
-    const { page, context, errors } = await phone(s, undefined, { serviceWorkers: 'allow' });
-    await page.goto(s.base + '/');
-    await page.locator('.home-header').waitFor();
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30000 });
-    await toCentre(page);
-    await page.getByRole('button', { name: '登录/' }).tap();
-    await page.getByPlaceholder('请输入账号').fill('13800000000');
-    await page.getByPlaceholder('请输入密码').fill('123456');
-    await page.getByRole('button', { name: /登\s+录/ }).tap();
+    const { page, context, errors } = await memberWithWorker(s);
     const name = page.locator(`${CENTRE} .member__name`);
-    await name.waitFor();
     await settled(page);
     const online = { name: await name.textContent(), counts: await page.locator(`${CENTRE} .counts__num`).allTextContents() };
     expect(online.counts).not.toEqual(['0', '0']);
@@ -97,12 +72,7 @@ describe('the centre and the order code offline', () => {
     await page.locator(`${PARENT} .app-header__back`).tap();
     await page.locator(PARENT).waitFor({ state: 'detached' });
 
-    expectFailedLoads(page);
-    await context.setOffline(true);
-    await page.reload();
-    await page.locator('.home-header').waitFor();
-    await page.locator('#splash').waitFor({ state: 'detached' });
-    await toCentre(page);
+    await restartOffline(page, context);
     const note = page.locator(CENTRE).getByRole('status').filter({ hasText: NOT_CURRENT });
     await expect.poll(() => note.isVisible()).toBe(true);
     expect(await name.textContent()).toBe(online.name);

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { phone, settled, startSession, type Session } from './browser';
-import { ACTIVITY_CHOOSE, loginAs, openActivity, openChoice, ORDER_LIST, screens } from './roads';
+import { ACTIVITY_CHOOSE, loginAs, openActivity, openChoice, ORDER_LIST, screens, toCentre } from './roads';
 
 let s: Session;
 beforeAll(async () => {
@@ -45,12 +45,6 @@ async function expectTargets(page: Page, controls: [string, Locator][]) {
   }
   const small = Object.entries(found).filter(([, a]) => a.width < 44 || a.height < 44);
   expect(Object.fromEntries(small), 'targets under 44 × 44').toEqual({});
-}
-
-async function toCentre(page: Page) {
-  const bar = page.locator('.tabbar');
-  const box = (await bar.boundingBox())!;
-  await bar.tap({ position: { x: box.width - 20, y: 25 } });
 }
 
 describe('touch targets at 320 × 640', () => {
