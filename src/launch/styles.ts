@@ -13,8 +13,9 @@ export function applyStyleSheets(doc: Document = document): Promise<void> {
           link.addEventListener('load', () => done(), { once: true });
           // An unreadable sheet leaves the app plain but usable rather than never drawn.
           link.addEventListener('error', () => done(), { once: true });
-          link.removeAttribute('as');
           link.rel = 'stylesheet';
+          // A style sheet takes no 'as' (that was the preload's).
+          link.removeAttribute('as');
         }),
     ),
   ).then(() => undefined);
