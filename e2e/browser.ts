@@ -20,10 +20,10 @@ export interface Session {
   close(): Promise<void>;
 }
 
-/** The built app served by the local service on a free port, with a fresh database. */
-export async function startSession(): Promise<Session> {
+/** The built app (`dist/`, or another build's folder) served by the local service on a free port, with a fresh database. */
+export async function startSession(staticDir = join(process.cwd(), 'dist')): Promise<Session> {
   const dir = await mkdtemp(join(tmpdir(), 'velmora-e2e-'));
-  const server = await buildApp({ dbFile: join(dir, 'app.db'), staticDir: join(process.cwd(), 'dist') });
+  const server = await buildApp({ dbFile: join(dir, 'app.db'), staticDir });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

@@ -3,7 +3,7 @@ import ICAL from 'ical.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phone, serviceCalls, settled, shot, startSession, type Session } from './browser';
-import { GRID, ORDER_LIST, loginAs, openOrders, screens } from './roads';
+import { GRID, loginAs, openVenue, paidBooking, screens } from './roads';
 
 let s: Session;
 beforeAll(async () => {
@@ -16,14 +16,7 @@ const VENUE = 'template/template/field/venue';
 
 const toasts = (page: Page) => page.locator('.app-toast').allTextContents();
 
-async function openVenueByTap(page: Page) {
-  await page.goto(s.base + '/');
-  await page.locator('.home-header').waitFor();
-  await page.getByText('场地预定', { exact: true }).tap();
-  await page.locator('.list-row').first().tap();
-  await page.locator('.venue__title').filter({ hasText: ' - ' }).waitFor();
-  await settled(page);
-}
+const openVenueByTap = (page: Page) => openVenue(page, s.base);
 
 describe('screen addresses', () => {
   it('give a venue its address; reload keeps it, back lands on the home, and a cold open makes the same calls', async () => {
@@ -117,16 +110,7 @@ describe('add to calendar', () => {
   it('downloads a paid booking as events on the service clock, on a phone set to Los Angeles', async () => {
     const { page, context } = await phone(s, undefined, { timezoneId: 'America/Los_Angeles' });
     await loginAs(page, s.base, '13800000000');
-    await openOrders(page, '我的订单');
-    const order = page
-      .locator(`${ORDER_LIST} .order`)
-      .filter({ has: page.getByRole('button', { name: '加入日历' }) })
-      .filter({ has: page.locator('.item__name', { hasText: /\d{4}-\d{2}-\d{2} \d{2}:\d{2}-/ }) })
-      .first();
-    await order.waitFor();
-    const slots = await order.locator('.item__name').allTextContents();
-    const gym = (await order.locator('.order__gym').textContent())!.trim();
-    const orderNo = (await order.locator('.order__code span').nth(1).textContent())!.replace('订单编号：', '').trim();
+    const { order, slots, gym, orderNo } = await paidBooking(page);
     const [download] = await Promise.all([page.waitForEvent('download'), order.getByRole('button', { name: '加入日历' }).tap()]);
     expect(download.suggestedFilename()).toBe(`order-${orderNo}.ics`);
     const text = await readFile((await download.path())!, 'utf8');

@@ -27,6 +27,16 @@ export async function loginAs(page: Page, base: string, mobile: string) {
 }
 
 /** Home → 场地预定 → first venue → 立即预定, then the day button `day` (0 today, 1 tomorrow). */
+/** From the home, as a member taps: 场地预定, then the first venue's detail. */
+export async function openVenue(page: Page, base: string) {
+  await page.goto(base + '/');
+  await page.locator('.home-header').waitFor();
+  await page.getByText('场地预定', { exact: true }).tap();
+  await page.locator('.list-row').first().tap();
+  await page.locator('.venue__title').filter({ hasText: ' - ' }).waitFor();
+  await settled(page);
+}
+
 export async function openGrid(page: Page, day = 1) {
   await page.getByText('场地预定', { exact: true }).tap();
   await page.locator('.list-row').first().tap();
@@ -135,6 +145,21 @@ export async function openOrders(page: Page, entry: '我的订单' | '待支付�
   await page.getByRole('button', { name: entry }).tap();
   await page.locator(`${ORDER_LIST} .order`).first().waitFor();
   await settled(page);
+}
+
+/** My orders, then the first paid field booking still ahead (it offers 加入日历): its row, slots, gym and order number. */
+export async function paidBooking(page: Page) {
+  await openOrders(page, '我的订单');
+  const order = page
+    .locator(`${ORDER_LIST} .order`)
+    .filter({ has: page.getByRole('button', { name: '加入日历' }) })
+    .filter({ has: page.locator('.item__name', { hasText: /\d{4}-\d{2}-\d{2} \d{2}:\d{2}-/ }) })
+    .first();
+  await order.waitFor();
+  const slots = await order.locator('.item__name').allTextContents();
+  const gym = (await order.locator('.order__gym').textContent())!.trim();
+  const orderNo = (await order.locator('.order__code span').nth(1).textContent())!.replace('订单编号：', '').trim();
+  return { order, slots, gym, orderNo };
 }
 
 /** Each order of my orders shown as its item name and status. */

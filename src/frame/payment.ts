@@ -36,16 +36,21 @@ export function payable(code: number, answer: Record<string, unknown>): boolean 
 export function createPayment(ctx: ScreenContext) {
   const channels = new Map<string, PayChannel>();
 
-  async function pay(orderText: string, channelId: string) {
+  /**
+   * `paid`: the order in the order list's record shape, as far as the ordering screen knows it;
+   * once paid, its reminders are planned (in the phone app) without waiting for the list.
+   */
+  async function pay(orderText: string, channelId: string, paid?: Record<string, unknown>) {
     try {
       await ctx.platform.payment.request(channels.get(channelId), orderText);
+      if (paid) ctx.platform.reminders?.orders([paid]);
       void ctx.open(PAY_RESULT, { payOrder: true });
     } catch {
       void ctx.open(PAY_RESULT, { payOrder: false });
     }
   }
 
-  async function paymentZF(orderText: string, channelId: 'alipay' | 'wxpay') {
+  async function paymentZF(orderText: string, channelId: 'alipay' | 'wxpay', paid?: Record<string, unknown>) {
     let list: PayChannel[];
     try {
       list = await ctx.platform.payment.channels();
@@ -56,13 +61,13 @@ export function createPayment(ctx: ScreenContext) {
     for (const channel of list) {
       if (!SKIPPED_CHANNELS.has(channel.id)) channels.set(channel.id, channel);
     }
-    await pay(orderText, channelId);
+    await pay(orderText, channelId, paid);
   }
 
   /** After an accepted order: pay through the chosen channel, or confirm an order needing none. */
-  function afterOrder(code: number, answer: Record<string, unknown>) {
-    if (code === ALIPAY) return paymentZF(text(answer.pay), 'alipay');
-    if (code === WXPAY) return paymentZF(wechatOrderText(answer.pay), 'wxpay');
+  function afterOrder(code: number, answer: Record<string, unknown>, paid?: Record<string, unknown>) {
+    if (code === ALIPAY) return paymentZF(text(answer.pay), 'alipay', paid);
+    if (code === WXPAY) return paymentZF(wechatOrderText(answer.pay), 'wxpay', paid);
     ctx.toast(text(answer.msg));
     ctx.after(1000, () => void ctx.open(PAY_RESULT, { payOrder: true }));
   }

@@ -143,8 +143,65 @@ export interface StatusBar {
   height(): number;
 }
 
+/** An event for the phone's calendar: its times (epoch milliseconds) and an alarm `alarmMinutes` before it starts. */
+export interface CalendarEntry {
+  start: number;
+  end: number;
+  title: string;
+  location: string;
+  notes: string;
+  alarmMinutes: number;
+}
+
+/** A file the app made for the member (an iCalendar file…). */
+export interface MadeFile {
+  name: string;
+  type: string;
+  text: string;
+}
+
+/**
+ * How adding to the calendar ended: in the phone's calendar, handed over as a file (a browser's
+ * download), refused by the phone's settings (no calendar permission), or failed.
+ */
+export type CalendarOutcome = 'added' | 'file' | 'refused' | 'failed';
+
 /** How a share ended: handed to the platform's share sheet, copied, cancelled by the member, or neither. */
 export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
+
+/** A gym to find on a map: its name and address, searched as one text. */
+export interface MapPlace {
+  name: string;
+  address: string;
+}
+
+/** The phone's own map apps (the phone app only; a browser opens a map search page instead). */
+export interface Maps {
+  /** Offers the installed map apps and opens the chosen one on the place. */
+  open(place: MapPlace): Promise<void>;
+}
+
+/** What the reminder switch can end in: on, off, or off because the phone refuses notifications. */
+export type ReminderSwitch = 'on' | 'off' | 'denied';
+
+/**
+ * Local reminders an hour before what the member has paid for (the phone app only: a browser
+ * cannot schedule anything without a push service).
+ */
+export interface Reminders {
+  /**
+   * Orders in the order list's record shape, as the list showed them or just paid: a paid one
+   * gets a reminder before each of its times still ahead (replacing the earlier ones), a
+   * cancelled, closed or refunded one loses its reminders.
+   */
+  orders(list: readonly Record<string, unknown>[]): void;
+  /** Removes every reminder and what the app remembered of them (logout). */
+  clear(): void;
+  /** The switch in 设置: on when notifications are allowed and the member has not turned it off. */
+  state(): Promise<ReminderSwitch>;
+  /** Turns the reminders on (asking for notifications if never asked) or off; answers the outcome. */
+  setEnabled(on: boolean): Promise<ReminderSwitch>;
+}
 
 export interface Platform {
   http: Http;
@@ -158,12 +215,19 @@ export interface Platform {
   downloads: Downloads;
   device: Device;
   statusBar: StatusBar;
+  /** Only inside the phone app; see `Maps`. */
+  maps?: Maps;
+  /** Only inside the phone app; see `Reminders`. */
+  reminders?: Reminders;
   /** Brings up the soft keyboard for the focused text field, where the platform allows it. */
   showKeyboard(): void;
   /** Shares a title and an address (the share sheet, else the address copied). */
   share(target: { title: string; url: string }): Promise<ShareOutcome>;
-  /** Hands a file the app made (an iCalendar file…) to the member: a download in a browser. */
-  saveFile(name: string, type: string, text: string): void;
+  /**
+   * Puts events into the phone's calendar, asking for its permission first; a browser hands the
+   * member the same events as the file `file` makes (a download).
+   */
+  addToCalendar(events: CalendarEntry[], file: () => Promise<MadeFile>): Promise<CalendarOutcome>;
   /** Closes the splash screen (the launch screen is ready). */
   closeSplash(): void;
   /** A programming error inside a screen; never a member-facing message. */

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { wechatOrderText } from '@/frame/payment';
 import type { Platform } from '@/platform/types';
-import { bindBackKey, createNativePlatform, PaymentFailed, type Shell } from './native';
+import { bindBackKey, createNativePlatform, PaymentFailed, RESULT_GRACE_MS, type Shell } from './native';
 import type { NativePlugins } from './plugins';
 
 type Answer = (args: unknown) => unknown;
@@ -29,7 +29,7 @@ function fakeBridge(script: Record<string, Answer> = {}) {
           },
       },
     );
-  const names = ['App', 'AppLauncher', 'Camera', 'FileTransfer', 'Filesystem', 'Share', 'SplashScreen', 'StatusBar', 'Wechat', 'Alipay', 'PackageInstaller'];
+  const names = ['App', 'AppLauncher', 'Calendar', 'Camera', 'FileTransfer', 'Filesystem', 'Share', 'SplashScreen', 'StatusBar', 'Wechat', 'Alipay', 'PackageInstaller'];
   const plugins = Object.fromEntries(names.map((n) => [n, plugin(n)])) as unknown as NativePlugins;
   (plugins as { Capacitor: unknown }).Capacitor = { getPlatform: () => 'android', convertFileSrc: (u: string) => `https://localhost/_capacitor_file_${u.replace('file://', '')}` };
   return { plugins, calls, listeners, called: (name: string) => calls.filter(([n]) => n === name).map(([, a]) => a) };
@@ -112,13 +112,75 @@ describe('payment in the phone app', () => {
   });
 
   it.each([
-    ['the member cancelled (errCode -2)', { message: 'User cancelled', code: '-2' }, 'cancelled'],
+    ['the member cancelled (Android: errCode -2)', { message: 'User cancelled', code: '-2' }, 'cancelled'],
+    ['the member cancelled (iOS: no code)', { message: 'User cancelled the WeChat operation.' }, 'cancelled'],
     ['WeChat is not installed', { message: 'WeChat is not installed on this device.' }, 'not-installed'],
     ['WeChat failed (errCode -1)', { message: 'WeChat error (-1)', code: '-1' }, 'failed'],
     ['no app id was configured', { message: 'Missing appId parameter.' }, 'failed'],
   ])('fails when %s', async (_, error, reason) => {
     const { platform } = setUp({ 'Wechat.sendPaymentRequest': reject(error) });
     await expect(platform.payment.request({ id: 'wxpay' }, wechatOrderText(WX_PAY))).rejects.toMatchObject({ reason });
+  });
+
+  describe('when the app comes back to the front without a result', () => {
+    /** A payment call that answers only when the test says so. */
+    function held() {
+      let settle: (v: unknown) => void = () => undefined;
+      const answer = () => new Promise((resolve) => (settle = resolve));
+      return { answer, settle: (v: unknown) => settle(v) };
+    }
+
+    it.each([
+      ['alipay', 'Alipay.pay', ALIPAY_TEXT, { resultStatus: '9000', result: '', memo: '' }],
+      ['wxpay', 'Wechat.sendPaymentRequest', wechatOrderText(WX_PAY), undefined],
+    ])('gives a %s payment up a few seconds after coming back; a late result changes nothing', async (id, method, text, late) => {
+      vi.useFakeTimers();
+      try {
+        const call = held();
+        const { platform, listeners, called } = setUp({ [method]: call.answer });
+        const outcome = platform.payment.request({ id }, text).then(
+          () => 'paid',
+          (e: PaymentFailed) => e.reason,
+        );
+        await vi.advanceTimersByTimeAsync(0);
+        // Out to the payment app and back: the grace runs from the return, a new absence stops it.
+        listeners['App.pause'](undefined);
+        listeners['App.resume'](undefined);
+        await vi.advanceTimersByTimeAsync(RESULT_GRACE_MS - 1);
+        listeners['App.appStateChange']({ isActive: false });
+        await vi.advanceTimersByTimeAsync(RESULT_GRACE_MS);
+        listeners['App.appStateChange']({ isActive: true });
+        await vi.advanceTimersByTimeAsync(RESULT_GRACE_MS - 1);
+        expect(called('Alipay.forget')).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(await outcome).toBe('unanswered');
+        expect(called('Alipay.forget')).toHaveLength(id === 'alipay' ? 1 : 0);
+        expect(called('App.removeListener')).toHaveLength(3);
+        call.settle(late);
+        await vi.advanceTimersByTimeAsync(RESULT_GRACE_MS);
+        expect(await outcome).toBe('unanswered');
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('takes a result that arrives within the grace', async () => {
+      vi.useFakeTimers();
+      try {
+        const call = held();
+        const { platform, listeners, called } = setUp({ 'Alipay.pay': call.answer });
+        const paid = platform.payment.request({ id: 'alipay' }, ALIPAY_TEXT);
+        await vi.advanceTimersByTimeAsync(0);
+        listeners['App.resume'](undefined);
+        await vi.advanceTimersByTimeAsync(RESULT_GRACE_MS - 1);
+        call.settle({ resultStatus: '9000', result: '', memo: '' });
+        await expect(paid).resolves.toMatchObject({ resultStatus: '9000' });
+        await vi.advanceTimersByTimeAsync(RESULT_GRACE_MS);
+        expect(called('Alipay.forget')).toEqual([]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 
   it('fails without calling any SDK for a missing channel or an unreadable WeChat text', async () => {
@@ -173,7 +235,10 @@ describe('camera and gallery', () => {
 });
 
 describe('the app update', () => {
-  const cache = { 'Filesystem.getUri': () => ({ uri: 'file:///data/user/0/com.velmora.members/cache/update.apk' }) };
+  const cache = {
+    'Filesystem.getUri': () => ({ uri: 'file:///data/user/0/com.velmora.members/cache/update.apk' }),
+    'PackageInstaller.canInstall': () => ({ value: true }),
+  };
 
   it("downloads into the app's cache with progress, then hands the file to the installer", async () => {
     const { platform, called, listeners, progress } = setUp({
@@ -195,6 +260,16 @@ describe('the app update', () => {
     expect(called('PackageInstaller.install')).toEqual([{ path: done.file }]);
   });
 
+  it('in the Play build, downloads nothing and opens the store page instead', async () => {
+    const { platform, called } = setUp({ 'PackageInstaller.canInstall': () => ({ value: false }) });
+    const done = await platform.downloads.download('https://dl.example.com/velmora-3.2.0.apk');
+    expect(done.status).toBe(200);
+    await platform.downloads.install(done.file);
+    expect(called('FileTransfer.downloadFile')).toEqual([]);
+    expect(called('PackageInstaller.install')).toEqual([]);
+    expect(called('AppLauncher.openUrl')).toEqual([{ url: 'https://play.google.com/store/apps/details?id=com.velmora.members' }]);
+  });
+
   it('answers the status of a refused download (404) and installs nothing', async () => {
     const { platform, called, progress } = setUp({
       ...cache,
@@ -213,6 +288,35 @@ describe('the app update', () => {
     platform.downloads.openOutside('https://apps.apple.com/app/id100000000');
     expect(called('FileTransfer.downloadFile')).toHaveLength(1);
     expect(called('AppLauncher.openUrl')).toEqual([{ url: 'https://apps.apple.com/app/id100000000' }]);
+  });
+});
+
+describe("the phone's calendar", () => {
+  const entry = { start: Date.UTC(2026, 11, 24, 0), end: Date.UTC(2026, 11, 24, 1), title: '羽毛球馆 1号场', location: 'Tarnholm体育中心 羽毛球馆', notes: '订单编号：F1', alarmMinutes: 60 };
+  const file = vi.fn();
+
+  it.each([
+    ['android', 'Calendar.requestFullCalendarAccess'],
+    ['ios', 'Calendar.requestWriteOnlyCalendarAccess'],
+  ])('on %s asks for the access it needs, then adds each event with its alarm', async (os, ask) => {
+    const { platform, plugins, called } = setUp({ [ask]: () => ({ result: 'granted' }) });
+    (plugins.Capacitor as { getPlatform: () => string }).getPlatform = () => os;
+    expect(await platform.addToCalendar([entry, { ...entry, start: entry.start + 7200000, end: entry.end + 7200000 }], file)).toBe('added');
+    expect(called(ask)).toHaveLength(1);
+    expect(called('Calendar.createEvent')).toEqual([
+      { title: '羽毛球馆 1号场', location: 'Tarnholm体育中心 羽毛球馆', description: '订单编号：F1', startDate: entry.start, endDate: entry.end, alerts: [-60] },
+      expect.objectContaining({ startDate: entry.start + 7200000, endDate: entry.end + 7200000 }),
+    ]);
+    expect(file).not.toHaveBeenCalled();
+  });
+
+  it('adds nothing when the access is refused, and reports a failing calendar', async () => {
+    const refused = setUp({ 'Calendar.requestFullCalendarAccess': () => ({ result: 'denied' }) });
+    expect(await refused.platform.addToCalendar([entry], file)).toBe('refused');
+    expect(refused.called('Calendar.createEvent')).toEqual([]);
+    const failing = setUp({ 'Calendar.requestFullCalendarAccess': () => ({ result: 'granted' }), 'Calendar.createEvent': reject({ message: 'No calendars available.' }) });
+    expect(await failing.platform.addToCalendar([entry], file)).toBe('failed');
+    expect(failing.web.reportError).toHaveBeenCalled();
   });
 });
 

@@ -6,11 +6,14 @@
 import { Directory } from '@capacitor/filesystem';
 import { EncodingType, MediaTypeSelection } from '@capacitor/camera';
 import { Style } from '@capacitor/status-bar';
-import type { LocalPicture, Payment, PayChannel, Platform, ShareOutcome } from '@/platform/types';
+import type { CalendarOutcome, LocalPicture, Payment, PayChannel, Platform, ShareOutcome } from '@/platform/types';
 import type { NativePlugins } from './plugins';
 
-/** Why a payment did not complete; any of these opens the failure result. */
-export type PayFailure = 'cancelled' | 'not-installed' | 'pending' | 'failed';
+/**
+ * Why a payment did not complete; any of these opens the failure result. 'unanswered': the app
+ * came back to the front and no result followed (the member left the payment app some other way).
+ */
+export type PayFailure = 'cancelled' | 'not-installed' | 'pending' | 'failed' | 'unanswered';
 
 export class PaymentFailed extends Error {
   constructor(
@@ -26,8 +29,13 @@ export class PaymentFailed extends Error {
 export const HEADER_COLOUR = '#0b66c8';
 /** Longest side asked of the camera and the gallery; the profile scales further down itself. */
 export const PICTURE_MAX = 1000;
+/** The app's page in Google Play, where the Play build's updates come from. */
+const PLAY_PAGE = 'https://play.google.com/store/apps/details?id=';
 /** The update package's name in the app's cache. */
 const UPDATE_FILE = 'update.apk';
+
+/** How long a payment may still bring its result once the app is back in front. */
+export const RESULT_GRACE_MS = 4000;
 
 const CHANNELS: PayChannel[] = [
   { id: 'alipay', description: '支付宝' },
@@ -52,11 +60,16 @@ export function alipayOutcome(resultStatus: unknown): 'paid' | PayFailure {
   }
 }
 
-/** How the WeChat plugin's refusal reads: the member's cancel (errCode -2), no WeChat, or else. */
+/**
+ * How the WeChat plugin's refusal reads: the member's cancel, no WeChat, or else. On Android a
+ * cancel carries errCode -2 as its code; on iOS it carries no code, only the plugin's message
+ * ("User cancelled the WeChat operation.").
+ */
 export function wechatFailure(error: unknown): PayFailure {
   const e = error as { code?: unknown; message?: unknown } | null;
-  if (String(e?.code) === '-2') return 'cancelled';
-  if (/not installed/i.test(String(e?.message ?? ''))) return 'not-installed';
+  const message = String(e?.message ?? '');
+  if (String(e?.code) === '-2' || /^user cancell?ed\b/i.test(message)) return 'cancelled';
+  if (/not installed/i.test(message)) return 'not-installed';
   return 'failed';
 }
 
@@ -86,8 +99,7 @@ function createPayment(p: NativePlugins): Payment {
     if (outcome !== 'paid') throw new PaymentFailed(outcome, `Alipay ${result?.resultStatus ?? ''}`);
     return result;
   }
-  async function wxpay(orderText: string) {
-    const request = wechatRequest(orderText);
+  async function wxpay(request: ReturnType<typeof wechatRequest>) {
     try {
       await p.Wechat.sendPaymentRequest(request);
     } catch (e) {
@@ -95,12 +107,52 @@ function createPayment(p: NativePlugins): Payment {
     }
     return { channel: 'wxpay' };
   }
+
+  /**
+   * Calls `giveUp` when the app has been back in front for RESULT_GRACE_MS without a result: the
+   * member left the payment app by the task switcher or the status bar's link, which answers
+   * nothing. Leaving again (back to the payment app) stops the count. Answers the unbinding.
+   */
+  function watchReturn(giveUp: () => void) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let watching = true;
+    const back = () => void (watching && (timer ??= setTimeout(giveUp, RESULT_GRACE_MS)));
+    const away = () => {
+      clearTimeout(timer);
+      timer = undefined;
+    };
+    const handles = [
+      p.App.addListener('appStateChange', (s) => (s.isActive ? back() : away())),
+      p.App.addListener('resume', back),
+      p.App.addListener('pause', away),
+    ];
+    return () => {
+      watching = false;
+      away();
+      for (const h of handles) h.then((l) => l.remove()).catch(() => undefined);
+    };
+  }
+
   return {
     channels: async () => CHANNELS,
     async request(channel, orderText) {
-      if (channel?.id === 'alipay') return alipay(orderText);
-      if (channel?.id === 'wxpay') return wxpay(orderText);
-      throw new PaymentFailed('failed', 'payment channel not available');
+      const id = channel?.id;
+      if (id !== 'alipay' && id !== 'wxpay') throw new PaymentFailed('failed', 'payment channel not available');
+      const wx = id === 'wxpay' ? wechatRequest(orderText) : null;
+      let unwatch = () => undefined as void;
+      try {
+        // Whichever comes first: the SDK's result, or the giving up; a later result changes nothing.
+        return await new Promise<unknown>((resolve, reject) => {
+          unwatch = watchReturn(() => {
+            reject(new PaymentFailed('unanswered', 'no result after the app came back'));
+            // The Alipay plugin keeps the call until told, and takes no other payment meanwhile.
+            if (id === 'alipay') p.Alipay.forget().catch(() => undefined);
+          });
+          (wx ? wxpay(wx) : alipay(orderText)).then(resolve, reject);
+        });
+      } finally {
+        unwatch();
+      }
     },
   };
 }
@@ -129,6 +181,9 @@ export function createNativePlatform(web: Platform, p: NativePlugins, shell: She
     return path ? { path } : null;
   };
   const report = (e: unknown) => web.reportError(e);
+  // The side-loaded build installs its own updates; the Play build leaves them to its store page.
+  let installs: Promise<boolean> | undefined;
+  const selfUpdating = () => (installs ??= p.PackageInstaller.canInstall().then((r) => r?.value === true, () => false));
 
   return {
     ...web,
@@ -179,6 +234,7 @@ export function createNativePlatform(web: Platform, p: NativePlugins, shell: She
       // than 200 comes back as its status, for the caller's message; a lost connection rejects.
       async download(url) {
         if (!isHttpUrl(url)) throw new Error('not an http(s) address');
+        if (!(await selfUpdating())) return { status: 200, file: '' };
         const { uri } = await p.Filesystem.getUri({ directory: Directory.Cache, path: UPDATE_FILE });
         const listener = await p.FileTransfer.addListener('progress', (s) => {
           if (s.lengthComputable && s.contentLength > 0) shell.progress(`${Math.min(100, Math.floor((s.bytes * 100) / s.contentLength))}%`);
@@ -195,7 +251,10 @@ export function createNativePlatform(web: Platform, p: NativePlugins, shell: She
           void listener.remove();
         }
       },
-      install: (file) => p.PackageInstaller.install({ path: file }),
+      async install(file) {
+        if (await selfUpdating()) return p.PackageInstaller.install({ path: file });
+        await p.AppLauncher.openUrl({ url: PLAY_PAGE + encodeURIComponent(web.device.appId()) });
+      },
       // The system's browser or store; only web addresses leave the app.
       openOutside(url) {
         if (isHttpUrl(url)) p.AppLauncher.openUrl({ url }).catch(report);
@@ -216,6 +275,29 @@ export function createNativePlatform(web: Platform, p: NativePlugins, shell: She
         if (/cancel/i.test(e instanceof Error ? e.message : String(e))) return 'cancelled';
         // No share sheet to be had: the web platform's copy of the address.
         return web.share(target);
+      }
+    },
+    // Straight into the phone's calendar. iOS needs only the right to add events; Android's plugin
+    // also reads the calendars to find the default one. The system asks the member the first time.
+    async addToCalendar(events): Promise<CalendarOutcome> {
+      const cal = p.Calendar;
+      try {
+        const access = p.Capacitor.getPlatform() === 'ios' ? await cal.requestWriteOnlyCalendarAccess() : await cal.requestFullCalendarAccess();
+        if (access.result !== 'granted') return 'refused';
+        for (const e of events) {
+          await cal.createEvent({
+            title: e.title,
+            location: e.location,
+            description: e.notes,
+            startDate: e.start,
+            endDate: e.end,
+            alerts: [-e.alarmMinutes],
+          });
+        }
+        return 'added';
+      } catch (e) {
+        report(e);
+        return 'failed';
       }
     },
     closeSplash() {

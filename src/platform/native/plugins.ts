@@ -1,5 +1,5 @@
-// The Capacitor plugins the phone app uses, and the shapes of the two that are the app's own
-// (native-plugins/alipay and native-plugins/installer in the repository).
+// The Capacitor plugins the phone app uses. The two that are the app's own (native-plugins/alipay
+// and native-plugins/installer) bring their contracts in their packages' definitions.
 
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { App } from '@capacitor/app';
@@ -7,26 +7,14 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Camera } from '@capacitor/camera';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Filesystem } from '@capacitor/filesystem';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { CapacitorWechat } from '@capgo/capacitor-wechat';
-
-/** Alipay's answer as its SDK gives it: `resultStatus` "9000" is a completed payment. */
-export interface AlipayResult {
-  resultStatus: string;
-  result: string;
-  memo: string;
-}
-
-export interface AlipayPlugin {
-  pay(options: { orderInfo: string }): Promise<AlipayResult>;
-}
-
-export interface PackageInstallerPlugin {
-  /** Opens the system's installer on a package inside the app's cache. */
-  install(options: { path: string }): Promise<void>;
-}
+import { CapacitorCalendar } from '@ebarooni/capacitor-calendar';
+import type { AlipayPlugin } from 'velmora-alipay';
+import type { PackageInstallerPlugin } from 'velmora-installer';
 
 export const plugins = {
   Capacitor,
@@ -35,10 +23,12 @@ export const plugins = {
   Camera,
   FileTransfer,
   Filesystem,
+  LocalNotifications,
   Share,
   SplashScreen,
   StatusBar,
   Wechat: CapacitorWechat,
+  Calendar: CapacitorCalendar,
   Alipay: registerPlugin<AlipayPlugin>('Alipay'),
   PackageInstaller: registerPlugin<PackageInstallerPlugin>('PackageInstaller'),
 };

@@ -16,7 +16,7 @@ const ios = read('ios/App/CapApp-SPM/Package.swift');
 
 /** The app's own plugins: folder, the names its native code registers, and where it runs. */
 const ownPlugins = readdirSync(join(root, 'native-plugins')).map((dir) => {
-  const pkg = JSON.parse(read(`native-plugins/${dir}/package.json`)) as { name: string; capacitor: Record<string, unknown> };
+  const pkg = JSON.parse(read(`native-plugins/${dir}/package.json`)) as { name: string; types?: string; capacitor: Record<string, unknown> };
   const files = (sub: string): string[] => {
     try {
       return readdirSync(join(root, 'native-plugins', dir, sub), { recursive: true, withFileTypes: true })
@@ -27,11 +27,17 @@ const ownPlugins = readdirSync(join(root, 'native-plugins')).map((dir) => {
     }
   };
   const names = (texts: string[], pattern: RegExp) => texts.flatMap((t) => [...t.matchAll(pattern)].map((m) => m[1]));
+  const definitions = read(`native-plugins/${dir}/src/definitions.ts`);
+  const contract = definitions.slice(definitions.search(/export interface \w+Plugin \{/));
   return {
     dir,
     pkg,
     androidNames: names(files('android'), /@CapacitorPlugin\(name = "(\w+)"\)/g),
     iosNames: names(files('ios'), /jsName = "(\w+)"/g),
+    /** The methods its TypeScript contract offers, and those each system's code declares. */
+    methods: [...contract.matchAll(/^ {2}(\w+)\(/gm)].map((m) => m[1]).sort(),
+    androidMethods: names(files('android'), /@PluginMethod\s+fun (\w+)\(/g).sort(),
+    iosMethods: names(files('ios'), /CAPPluginMethod\(name: "(\w+)"/g).sort(),
   };
 });
 
@@ -56,6 +62,14 @@ describe('the synced phone projects', () => {
         expect(own!.iosNames).toContain(name);
         expect(ios).toContain(`native-plugins/${own!.dir}"`);
       }
+    }
+    // What the page may call is what the native code declares, on every system the plugin has.
+    for (const own of ownPlugins) {
+      expect(own.pkg, own.dir).toMatchObject({ types: './src/definitions.ts' });
+      expect(source, own.dir).toContain(`from '${own.pkg.name}'`);
+      expect(own.methods.length, own.dir).toBeGreaterThan(0);
+      expect(own.androidMethods, `${own.dir} on Android`).toEqual(own.methods);
+      if (own.pkg.capacitor.ios) expect(own.iosMethods, `${own.dir} on iOS`).toEqual(own.methods);
     }
     // Payment runs on both systems; the installer is Android's alone.
     expect(ownPlugins.find((p) => p.androidNames.includes('Alipay'))?.iosNames).toEqual(['Alipay']);

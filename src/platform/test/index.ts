@@ -2,7 +2,7 @@
 // clock, and a record of everything the app asked of the platform.
 
 import { afterEach } from 'vitest';
-import type { Platform, PayChannel, ShareOutcome } from '@/platform/types';
+import type { CalendarEntry, CalendarOutcome, MadeFile, Platform, PayChannel, ShareOutcome } from '@/platform/types';
 import { TransportError } from '@/platform/types';
 import { settings } from '@/settings';
 
@@ -68,7 +68,10 @@ export interface TestPlatform extends Platform {
   shares: { title: string; url: string }[];
   shareOutcome: ShareOutcome;
   /** Files handed to the member. */
-  files: { name: string; type: string; text: string }[];
+  files: MadeFile[];
+  /** Events asked into the phone's calendar, one list a call, and what the next calls answer ('file': the file, as a browser does). */
+  calendar: CalendarEntry[][];
+  calendarOutcome: CalendarOutcome;
   errors: unknown[];
   store: Map<string, string>;
   clock: { now: number; advance(ms: number): void; pending(): number };
@@ -155,6 +158,8 @@ export function createTestPlatform(base = 'http://svc.test'): TestPlatform {
     shares: [],
     shareOutcome: 'shared',
     files: [],
+    calendar: [],
+    calendarOutcome: 'file',
     errors: [],
     store: new Map(),
     clock,
@@ -255,7 +260,11 @@ export function createTestPlatform(base = 'http://svc.test'): TestPlatform {
       p.shares.push({ ...target });
       return p.shareOutcome;
     },
-    saveFile: (name, type, text) => void p.files.push({ name, type, text }),
+    addToCalendar: async (events, file) => {
+      p.calendar.push(events.map((e) => ({ ...e })));
+      if (p.calendarOutcome === 'file') p.files.push(await file());
+      return p.calendarOutcome;
+    },
     closeSplash: () => void (p.splashClosed = true),
     reportError: (e) => void p.errors.push(e),
   };

@@ -11,9 +11,10 @@ import { TAB_SCREENS } from '@/frame/names';
 let hold: ((onBack: () => void) => () => void) | null = null;
 
 /**
- * While an overlay such as a payment sheet is open, the next back (phone back key, browser back)
- * goes to `onBack` instead of closing the top screen. Call the answered function when the overlay
- * closes by itself; it then gives back the history entry the overlay took.
+ * While an overlay (a sheet, picker, dialog or panel) is open, a back (phone back key, browser
+ * back) goes to `onBack`, the newest overlay's first, instead of closing the top screen. Call the
+ * answered function when the overlay closes by itself. One history entry stands for all the open
+ * overlays; it is given back when the last one closes.
  */
 export function holdBack(onBack: () => void): () => void {
   return hold ? hold(onBack) : () => undefined;
@@ -55,22 +56,26 @@ export function bindHistory(host: ScreenHost): Addressed | null {
   // The page's own entry becomes the home's (after a reload too); the named screen takes the next.
   let depth = 0;
   let ignorePops = 0;
-  let overlay: (() => void) | null = null;
+  const overlays: (() => void)[] = [];
+  // The overlays' entry: the same depth, so a back from it closes no screen.
+  const overlayEntry = () => history.pushState({ screens: depth }, '');
   history.replaceState({ screens: 0 }, '', root.href);
 
   hold = (onBack) => {
-    overlay = onBack;
-    history.pushState({ screens: depth, overlay: true }, '');
+    if (!overlays.length) overlayEntry();
+    overlays.push(onBack);
     return () => {
-      if (overlay !== onBack) return;
-      overlay = null;
+      const i = overlays.indexOf(onBack);
+      if (i < 0) return;
+      overlays.splice(i, 1);
+      if (overlays.length) return;
       ignorePops++;
       history.back();
     };
   };
 
   const screens = () => host.model.stack.filter((id) => !TAB_SCREENS.includes(host.view(id)!.name));
-  backLeft = () => overlay !== null || screens().length > 0;
+  backLeft = () => overlays.length + screens().length > 0;
 
   /** The address of entry d: its screen's own, else the one of the nearest screen beneath. */
   function urlAt(list: number[], d: number): string {
@@ -99,7 +104,7 @@ export function bindHistory(host: ScreenHost): Addressed | null {
   }
 
   host.onStackChange = () => {
-    if (ignorePops === 0 && !overlay) sync();
+    if (ignorePops === 0 && !overlays.length) sync();
   };
 
   window.addEventListener('popstate', (e) => {
@@ -108,10 +113,10 @@ export function bindHistory(host: ScreenHost): Addressed | null {
       sync();
       return;
     }
-    if (overlay) {
-      const onBack = overlay;
-      overlay = null;
-      onBack();
+    if (overlays.length) {
+      overlays.pop()!();
+      // Overlays still open keep an entry for the next back.
+      if (overlays.length) overlayEntry();
       window.setTimeout(sync, 0);
       return;
     }

@@ -113,14 +113,9 @@ export function createWebPlatform(serviceBase: () => string): Platform {
     statusBar: { immersed: () => false, height: () => 0 },
     showKeyboard: () => undefined,
     share: (target) => import('./share').then((m) => m.shareLink(navigator, document, target)),
-    saveFile(name, type, text) {
-      const url = URL.createObjectURL(new Blob([text], { type }));
-      const a = document.createElement('a');
-      a.href = url;
-      a.download = name;
-      a.click();
-      window.setTimeout(() => URL.revokeObjectURL(url), 10000);
-    },
+    // A browser has no calendar to write to: the events as an iCalendar file, which the phone's
+    // calendar opens.
+    addToCalendar: (_events, file) => import('./share').then((m) => m.saveFile(file)),
     closeSplash() {
       // Even at its time limit the splash uncovers only a styled page.
       void applyStyleSheets().then(() => {

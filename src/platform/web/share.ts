@@ -1,8 +1,8 @@
-// Sharing an address from the browser: the Web Share API where the browser has it, else the
+// Handing things over from the browser: an address shared through the Web Share API where the browser has it, else the
 // address copied to the clipboard (the async Clipboard API, else a selected text and the copy
 // command, which older in-app browsers still honour).
 
-import type { ShareOutcome } from '@/platform/types';
+import type { MadeFile, ShareOutcome } from '@/platform/types';
 
 type Nav = Pick<Navigator, 'share' | 'clipboard'>;
 
@@ -39,4 +39,16 @@ function copyBySelection(doc: Document, text: string): boolean {
   } finally {
     area.remove();
   }
+}
+
+/** Hands a file the app makes to the member as a download (a browser's nearest to adding it to a calendar). */
+export async function saveFile(make: () => Promise<MadeFile>): Promise<'file'> {
+  const { name, type, text } = await make();
+  const url = URL.createObjectURL(new Blob([text], { type }));
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = name;
+  a.click();
+  window.setTimeout(() => URL.revokeObjectURL(url), 10000);
+  return 'file';
 }

@@ -4,6 +4,7 @@
 import { createApp, h, ref } from 'vue';
 import { ActionSheet } from 'vant';
 import { BACKDROP } from './backdrop';
+import { holdBack } from './history';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/action-sheet/index.css';
@@ -18,9 +19,12 @@ export function openSheet(entries: string[], title?: string, cancel?: string, la
     document.body.appendChild(root);
     const show = ref(true);
     let answered = false;
+    // The back dismisses the sheet, rather than closing the screen beneath.
+    const release = holdBack(() => finish(-1));
     const finish = (index: number) => {
       if (answered) return;
       answered = true;
+      release();
       show.value = false;
       resolve(index);
       window.setTimeout(() => {
@@ -35,6 +39,7 @@ export function openSheet(entries: string[], title?: string, cancel?: string, la
           title,
           cancelText: cancel ?? '取消',
           closeable: false,
+          closeOnPopstate: false,
           'aria-label': title ?? label ?? '请选择',
           overlayProps: BACKDROP,
           actions: entries.map((name) => ({ name })),

@@ -5,6 +5,7 @@ import { reactive } from 'vue';
 import { pathId } from '@/frame/call';
 import type { ScreenName, ScreenParams } from '@/frame/names';
 import { asJson, isNumber, num, text } from '@/frame/read';
+import { onReminderTap } from '@/frame/reminderTaps';
 import { defineScreen } from '@/frame/screen';
 import { NETWORK_ABNORMAL } from '@/frame/texts';
 
@@ -112,6 +113,13 @@ export default defineScreen((ctx) => {
     feedback: () => void ctx.open('template/user/feedback'),
     about: () => void ctx.open('template/user/about-app'),
   };
+
+  // A tapped reminder: the orders, with that order's code panel.
+  onReminderTap((orderNo) => {
+    void ctx.silentGate(true).then((check) => {
+      if (check.logined) void ctx.open('template/template/order/my-order-parent', { showOrder: orderNo });
+    });
+  });
 
   return { state, handlers, start: refresh, commands: { refresh } };
 });

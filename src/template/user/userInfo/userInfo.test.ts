@@ -131,6 +131,19 @@ describe('picture', () => {
     expect(saves(t)).toEqual([]);
   });
 
+  it.each([
+    [1, 'camera', '无法使用相机，请在系统设置中允许访问'],
+    [2, 'gallery', '无法打开相册，请在系统设置中允许访问'],
+  ] as const)('a refused %s says how to allow it and uploads nothing', async (sheet, source, toast) => {
+    const s = await setup();
+    Object.assign(s.t.platform.pictures, { [source]: () => Promise.reject(new Error('User denied access to camera')) });
+    s.t.platform.answers.actionSheet.push(sheet);
+    await s.h.picture();
+    await s.t.flush();
+    expect(s.t.platform.toasts).toEqual([toast]);
+    expect(s.t.platform.requests.filter((r) => r.path === '/app/upload')).toEqual([]);
+  });
+
   it('cancel does nothing', async () => {
     const { t, state } = await pictureSetup(0, {});
     expect(state.avatar).toBe(MEMBER.userLogo);

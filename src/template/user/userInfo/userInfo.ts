@@ -6,6 +6,7 @@ import type { Json } from '@/frame/names';
 import { regExp } from '@/frame/regExp';
 import { num, rec, sameValue, text } from '@/frame/read';
 import { defineScreen, type ScreenContext } from '@/frame/screen';
+import type { LocalPicture } from '@/platform/types';
 
 export const SEX = ['男', '女', '保密'];
 export const EDUCATION = ['保密', '小学', '高中', '中专', '大专', '本科', '本科以上'];
@@ -68,7 +69,13 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
     const tapped = await ctx.actionSheet({ title: '修改用户头像', cancel: '取消', buttons: ['拍照', '从手机相册选择'] });
     if (tapped !== 1 && tapped !== 2) return;
     const pictures = ctx.platform.pictures;
-    const picture = tapped === 1 ? await pictures.camera() : await pictures.gallery();
+    let picture: LocalPicture | null;
+    try {
+      picture = tapped === 1 ? await pictures.camera() : await pictures.gallery();
+    } catch {
+      // A cancel answers null; a failure is mostly a refused permission, which only the member can grant.
+      return ctx.toast(tapped === 1 ? '无法使用相机，请在系统设置中允许访问' : '无法打开相册，请在系统设置中允许访问');
+    }
     if (!picture) return;
     state.avatar = picture.path;
     let uploadFile: string;

@@ -6,14 +6,18 @@ import AlipaySDK
 /// the answer is Alipay's own result (resultStatus, result, memo), which the app reads.
 /// With the Alipay app installed the result comes back when Alipay reopens this app through its
 /// URL scheme (the plugin's `scheme` setting, also listed under the app's URL types).
+/// One payment at a time: a second is refused while the first is pending, until it ends or the
+/// page forgets it (the member came back without a result).
 @objc(AlipayPlugin)
 public class AlipayPlugin: CAPPlugin, CAPBridgedPlugin {
     public let identifier = "AlipayPlugin"
     public let jsName = "Alipay"
     public let pluginMethods: [CAPPluginMethod] = [
-        CAPPluginMethod(name: "pay", returnType: CAPPluginReturnPromise)
+        CAPPluginMethod(name: "pay", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "forget", returnType: CAPPluginReturnPromise)
     ]
 
+    /// Read and written on the main queue only.
     private var pending: CAPPluginCall?
 
     override public func load() {
@@ -29,12 +33,23 @@ public class AlipayPlugin: CAPPlugin, CAPBridgedPlugin {
             call.reject("the Alipay URL scheme is not set")
             return
         }
-        pending?.reject("replaced by a newer payment")
-        pending = call
         DispatchQueue.main.async {
+            guard self.pending == nil else {
+                call.reject("a payment is already pending")
+                return
+            }
+            self.pending = call
             AlipaySDK.defaultService().payOrder(orderInfo, fromScheme: scheme) { result in
                 self.finish(result)
             }
+        }
+    }
+
+    @objc func forget(_ call: CAPPluginCall) {
+        DispatchQueue.main.async {
+            self.pending?.reject("forgotten by the page")
+            self.pending = nil
+            call.resolve()
         }
     }
 
@@ -49,12 +64,14 @@ public class AlipayPlugin: CAPPlugin, CAPBridgedPlugin {
     }
 
     private func finish(_ result: [AnyHashable: Any]?) {
-        guard let call = pending else { return }
-        pending = nil
-        call.resolve([
-            "resultStatus": "\(result?["resultStatus"] ?? "")",
-            "result": "\(result?["result"] ?? "")",
-            "memo": "\(result?["memo"] ?? "")"
-        ])
+        DispatchQueue.main.async {
+            guard let call = self.pending else { return }
+            self.pending = nil
+            call.resolve([
+                "resultStatus": "\(result?["resultStatus"] ?? "")",
+                "result": "\(result?["result"] ?? "")",
+                "memo": "\(result?["memo"] ?? "")"
+            ])
+        }
     }
 }

@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import { formatDate } from '@/frame/date';
 import type { LoadState } from '@/frame/load';
+import { openMap } from '@/frame/maps';
 import type { Id, ScreenParams } from '@/frame/names';
 import { rec, records, sameValue, text } from '@/frame/read';
 import { defineScreen, type ScreenContext } from '@/frame/screen';
@@ -70,6 +71,7 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
   }
 
   const handlers = {
+    map: () => openMap(ctx, { name: state.gymName, address: state.address }),
     async dial() {
       if (!state.tel) return;
       const i = await ctx.confirm({ message: `是否拨打${state.tel}?`, title: '提示', buttons: ['拨打', '取消'], action: 0 });

@@ -3,6 +3,7 @@
 
 import { reactive } from 'vue';
 import type { LoadState } from '@/frame/load';
+import { openMap } from '@/frame/maps';
 import type { Id } from '@/frame/names';
 import { num, rec, records, text } from '@/frame/read';
 import { tenthsPrice } from '@/frame/price';
@@ -70,6 +71,7 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
   }
 
   const handlers = {
+    map: () => openMap(ctx, { name: state.gymName, address: state.address }),
     async dial() {
       if (!state.phone) return;
       const i = await ctx.confirm({ message: `是否拨打${state.phone}?`, title: '提示', buttons: ['拨打', '取消'], action: 0 });

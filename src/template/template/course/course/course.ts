@@ -5,6 +5,7 @@ import { reactive } from 'vue';
 import { CLASS_GAP, salePrice } from '@/frame/courseText';
 import { formatDate } from '@/frame/date';
 import type { LoadState } from '@/frame/load';
+import { openMap } from '@/frame/maps';
 import type { Id } from '@/frame/names';
 import { list, num, rec, records, text } from '@/frame/read';
 import { defineScreen, type ScreenContext, type TimerId } from '@/frame/screen';
@@ -86,6 +87,7 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
   }
 
   const handlers = {
+    map: () => openMap(ctx, { name: gymName, address: state.address }),
     async dial() {
       if (!state.tel) return;
       const i = await ctx.confirm({ message: `是否拨打${state.tel}?`, title: '提示', buttons: ['拨打', '取消'], action: 0 });

@@ -65,7 +65,18 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
         state.submitting = false;
         return ctx.toast(text(r.data.msg));
       }
-      void payment.afterOrder(code, r.data);
+      // Once paid, the booking as the order list will show it: its reminders need not wait for the list.
+      const paid = {
+        orderNo: text(r.data.orderNo),
+        status: 1,
+        type: 1,
+        gymName: state.gymName,
+        orderItems: records(ctx.params.fieldStatuses).map((s) => ({
+          itemName: `${text(s.fieldName)} ${text(s.date)} ${text(s.beginTime)}-${text(s.endTime)}`,
+          venueName: text(venue.venue_name),
+        })),
+      };
+      void payment.afterOrder(code, r.data, paid);
       ctx.refreshCenter();
     },
   };

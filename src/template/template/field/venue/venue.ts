@@ -1,6 +1,7 @@
 // Venue detail: pictures, availability of today and tomorrow, contacts, services, booking entry.
 
 import { reactive } from 'vue';
+import { openMap } from '@/frame/maps';
 import type { Id } from '@/frame/names';
 import { num, rec, text } from '@/frame/read';
 import type { LoadState } from '@/frame/load';
@@ -29,6 +30,8 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
     soldOut: false,
   });
   let slider: TimerId | null = null;
+  /** The gym's name and address apart, for the map's search. */
+  let place = { name: '', address: '' };
 
   async function load() {
     const r = await ctx.post(...openingCall('template/template/field/venue', ctx.params), { waiting: true });
@@ -44,6 +47,7 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
     state.today = { day: `${text(today.day)} ${text(today.week)}`, left: `剩余 ${text(today.count)}` };
     state.tomorrow = { day: `${text(tomorrow.date)} ${text(tomorrow.week)}`, left: `剩余 ${text(tomorrow.count)}` };
     state.address = text(venue.name) + text(venue.address);
+    place = { name: text(venue.name), address: text(venue.address) };
     state.tel = text(venue.tel);
     state.bus = text(venue.bus);
     state.service = text(venue.service);
@@ -60,6 +64,7 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
   }
 
   const handlers = {
+    map: () => openMap(ctx, place),
     async dial() {
       if (!state.tel) return;
       const i = await ctx.confirm({ message: `是否拨打${state.tel}?`, title: '提示', buttons: ['拨打', '取消'], action: 0 });

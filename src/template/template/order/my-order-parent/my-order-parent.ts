@@ -19,6 +19,8 @@ export const SEGMENTS = [
 export interface Params {
   /** "waitPay": only the orders awaiting payment, without the filter. */
   waitPay?: string;
+  /** A tapped reminder's order number: its code panel opens once the list shows it. */
+  showOrder?: string;
 }
 
 export default defineScreen((ctx: ScreenContext<Params>) => {
@@ -35,7 +37,7 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
       },
     },
     async start() {
-      state.listId = await ctx.createSub(ORDER_LIST, { statusType: unpaidOnly ? '0' : '' });
+      state.listId = await ctx.createSub(ORDER_LIST, { statusType: unpaidOnly ? '0' : '', ...(ctx.params.showOrder ? { showOrder: ctx.params.showOrder } : {}) });
     },
   };
 });

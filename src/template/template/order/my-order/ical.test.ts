@@ -1,7 +1,7 @@
 import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
 import { zonedTime } from '@/frame/date';
-import { calendarEvents } from './calendar';
+import { calendarEvents } from '@/frame/orderTimes';
 import { icalendar } from './ical';
 
 const booking = {

@@ -3,7 +3,7 @@
 // the events' years see. Loaded only when a member asks for it.
 
 import { dateParts } from '@/frame/date';
-import type { CalendarEvent } from './calendar';
+import { eventNotes, type CalendarEvent } from '@/frame/orderTimes';
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
@@ -118,10 +118,11 @@ export function icalendar(events: CalendarEvent[], o: CalendarOptions): string {
       `DTEND;TZID=${o.zone}:${local(e.end, o.zone)}`,
       `SUMMARY:${escape(e.summary)}`,
       `LOCATION:${escape(e.location)}`,
-      `DESCRIPTION:${escape(`订单编号：${e.orderNo}`)}`,
+      `DESCRIPTION:${escape(eventNotes(e))}`,
       'BEGIN:VALARM',
       'ACTION:DISPLAY',
       `DESCRIPTION:${escape(e.summary)}`,
+      // ALARM_MINUTES before the start.
       'TRIGGER:-PT1H',
       'END:VALARM',
       'END:VEVENT',

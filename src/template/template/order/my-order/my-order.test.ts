@@ -263,6 +263,39 @@ describe('the order list', () => {
     await expect.poll(() => t.platform.files.length).toBe(1);
   });
 
+  it.each([
+    ['added', ['已加入日历'], 0],
+    ['refused', ['请在系统设置中允许访问日历'], 0],
+    ['failed', ['无法加入日历，请稍后再试'], 0],
+    ['file', [], 1],
+  ] as const)('puts a booking into the calendar (%s) with its times on the service clock, once for a double tap', async (outcome, toasts, files) => {
+    const { t, state, h, wait } = await setup('', {
+      allPages: 1,
+      contentList: [order({ orderId: 4, orderNo: 'F20261224', status: 1, type: 1, gymName: 'Tarnholm体育中心', orderItems: [item({ itemName: '1号场 2026-12-24 08:00-09:00' })] })],
+    });
+    await wait(500);
+    t.platform.calendarOutcome = outcome;
+    const venue = state.list.items[0].calendar[0].summary.replace(' 1号场', '');
+    await Promise.all([h.addToCalendar(0), h.addToCalendar(0)]);
+    expect(t.platform.calendar).toEqual([
+      [
+        {
+          // 08:00 in Shanghai is midnight UTC.
+          start: Date.UTC(2026, 11, 24, 0, 0),
+          end: Date.UTC(2026, 11, 24, 1, 0),
+          title: `${venue} 1号场`,
+          location: `Tarnholm体育中心 ${venue}`,
+          notes: '订单编号：F20261224',
+          alarmMinutes: 60,
+        },
+      ],
+    ]);
+    await expect.poll(() => t.platform.files.length).toBe(files);
+    await expect.poll(() => t.platform.toasts).toEqual(toasts);
+    await t.flush();
+    expect(t.platform.calendar).toHaveLength(1);
+  });
+
   it('fills the code panel from the tapped order and hides it on a tap', async () => {
     const { state, h, wait } = await setup('', { allPages: 1, contentList: [order(), order({ orderId: 8, orderNo: 'N2', gymName: '奥体中心', type: 10 })] });
     await wait(500);
@@ -409,5 +442,21 @@ describe('cancelling an order', () => {
     await t.flush();
     expect(t.platform.confirms).toHaveLength(1);
     expect(t.platform.requests.filter((r) => r.path === '/service/order/cancel/7')).toHaveLength(1);
+  });
+});
+
+describe('a tapped reminder', () => {
+  it("opens its order in the code panel once a page shows it, and every page goes to the reminders", async () => {
+    const t = createTestApp({ [LIST]: myOrder });
+    t.login();
+    const seen: unknown[][] = [];
+    t.platform.reminders = { orders: (l) => void seen.push([...l]), clear: () => undefined, state: async () => 'on', setEnabled: async () => 'on' };
+    const page = { allPages: 1, contentList: [order(), order({ orderId: 8, orderNo: 'N2', gymName: '奥体中心', type: 1 })] };
+    t.platform.on('/service/order/asynList', page);
+    const s = await t.open(LIST, { statusType: '', showOrder: 'N2' });
+    t.platform.clock.advance(500);
+    await t.flush();
+    expect(s.state.code).toEqual({ open: true, gymName: '奥体中心', panelType: '场地', orderNo: 'N2' });
+    expect(seen).toEqual([page.contentList]);
   });
 });

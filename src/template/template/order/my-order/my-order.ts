@@ -11,7 +11,7 @@ import { isNumber, num, records, text, type Answer } from '@/frame/read';
 import { defineScreen, type ScreenContext } from '@/frame/screen';
 import { NETWORK_ERROR } from '@/frame/texts';
 import { settings } from '@/settings';
-import { calendarEvents, type CalendarEvent } from './calendar';
+import { ALARM_MINUTES, calendarEvents, eventNotes, type CalendarEvent } from '@/frame/orderTimes';
 
 export const PAGE_SIZE = 30;
 /** Reloads wait this long before asking for page 1, and so does the first load. */
@@ -105,6 +105,8 @@ export function orderRow(o: Answer, now: number): OrderRow {
 export interface Params {
   /** "0": only the orders awaiting payment; "": every order. */
   statusType: string;
+  /** An order number whose code panel opens once the list shows it (a tapped reminder). */
+  showOrder?: string;
 }
 
 export interface Events {
@@ -129,9 +131,22 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
           status: state.statusType === '' ? undefined : state.statusType,
         },
         { waiting: true },
-      ),
-    map: (entry) => orderRow(entry, ctx.now()),
+      )
+        // What the list shows of paid orders plans their reminders (in the phone app).
+        .then((r) => {
+          if (r.ok) ctx.platform.reminders?.orders(records(r.data.contentList));
+          return r;
+        }),
+    map(entry) {
+      const row = orderRow(entry, ctx.now());
+      if (codeFor && row.orderNo === codeFor) {
+        codeFor = '';
+        openCode(row);
+      }
+      return row;
+    },
   });
+  let codeFor = text(ctx.params.showOrder);
   const state = reactive({
     orderType: -1,
     statusType: text(ctx.params.statusType),
@@ -178,7 +193,11 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
     void reloadFromStart();
   }
 
+  const openCode = (o: OrderRow) => void (state.code = { open: true, gymName: o.gymName, panelType: o.panelType, orderNo: o.orderNo });
   const orderAt = (index: number): OrderRow | undefined => pager.state.items[index];
+
+  /** A calendar request is under way: a second tap adds nothing twice. */
+  let addingToCalendar = false;
 
   const handlers = {
     more: () => pager.more(),
@@ -188,18 +207,28 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
     online: () => kept.behind() && reloadFromStart(),
     showCode(index: number) {
       const o = orderAt(index);
-      if (!o) return;
-      state.code = { open: true, gymName: o.gymName, panelType: o.panelType, orderNo: o.orderNo };
+      if (o) openCode(o);
     },
     hideCode: () => void (state.code.open = false),
     async addToCalendar(index: number) {
       const o = orderAt(index);
       // The list may have been open while an event passed.
       const ahead = o?.calendar.filter((e) => e.end > ctx.now()) ?? [];
-      if (!o || !ahead.length) return;
-      const { icalendar } = await import('./ical');
-      const file = icalendar(ahead, { zone: settings.timeZone, now: ctx.now(), host: settings.app.id });
-      ctx.platform.saveFile(`order-${o.orderNo.replace(/[^\w-]/g, '') || 'events'}.ics`, 'text/calendar;charset=utf-8', file);
+      if (!o || !ahead.length || addingToCalendar) return;
+      addingToCalendar = true;
+      try {
+        const entries = ahead.map((e) => ({ start: e.start, end: e.end, title: e.summary, location: e.location, notes: eventNotes(e), alarmMinutes: ALARM_MINUTES }));
+        const outcome = await ctx.platform.addToCalendar(entries, async () => {
+          const { icalendar } = await import('./ical');
+          const text = icalendar(ahead, { zone: settings.timeZone, now: ctx.now(), host: settings.app.id });
+          return { name: `order-${o.orderNo.replace(/[^\w-]/g, '') || 'events'}.ics`, type: 'text/calendar;charset=utf-8', text };
+        });
+        if (outcome === 'added') ctx.toast('已加入日历');
+        else if (outcome === 'refused') ctx.toast('请在系统设置中允许访问日历');
+        else if (outcome === 'failed') ctx.toast('无法加入日历，请稍后再试');
+      } finally {
+        addingToCalendar = false;
+      }
     },
     async buy(index: number) {
       const o = orderAt(index);

@@ -1,8 +1,11 @@
 package com.velmora.installer
 
+import android.Manifest
 import android.content.Intent
+import android.content.pm.PackageManager
 import android.net.Uri
 import androidx.core.content.FileProvider
+import com.getcapacitor.JSObject
 import com.getcapacitor.Plugin
 import com.getcapacitor.PluginCall
 import com.getcapacitor.PluginMethod
@@ -11,15 +14,32 @@ import java.io.File
 
 /**
  * Opens the system's package installer on an update the app downloaded into its cache. The
- * installer shows the package and asks the member; nothing is installed without that.
+ * installer shows the package and asks the member; nothing is installed without that. Only the
+ * side-loaded build declares REQUEST_INSTALL_PACKAGES; the Play build updates through the store.
  */
 @CapacitorPlugin(name = "PackageInstaller")
 class PackageInstallerPlugin : Plugin() {
+    private fun declared(): Boolean {
+        @Suppress("DEPRECATION")
+        val info = context.packageManager.getPackageInfo(context.packageName, PackageManager.GET_PERMISSIONS)
+        return info.requestedPermissions?.contains(Manifest.permission.REQUEST_INSTALL_PACKAGES) == true
+    }
+
+    /** Whether this build installs its own updates (the side-loaded build) or leaves them to the store. */
+    @PluginMethod
+    fun canInstall(call: PluginCall) {
+        call.resolve(JSObject().put("value", declared()))
+    }
+
     @PluginMethod
     fun install(call: PluginCall) {
         val path = call.getString("path")
         if (path.isNullOrEmpty()) {
             call.reject("path is required")
+            return
+        }
+        if (!declared()) {
+            call.reject("this build leaves updates to its app store")
             return
         }
         val file = File(Uri.parse(path).path ?: path).canonicalFile

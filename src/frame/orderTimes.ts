@@ -1,4 +1,4 @@
-// The times of a paid order, as calendar events: a field booking's slots (their item names end in
+// The times of a paid order in the order list's record shape, as calendar events: a field booking's slots (their item names end in
 // "yyyy-MM-dd hh:mm-hh:mm" on the service's clock; an end at or before the start is the next day)
 // and an activity ticket's dates. Course orders carry no class times in the list. Only events that
 // have not ended yet are kept: a calendar entry for something over helps nobody.
@@ -14,6 +14,11 @@ export interface CalendarEvent {
   location: string;
   orderNo: string;
 }
+
+/** What an event's notes say: its order. */
+export const eventNotes = (e: CalendarEvent) => `订单编号：${e.orderNo}`;
+/** Minutes before an event's start that its alarm sounds (the file's TRIGGER:-PT1H). */
+export const ALARM_MINUTES = 60;
 
 /** Paid and still ahead of use: paid, or an activity whose tickets are issued. */
 const PAID = new Set([1, 5]);
