@@ -11,7 +11,7 @@ import Database from 'better-sqlite3';
 import { hashPasswordSync } from '../server/account/auth.ts';
 import { bookableDays } from '../server/bookings/booking.ts';
 import { BOOKING, openDatabase } from '../server/db/index.ts';
-import { registerSearchFunctions } from '../server/db/search.ts';
+import { registerSearchFunctions } from '../server/search/search.ts';
 import { seedDemo } from '../server/demo/index.ts';
 import { pinTimeZone, readSettings } from '../server/settings.ts';
 

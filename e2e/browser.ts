@@ -1,13 +1,12 @@
 // Browser tests drive the machine's own Chromium; nothing is downloaded.
 
-import { mkdir, mkdtemp } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../server/http/app';
 import { findChromium } from './chromium';
+import { startService } from './service';
 
 export { findChromium };
 
@@ -21,19 +20,20 @@ export interface Session {
 }
 
 /** The built app (`dist/`, or another build's folder) served by the local service on a free port, with a fresh database. */
-export async function startSession(staticDir = join(process.cwd(), 'dist')): Promise<Session> {
-  const dir = await mkdtemp(join(tmpdir(), 'velmora-e2e-'));
-  const server = await buildApp({ dbFile: join(dir, 'app.db'), staticDir });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+export async function startSession(staticDir?: string): Promise<Session> {
+  const { base, server } = await startService(staticDir);
+  const browser = await chromium
+    .launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
+    .catch(async (e: unknown) => {
+      await server.close();
+      throw e;
+    });
   await mkdir(OUT, { recursive: true });
   return {
-    base: `http://127.0.0.1:${port}`,
+    base,
     server,
     browser,
     async close() {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectFailedLoads, phone, service, shot, startSession, still, type Session } from './browser';
+import { expectFailedLoads, holdRequests, phone, service, shot, startSession, still, type Session } from './browser';
 
 let s: Session;
 let gyms: { id: number; name: string }[];
@@ -49,6 +49,27 @@ describe('home on a phone', () => {
     await expect.poll(() => page.locator('.tile').count()).toBeGreaterThan(0);
     await shot(page, 'home-390x844');
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows every banner picture in turn, though the later ones reported an error before they had an address', async () => {
+    const { page, context } = await phone(s);
+    // Held at the first picture, the later ones stay without an address; WebKit fires `error` for
+    // such a picture (Chromium does not), so the test fires it here.
+    const release = await holdRequests(page, '**/pic/banner/**');
+    await page.goto(s.base + '/');
+    const pictures = page.locator('.banner-img');
+    await expect.poll(() => pictures.count()).toBe(3);
+    expect(await pictures.nth(1).getAttribute('src')).toBeNull();
+    await pictures.evaluateAll((imgs) => imgs.slice(1).forEach((img) => img.dispatchEvent(new Event('error'))));
+    release();
+    const active = () => page.locator('.banner-swipe .van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')));
+    for (const i of [0, 1, 2]) {
+      await expect.poll(active, { timeout: 20000 }).toBe(i);
+      await expect
+        .poll(() => pictures.nth(i).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && getComputedStyle(img).visibility), { timeout: 15000 })
+        .toBe('visible');
+    }
     await context.close();
   });
 

@@ -68,6 +68,39 @@ describe('the app offline', () => {
     await context.close();
   });
 
+  it('opens a shared address from the network when the worker has lost the page, and fails as offline only without the network too', async () => {
+    const { page, context } = await phone(s, undefined, { serviceWorkers: 'allow' });
+    await page.goto(s.base + '/');
+    await page.locator('#splash').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30000 });
+    // The browser may evict a cache entry; here the page itself goes.
+    const removed = await page.evaluate(async () => {
+      const gone: string[] = [];
+      for (const name of (await caches.keys()).filter((n) => n.includes('precache'))) {
+        const cache = await caches.open(name);
+        for (const r of await cache.keys()) if (new URL(r.url).pathname === '/index.html' && (await cache.delete(r))) gone.push(r.url);
+      }
+      return gone;
+    });
+    expect(removed).toHaveLength(1);
+
+    for (const [address, screen] of [
+      ['/venue/1', 'template/template/field/venue'],
+      ['/card/1', 'template/template/card/card'],
+    ]) {
+      const answer = await page.goto(s.base + address);
+      expect(answer?.status()).toBe(200);
+      await page.locator('.home-header').waitFor();
+      await page.locator(`[data-screen="${screen}"]`).waitFor();
+      expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    }
+
+    expectFailedLoads(page);
+    await context.setOffline(true);
+    await expect(page.goto(s.base + '/venue/1')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED|ERR_FAILED/);
+    await context.close();
+  });
+
   it('is installable: the manifest reads without errors and Chromium finds nothing missing', async () => {
     const { page, context } = await phone(s, undefined, { serviceWorkers: 'allow' });
     await page.goto(s.base + '/');

@@ -15,7 +15,8 @@ mkdirSync(dataDir, { recursive: true });
 
 const payKey = payKeyFor(dataDir, { SANDBOX_PAY_KEY: settings.sandboxPayKey });
 checkPayKeyExposure(host, payKey);
-const api = await buildApp({ dbFile: join(dataDir, 'app.db'), payKey, settings, printSmsCodes: true, logger: false });
+// RESET is npm start's: the dev database is kept whatever it says.
+const api = await buildApp({ ...settings, reset: false, dbFile: join(dataDir, 'app.db'), sandboxPayKey: payKey, printSmsCodes: true, logger: false });
 await api.listen({ port, host });
 const target = `http://${host}:${port}`;
 const vite = await createServer({

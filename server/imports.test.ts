@@ -70,9 +70,11 @@ describe('imports of the service', () => {
   });
 
   it('keep the database layer free of the rest of the service', () => {
+    // The search index's tables and triggers are part of the schema: its module counts as the layer's.
+    const layer = (file: string) => file.startsWith('db/') || file === 'search/search.ts';
     const outside = [...graph.entries()]
-      .filter(([from]) => from.startsWith('db/'))
-      .flatMap(([from, to]) => to.filter((t) => !t.startsWith('db/') && t !== 'dates.ts').map((t) => `${from} → ${t}`));
+      .filter(([from]) => layer(from))
+      .flatMap(([from, to]) => to.filter((t) => !layer(t) && t !== 'dates.ts').map((t) => `${from} → ${t}`));
     expect(outside).toEqual([]);
   });
 

@@ -79,7 +79,7 @@ async function main(): Promise<void> {
   };
   if (workers > 1 && cluster.isPrimary) {
     // The database is created, migrated or reset once, before the workers open it.
-    await (await buildApp({ dbFile, reset, payKey, settings })).close();
+    await (await buildApp({ ...settings, dbFile, sandboxPayKey: payKey })).close();
     ready(await runWorkers(workers), `, ${workers} processes`);
     return;
   }
@@ -93,10 +93,9 @@ async function main(): Promise<void> {
     void app.close().then(() => process.exit(code));
   };
   const app = await buildApp({
+    ...settings,
     dbFile,
-    reset,
-    payKey,
-    settings,
+    sandboxPayKey: payKey,
     printSmsCodes: true,
     staticDir: dist,
     logger: settings.log,

@@ -1,7 +1,8 @@
 // The service's settings: every environment variable it understands, read and checked here once.
 // A wrong value stops the start with a message naming the variable. The README's settings table
 // lists the same variables (a test holds the two together). Nothing else in the service reads
-// process.env; the start-up reads the settings and hands them in through the app's options.
+// process.env: the start-up and buildApp call readSettings, buildApp taking any setting given in its
+// options in place of the environment's.
 
 import { isIP } from 'node:net';
 

@@ -15,7 +15,7 @@ export default async function registerSmsOutbox(app: FastifyInstance, ctx: Servi
   app.get<{ Querystring: { mobile?: string } }>('/sms-outbox', async (request, reply) => {
     const loopback = LOOPBACK.test(request.ip) && LOOPBACK.test(request.socket.remoteAddress ?? '');
     const forwarded = FORWARDING_HEADERS.some((h) => request.headers[h] !== undefined);
-    if ((!loopback || forwarded) && !ctx.smsOutboxPublic) return reply.code(404).send({ status: 404, msg: '请求的地址不存在' });
+    if ((!loopback || forwarded) && !ctx.settings.smsOutboxPublic) return reply.code(404).send({ status: 404, msg: '请求的地址不存在' });
     const mobile = typeof request.query.mobile === 'string' ? request.query.mobile.trim().slice(0, 32) : '';
     const rows = mobile ? outbox.latest(mobile) : [];
     const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

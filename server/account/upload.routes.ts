@@ -70,11 +70,12 @@ export function uploadFieldLength(maxBytes: number): number {
 }
 
 export default async function registerUpload(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  const { db, now, uploadDir, uploadMaxBytes } = ctx;
+  const { db, now, uploadDir } = ctx;
+  const { uploadMaxBytes, uploadsPerMinute, uploadTotalMb } = ctx.settings;
   const tooLarge = { status: 413, msg: `图片不能大于${Math.floor(uploadMaxBytes / 1024)}KB` };
   const fieldLength = uploadFieldLength(uploadMaxBytes);
   const uploadForm = { uploadFile: text({ maxLength: fieldLength }) };
-  const gate = createUploadGate(db, ctx.counters, now, { perMinute: ctx.uploadsPerMinute, totalBytes: ctx.uploadTotalBytes }, (msg) => app.log.warn(msg));
+  const gate = createUploadGate(db, ctx.counters, now, { perMinute: uploadsPerMinute, totalBytes: uploadTotalMb * 1024 * 1024 }, (msg) => app.log.warn(msg));
 
   // Uploads that never became a member's picture are cleared at start and then hourly; the timer
   // neither keeps the process alive nor outlives the app.

@@ -349,7 +349,7 @@ describe('/app/upload', () => {
   });
 
   it('refuses uploads past the folder’s total and logs it once', async () => {
-    const t = await startService({ uploadTotalBytes: PNG.length * 2 + 10 });
+    const t = await startService({ uploadTotalMb: (PNG.length * 2 + 10) / 2 ** 20 });
     const warn = vi.spyOn(t.app.log, 'warn');
     try {
       for (let i = 0; i < 2; i++) expect((await upload(t)).json()).toMatchObject({ status: 200 });

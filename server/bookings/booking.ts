@@ -3,9 +3,9 @@
 
 import Database from 'better-sqlite3';
 import { dayStart, dayText, minuteOfDay, nextDay } from '../dates.ts';
-import { BOOKING, ORDER, ORDER_TYPE, PAY_STYLE, TAKING_SQL, type Db } from '../db/index.ts';
+import { BOOKING, ORDER_TYPE, PAY_STYLE, TAKING_SQL, type Db } from '../db/index.ts';
 import { BadInput, parseInteger } from '../http/input.ts';
-import { cents, newOrderNo, unpaidOrders } from '../orders/numbers.ts';
+import { cents, insertOrder, TooManyUnpaid, unpaidOrders } from '../orders/numbers.ts';
 import { requestPayment, type Channel, type WxPayRecord } from '../orders/sandboxPay.ts';
 
 export const MAX_CELLS = 3;
@@ -198,13 +198,6 @@ export function readChoice(db: Db, venue: BookableVenue, text: string, now: numb
 /** A cell was taken by someone else between the check and the booking. */
 export class CellTaken extends Error {}
 
-/** The member already holds as many unpaid field orders as allowed. */
-export class TooManyUnpaid extends Error {
-  constructor(readonly limit: number) {
-    super(`您已有${limit}笔未支付的场地订单，请先支付或等待订单关闭后再预订`);
-  }
-}
-
 /** Field orders of a member awaiting payment. */
 export function unpaidFieldOrders(db: Db, memberId: number): number {
   return unpaidOrders(db, memberId, [ORDER_TYPE.FIELD]);
@@ -236,16 +229,8 @@ export interface PlacedOrder {
 export function placeFieldOrder(db: Db, payKey: string, o: FieldOrderInput): PlacedOrder {
   return db.transaction((): PlacedOrder => {
     // Counted inside the write transaction, so racing submissions cannot pass the limit together.
-    if (o.unpaidLimit !== undefined && unpaidFieldOrders(db, o.memberId) >= o.unpaidLimit) throw new TooManyUnpaid(o.unpaidLimit);
-    const orderNo = newOrderNo(db, o.now);
-    const orderId = Number(
-      db
-        .prepare(
-          `INSERT INTO orders (order_no, member_id, gym_id, status, type, create_time, reality_fee, pay_style)
-           VALUES (?, ?, ?, ${ORDER.UNPAID}, ${ORDER_TYPE.FIELD}, ?, ?, ?)`,
-        )
-        .run(orderNo, o.memberId, o.venue.gym_id, o.now, o.cents / 100, PAY_STYLE[o.channel]).lastInsertRowid,
-    );
+    if (o.unpaidLimit !== undefined && unpaidFieldOrders(db, o.memberId) >= o.unpaidLimit) throw new TooManyUnpaid(o.unpaidLimit, 'field');
+    const { orderId, orderNo } = insertOrder(db, { memberId: o.memberId, gymId: o.venue.gym_id, type: ORDER_TYPE.FIELD, now: o.now, cents: o.cents, payStyle: PAY_STYLE[o.channel] });
     const book = db.prepare(
       'INSERT INTO field_bookings (field_id, time_slot_id, date, status, consumer_id, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );

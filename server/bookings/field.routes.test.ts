@@ -15,7 +15,7 @@ let demo: string;
 let second: string;
 beforeAll(async () => {
   // Many orders are placed here; the limit of unpaid ones is tested on its own.
-  s = await startService({ payKey: KEY, unpaidFieldOrderLimit: 100 });
+  s = await startService({ sandboxPayKey: KEY, unpaidFieldOrderLimit: 100 });
   demo = await s.login();
   second = await s.login(SECOND_MOBILE, SECOND_PASSWORD);
 });

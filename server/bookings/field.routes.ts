@@ -5,7 +5,6 @@ import { absoluteHtml, absoluteList, originOf } from '../http/answer.ts';
 import {
   CELL_TAKEN_MSG,
   CellTaken,
-  TooManyUnpaid,
   unpaidFieldOrders,
   bookableDays,
   bookingStates,
@@ -22,6 +21,7 @@ import { dayText, monthDayText, nextDay, weekdayText } from '../dates.ts';
 import { BadInput, parseInteger } from '../http/input.ts';
 import { memberOf } from '../http/memberHook.ts';
 import { form, ID, int, MONEY, text, TOKEN, type FormOf } from '../http/schemas.ts';
+import { TooManyUnpaid } from '../orders/numbers.ts';
 import { channelOf } from '../orders/sandboxPay.ts';
 
 /** The grid's date value that asks for the service's own today. */
@@ -37,7 +37,8 @@ const TO_ORDER_FORM = { app_token: TOKEN, venueId: ID, fieldStatuses: CHOICE, to
 const SUBMIT_FORM = { ...TO_ORDER_FORM, status: text({ maxLength: 4 }), venueName: text({ maxLength: 200 }) };
 
 export default async function registerField(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  const { db, now, payKey, unpaidFieldOrderLimit } = ctx;
+  const { db, now, payKey } = ctx;
+  const { unpaidFieldOrderLimit } = ctx.settings;
 
   const venueOf = (id: number): BookableVenue => {
     const venue = venueById(db, id);
@@ -113,7 +114,7 @@ export default async function registerField(app: FastifyInstance, ctx: ServiceCo
   const toOrder = { schema: form(TO_ORDER_FORM), config: { login: LOGIN_FIRST, expiresOrders: true } };
   app.post<{ Body: FormOf<typeof TO_ORDER_FORM> }>('/service/field/buy/toOrder', toOrder, async (request) => {
     // Told before the order screen opens; the submission checks again in its transaction.
-    if (unpaidFieldOrders(db, memberOf(request).id) >= unpaidFieldOrderLimit) return { status: 400, msg: new TooManyUnpaid(unpaidFieldOrderLimit).message };
+    if (unpaidFieldOrders(db, memberOf(request).id) >= unpaidFieldOrderLimit) return { status: 400, msg: new TooManyUnpaid(unpaidFieldOrderLimit, 'field').message };
     const venue = venueOf(request.body.venueId);
     const choice = readChoice(db, venue, request.body.fieldStatuses, now());
     checkTotal(request.body.totalfee, choice.cents);

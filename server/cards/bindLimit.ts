@@ -3,17 +3,11 @@
 // try it. Counted in the database (limits/counters.ts), shared by every service process.
 
 import type { Counters } from '../limits/counters.ts';
+import type { Settings } from '../settings.ts';
 
-export interface BindLimits {
-  /** Failed binds of one member within memberWindowMs before the member's binds are refused. */
-  perMember: number;
-  memberWindowMs: number;
-  /** Failed binds of one card number within cardWindowMs, by all members, before it is refused. */
-  perCard: number;
-  cardWindowMs: number;
-}
-
-export const BIND_LIMITS: BindLimits = { perMember: 5, memberWindowMs: 15 * 60_000, perCard: 20, cardWindowMs: 24 * 60 * 60_000 };
+/** The windows the failures are counted in; how many are allowed are the BIND_FAILURES_* settings. */
+const MEMBER_WINDOW_MS = 15 * 60_000;
+const CARD_WINDOW_MS = 24 * 60 * 60_000;
 
 export const TOO_MANY_BINDS = { status: 429, msg: '尝试次数过多，请稍后再试' } as const;
 
@@ -25,15 +19,15 @@ export interface BindLimiter {
 }
 
 /** Called inside the bind's write transaction, so a check and the failure it leads to are one step. */
-export function createBindLimiter(counters: Counters, limits: BindLimits = BIND_LIMITS): BindLimiter {
+export function createBindLimiter(counters: Counters, settings: Pick<Settings, 'bindFailuresPerMember' | 'bindFailuresPerCard'>): BindLimiter {
   const member = (id: number) => String(id);
   return {
     open: (memberId, code) =>
-      counters.count('bind-member', member(memberId), limits.memberWindowMs) < limits.perMember &&
-      counters.count('bind-card', code, limits.cardWindowMs) < limits.perCard,
+      counters.count('bind-member', member(memberId), MEMBER_WINDOW_MS) < settings.bindFailuresPerMember &&
+      counters.count('bind-card', code, CARD_WINDOW_MS) < settings.bindFailuresPerCard,
     failed(memberId, code) {
-      counters.hit('bind-member', member(memberId), limits.memberWindowMs);
-      counters.hit('bind-card', code, limits.cardWindowMs);
+      counters.hit('bind-member', member(memberId), MEMBER_WINDOW_MS);
+      counters.hit('bind-card', code, CARD_WINDOW_MS);
     },
   };
 }

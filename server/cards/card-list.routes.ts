@@ -2,7 +2,8 @@
 
 import type { FastifyInstance } from 'fastify';
 import { absolute, originOf, pageCount, pageOf } from '../http/answer.ts';
-import { gymScope, type ServiceContext } from '../http/context.ts';
+import type { ServiceContext } from '../http/context.ts';
+import { gymScope } from '../db/gymScope.ts';
 import type { Db } from '../db/index.ts';
 import { form, GYM_ID, int, PAGE, PRICE_ORDER, SPORT_TYPE, type FormOf } from '../http/schemas.ts';
 

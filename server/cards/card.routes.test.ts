@@ -7,7 +7,7 @@ const KEY = 'test-pay-key';
 let s: TestService;
 let demo: string;
 beforeAll(async () => {
-  s = await startService({ payKey: KEY });
+  s = await startService({ sandboxPayKey: KEY });
   demo = await s.login();
 });
 afterAll(async () => {

@@ -3,9 +3,9 @@
 
 import type { FastifyInstance } from 'fastify';
 import { absolute, absoluteHtml, originOf } from '../http/answer.ts';
-import { newOrderNo } from '../orders/numbers.ts';
+import { insertOrder } from '../orders/numbers.ts';
 import type { ServiceContext } from '../http/context.ts';
-import { ORDER, ORDER_TYPE, PAY_STYLE, type Db } from '../db/index.ts';
+import { ORDER_TYPE, PAY_STYLE, type Db } from '../db/index.ts';
 import { BadInput, parseInteger } from '../http/input.ts';
 import { memberOf } from '../http/memberHook.ts';
 import { form, ID, int, text, TOKEN, type FormOf } from '../http/schemas.ts';
@@ -99,15 +99,7 @@ export interface PlacedCardOrder {
 export function placeCardOrder(db: Db, payKey: string, o: { memberId: number; card: CardRow; num: number; cents: number; channel: Channel; now: number }): PlacedCardOrder {
   return db.transaction((): PlacedCardOrder => {
     const { card } = o;
-    const orderNo = newOrderNo(db, o.now);
-    const orderId = Number(
-      db
-        .prepare(
-          `INSERT INTO orders (order_no, member_id, gym_id, status, type, create_time, reality_fee, pay_style)
-           VALUES (?, ?, ?, ${ORDER.UNPAID}, ${ORDER_TYPE.CARD}, ?, ?, ?)`,
-        )
-        .run(orderNo, o.memberId, card.gym_id, o.now, o.cents / 100, PAY_STYLE[o.channel]).lastInsertRowid,
-    );
+    const { orderId, orderNo } = insertOrder(db, { memberId: o.memberId, gymId: card.gym_id, type: ORDER_TYPE.CARD, now: o.now, cents: o.cents, payStyle: PAY_STYLE[o.channel] });
     db.prepare(
       `INSERT INTO order_items (order_id, ref_kind, ref_id, item_name, img, price, discount_price, paycount, type_name, venue_name)
        VALUES (?, 'card', ?, ?, ?, ?, ?, ?, ?, '')`,

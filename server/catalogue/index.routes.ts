@@ -3,10 +3,11 @@
 
 import type { FastifyInstance } from 'fastify';
 import { absolute, absoluteList, originOf, pageCount, pageOf } from '../http/answer.ts';
-import { gymScope, type ServiceContext } from '../http/context.ts';
+import type { ServiceContext } from '../http/context.ts';
+import { gymScope } from '../db/gymScope.ts';
 import { memberOf } from '../http/memberHook.ts';
 import { form, GYM_ID, int, OPTIONAL_PAGE, text, TOKEN, type FormOf } from '../http/schemas.ts';
-import { NOT_LOGGED_IN } from '../account/my-center.routes.ts';
+import { NOT_LOGGED_IN } from '../account/my-center-user.routes.ts';
 
 export const VENUE_PAGE_SIZE = 5;
 export const ALL_GYMS_NAME = '全部';

@@ -1,8 +1,9 @@
 // /service/course: training courses.
 
 import type { FastifyInstance } from 'fastify';
-import { firstPicture, originOf, pageCount, pageOf } from '../http/answer.ts';
-import { gymScope, type ServiceContext } from '../http/context.ts';
+import { firstPicture, originOf, pagedAnswer } from '../http/answer.ts';
+import type { ServiceContext } from '../http/context.ts';
+import { gymScope } from '../db/gymScope.ts';
 import { form, GYM_ID, PAGE, PRICE_ORDER, SPORT_TYPE, type FormOf } from '../http/schemas.ts';
 import { sqlOrder } from '../cards/card-list.routes.ts';
 
@@ -43,27 +44,18 @@ export default async function registerCourse(app: FastifyInstance, ctx: ServiceC
     }
     const from = `FROM courses c JOIN gyms g ON g.id = c.gym_id LEFT JOIN sport_types st ON st.id = c.sport_type_id
       WHERE ${where.join(' AND ')}`;
-    const total = db.prepare<number[], { n: number }>(`SELECT COUNT(*) AS n ${from}`).get(...params)?.n ?? 0;
-    const { limit, offset } = pageOf(page, COURSE_PAGE_SIZE);
-    const rows = db
-      .prepare<number[], CourseSummaryRow>(
-        `SELECT c.id, c.lesson_name, c.pics, c.price, c.discount, st.name AS type_name, g.name AS gym_name ${from}
-          ORDER BY c.price * COALESCE(NULLIF(c.discount, 0), 10) ${order}, g.sort_order, g.id, c.sort_order, c.id
-          LIMIT ? OFFSET ?`,
-      )
-      .all(...params, limit, offset);
+    const columns = 'c.id, c.lesson_name, c.pics, c.price, c.discount, st.name AS type_name, g.name AS gym_name';
+    const byPrice = `ORDER BY c.price * COALESCE(NULLIF(c.discount, 0), 10) ${order}, g.sort_order, g.id, c.sort_order, c.id`;
     const origin = originOf(request);
-    return {
-      status: 200,
-      allPages: pageCount(total, COURSE_PAGE_SIZE),
-      contentList: rows.map((c) => ({
+    return pagedAnswer(db, 'contentList', { columns, from, order: byPrice, params }, { page, size: COURSE_PAGE_SIZE }, (rows: CourseSummaryRow[]) =>
+      rows.map((c) => ({
         id: c.id,
         pics: firstPicture(origin, c.pics),
         lessonName: c.lesson_name,
         typeName: c.type_name ?? '',
         discountprice: discounted(c.price, c.discount),
       })),
-    };
+    );
   });
 
   app.post<{ Body: FormOf<typeof HOME_FORM> }>('/service/course/homeCourseList', { schema: form(HOME_FORM), config: { expiresOrders: true } }, async (request) => {

@@ -35,7 +35,8 @@ const ORDER_FORM = {
 const money = (cents: number) => cents / 100;
 
 export default async function registerCourseOrder(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  const { db, now, payKey, unpaidFieldOrderLimit } = ctx;
+  const { db, now, payKey } = ctx;
+  const { unpaidFieldOrderLimit } = ctx.settings;
 
   /** A class time as a date value: the course's first day at that time. */
   const classTime = (course: CourseRow, hhmm: string) => dayAt(midnight(course.begin_date ?? now()), 0, hhmm);

@@ -1,7 +1,7 @@
 // Course enrolment: the total of an enrolment with its promotion, and placing the order that
 // takes places in a class for the member's students.
 
-import { newOrderNo, unpaidOrders } from '../orders/numbers.ts';
+import { insertOrder, unpaidOrders } from '../orders/numbers.ts';
 import { ORDER, ORDER_TYPE, PAY_STYLE, type Db } from '../db/index.ts';
 import { requestPayment, type Channel, type WxPayRecord } from '../orders/sandboxPay.ts';
 
@@ -176,16 +176,8 @@ export function placeEnrolment(db: Db, payKey: string, e: EnrolmentInput): Place
     }
 
     const total = enrolmentTotal(db, e.course, n);
-    const orderNo = newOrderNo(db, e.now);
     const type = e.classId !== null ? ORDER_TYPE.COURSE_BY_CLASS : ORDER_TYPE.COURSE;
-    const orderId = Number(
-      db
-        .prepare(
-          `INSERT INTO orders (order_no, member_id, gym_id, status, type, create_time, reality_fee, pay_style)
-           VALUES (?, ?, ?, ${ORDER.UNPAID}, ?, ?, ?, ?)`,
-        )
-        .run(orderNo, e.memberId, e.course.gym_id, type, e.now, total.cents / 100, PAY_STYLE[e.channel]).lastInsertRowid,
-    );
+    const { orderId, orderNo } = insertOrder(db, { memberId: e.memberId, gymId: e.course.gym_id, type, now: e.now, cents: total.cents, payStyle: PAY_STYLE[e.channel] });
     const img = e.course.pics.split(',').find((p) => p.trim() !== '') ?? '';
     db.prepare(
       `INSERT INTO order_items (order_id, ref_kind, ref_id, item_name, img, price, discount_price, paycount, type_name, venue_name)

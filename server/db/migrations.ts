@@ -2,7 +2,7 @@
 // runs inside the transaction of the opening, so a failed step leaves the file as it was.
 
 import { ACCOUNT_COLUMNS, LIMIT_SCHEMA, VENUE_CELL_INDEXES } from './schema.ts';
-import { addSearchIndex } from './search.ts';
+import { addSearchIndex } from '../search/search.ts';
 import type { Db } from './types.ts';
 
 /** MIGRATIONS[v] turns a file of version v into one of version v + 1. */

@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import { compactStamp } from '../dates.ts';
 import { MIGRATIONS } from './migrations.ts';
 import { SCHEMA, SCHEMA_VERSION } from './schema.ts';
-import { registerSearchFunctions } from './search.ts';
+import { registerSearchFunctions } from '../search/search.ts';
 import type { Db, Seed } from './types.ts';
 
 export interface OpenOptions {

@@ -1,6 +1,6 @@
 // The schema of the service's database, as a fresh file gets it.
 
-import { SEARCH_SCHEMA } from './search.ts';
+import { SEARCH_SCHEMA } from '../search/search.ts';
 import { ORDER, ORDER_TYPE, TAKING_SQL } from './states.ts';
 
 /** Bumped with each migration in migrations.ts. */

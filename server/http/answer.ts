@@ -1,6 +1,7 @@
 // Helpers shared by the route families: picture addresses and paging.
 
 import type { FastifyRequest } from 'fastify';
+import type { Db } from '../db/index.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -62,4 +63,29 @@ export function pageOf(page: number, size: number): Page {
 
 export function pageCount(total: number, size: number): number {
   return Math.ceil(total / size);
+}
+
+/** A list query cut into pages: its columns, its `FROM … WHERE …`, its `ORDER BY …` and the WHERE's parameters. */
+export interface ListQuery {
+  columns: string;
+  from: string;
+  order: string;
+  params: readonly number[];
+}
+
+/**
+ * The answer of a paged list: how many pages the whole list makes, and under `key` the items of
+ * one page, made from its rows by `itemsOf`.
+ */
+export function pagedAnswer<K extends string, Row, Item>(
+  db: Db,
+  key: K,
+  query: ListQuery,
+  page: { page: number; size: number },
+  itemsOf: (rows: Row[]) => Item[],
+): { status: 200; allPages: number } & Record<K, Item[]> {
+  const total = db.prepare<number[], { n: number }>(`SELECT COUNT(*) AS n ${query.from}`).get(...query.params)?.n ?? 0;
+  const { limit, offset } = pageOf(page.page, page.size);
+  const rows = db.prepare<number[], Row>(`SELECT ${query.columns} ${query.from} ${query.order} LIMIT ? OFFSET ?`).all(...query.params, limit, offset);
+  return { status: 200, allPages: pageCount(total, page.size), [key]: itemsOf(rows) } as { status: 200; allPages: number } & Record<K, Item[]>;
 }

@@ -13,56 +13,42 @@ import { openDatabase, watchDatabaseFile, type Db, type Seed } from '../db/index
 import { seedDemo } from '../demo/index.ts';
 import { BadInput } from './input.ts';
 import { registerMemberHook } from './memberHook.ts';
-import { registerFamilies } from './routes.ts';
+import { registerFamilies, type FamilyRoute } from './routes.ts';
 import { registerExpiryHook } from '../orders/expiryHook.ts';
 import { payKeyFor } from '../orders/sandboxPay.ts';
 import { AJV_OPTIONS, refusalOf } from './schemas.ts';
 import { uploadDirFor } from '../account/upload.routes.ts';
 import type { LoginLimits } from '../account/loginLimit.ts';
 import { createSmsOutbox, type SmsLimits, type SmsOutbox } from '../account/sms.ts';
-import { BIND_LIMITS, type BindLimits } from '../cards/bindLimit.ts';
 import { createCounters } from '../limits/counters.ts';
-import { pinTimeZone, readSettings, type Settings } from '../settings.ts';
+import { pinTimeZone, readSettings, SETTING_OF, type Settings } from '../settings.ts';
 
-export interface AppOptions {
+/** The names of the settings, which an option of the same name stands in for. */
+const SETTING_NAMES: Readonly<Record<string, true>> = Object.fromEntries(Object.values(SETTING_OF).map((name) => [name, true]));
+
+/**
+ * What buildApp is given: any service setting in place of the environment's (the rest is read
+ * from it, so a setting is declared once, in settings.ts), and what the start-up or a test plugs
+ * in that no environment variable sets.
+ */
+export interface AppOptions extends Partial<Settings> {
   dbFile: string | ':memory:';
-  /** The environment's settings, read by the start-up; read here when not given. */
-  settings?: Settings;
   /** Print each SMS code on the console as it is sent (the start-up does; tests do not). */
   printSmsCodes?: boolean;
-  /** Rebuild the database with fresh demo data. */
-  reset?: boolean;
   /** What a new database file is filled with; the demo data unless told otherwise. */
   seed?: Seed;
   /** Folder of the built client, served at / when it exists. */
   staticDir?: string;
   /** The service's clock (epoch ms); tests fix it. */
   now?: () => number;
+  /** The log on standard output; the start-up turns it on from the LOG setting, tests keep it off. */
   logger?: boolean;
-  /** Signs and checks sandbox payments; defaults to the SANDBOX_PAY_KEY setting, else a key kept beside dbFile. */
-  payKey?: string;
-  /** Origin of the picture addresses; defaults to the PUBLIC_URL setting, else the listening address. */
-  publicUrl?: string;
-  /** Unpaid field orders (and enrolment orders) a member may hold at once; defaults to the UNPAID_FIELD_ORDER_LIMIT setting (3). */
-  unpaidFieldOrderLimit?: number;
-  /** Minutes before an unpaid order closes; defaults to the UNPAID_ORDER_MINUTES setting (15). */
-  unpaidOrderMinutes?: number;
   /** Folder of uploaded pictures; defaults to `uploads` beside dbFile (a temporary folder for :memory:). */
   uploadDir?: string;
   /** Folder of the drawn placeholder pictures; defaults to `pictures` beside dbFile (none for :memory:). */
   pictureDir?: string;
-  /** Largest upload in bytes; defaults to the UPLOAD_MAX_BYTES setting (512 KB). */
-  uploadMaxBytes?: number;
-  /** Uploads one address may send a minute; defaults to the UPLOADS_PER_MINUTE setting (10). */
-  uploadsPerMinute?: number;
-  /** Bytes the upload folder may hold; defaults to the UPLOAD_TOTAL_MB setting (200 MB). */
-  uploadTotalBytes?: number;
   loginLimits?: LoginLimits;
   smsLimits?: SmsLimits;
-  /** Failed card bind limits; the windows of bindLimit.ts with the BIND_FAILURES_* settings unless given. */
-  bindLimits?: BindLimits;
-  /** Reverse proxies whose X-Forwarded-For names the caller; defaults to the TRUST_PROXY setting (none). */
-  trustProxy?: string[];
   /**
    * Told once when the database file is found deleted or replaced; from then on every call is
    * refused. The start-up stops the process, so that a supervisor starts it again.
@@ -86,6 +72,8 @@ declare module 'fastify' {
     db: Db;
     /** The service's POST routes, each with its declared input. */
     serviceRoutes: ServiceRoute[];
+    /** Every route of the families, with the file that holds it (ROUTES.md lists them). */
+    familyRoutes: FamilyRoute[];
     /** The demo's SMS outbox: the codes sent, which the tests and the outbox page read. */
     smsOutbox: SmsOutbox;
   }
@@ -148,25 +136,27 @@ function watchDatabase(app: FastifyInstance, opts: AppOptions): void {
   });
 }
 
+/** The environment's settings with the ones given in their place; a setting given as undefined keeps the environment's. */
+function settingsOf(opts: AppOptions): Settings {
+  const given = Object.fromEntries(Object.entries(opts).filter(([name, value]) => name in SETTING_NAMES && value !== undefined));
+  return { ...readSettings(), ...given };
+}
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
   // Settings are read before the database is opened, so a wrong one leaves nothing open.
-  const settings = opts.settings ?? readSettings();
+  const settings = settingsOf(opts);
   pinTimeZone(settings.timeZone);
-  const publicUrl = opts.publicUrl ?? settings.publicUrl;
-  const unpaidFieldOrderLimit = opts.unpaidFieldOrderLimit ?? settings.unpaidFieldOrderLimit;
-  const unpaidOrderMinutes = opts.unpaidOrderMinutes ?? settings.unpaidOrderMinutes;
-  const uploadMaxBytes = opts.uploadMaxBytes ?? settings.uploadMaxBytes;
-  const payKey = opts.payKey ?? payKeyFor(opts.dbFile === ':memory:' ? undefined : dirname(resolve(opts.dbFile)), { SANDBOX_PAY_KEY: settings.sandboxPayKey });
+  const payKey = payKeyFor(opts.dbFile === ':memory:' ? undefined : dirname(resolve(opts.dbFile)), { SANDBOX_PAY_KEY: settings.sandboxPayKey });
   const db = openDatabase(opts.dbFile, {
-    reset: opts.reset,
+    reset: settings.reset,
     now,
     seed: opts.seed ?? seedDemo,
     onMigrated: (from, to, copy) => complain(`Database ${opts.dbFile} migrated from schema version ${from} to ${to}; the old file is kept as ${copy}`),
   });
   // Long path ids (an odd token in the login check) still reach their route and get its answer.
   // Behind a trusted proxy, request.ip is the caller it forwards for: every per-address limit reads it.
-  const trustProxy = opts.trustProxy ?? settings.trustProxy;
+  const { trustProxy } = settings;
   // The policy allows the inline scripts of the pages served, whatever build wrote them.
   const headers = securityHeaders(opts.staticDir ? servedScriptHashes(opts.staticDir) : []);
   const app = Fastify({
@@ -180,7 +170,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       void (reply as FastifyReply).code(refusal.code).headers(headers).send(refusal.body);
     },
   });
-  app.decorate('publicUrl', publicUrl);
+  app.decorate('publicUrl', settings.publicUrl);
   app.decorate('db', db);
   const routes: ServiceRoute[] = [];
   app.decorate('serviceRoutes', routes);
@@ -218,24 +208,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const ctx: ServiceContext = {
     db,
     now,
+    settings,
     payKey,
-    unpaidFieldOrderLimit,
-    unpaidOrderMinutes,
     counters: createCounters(db, now),
-    bindLimits: opts.bindLimits ?? { ...BIND_LIMITS, perMember: settings.bindFailuresPerMember, perCard: settings.bindFailuresPerCard },
     loginLimits: opts.loginLimits,
     smsOutbox: createSmsOutbox(db, now, opts.smsLimits, opts.printSmsCodes ?? false),
-    smsOutboxPublic: settings.smsOutboxPublic,
     uploadDir: opts.uploadDir ?? uploadDirFor(opts.dbFile),
     pictureDir: opts.pictureDir ?? (opts.dbFile === ':memory:' ? undefined : join(dirname(resolve(opts.dbFile)), 'pictures')),
-    uploadMaxBytes,
-    uploadsPerMinute: opts.uploadsPerMinute ?? settings.uploadsPerMinute,
-    uploadTotalBytes: opts.uploadTotalBytes ?? settings.uploadTotalMb * 1024 * 1024,
   };
   app.decorate('smsOutbox', ctx.smsOutbox);
   registerMemberHook(app, ctx);
   registerExpiryHook(app, ctx);
-  await registerFamilies(app, ctx);
+  app.decorate('familyRoutes', await registerFamilies(app, ctx));
 
   if (opts.staticDir && existsSync(resolve(opts.staticDir, 'index.html'))) {
     await registerClient(app, opts.staticDir);

@@ -1,43 +1,27 @@
-// What every route family is given: the database, the service's clock, the key that signs
-// sandbox payments and the limits.
+// What every route family is given: the database, the service's clock, the settings, the key that
+// signs sandbox payments and the limits.
 
 import type { Db } from '../db/index.ts';
 import type { LoginLimits } from '../account/loginLimit.ts';
 import type { SmsOutbox } from '../account/sms.ts';
-import type { BindLimits } from '../cards/bindLimit.ts';
 import type { Counters } from '../limits/counters.ts';
+import type { Settings } from '../settings.ts';
 
 export interface ServiceContext {
   db: Db;
   now: () => number;
+  /** The service's settings: the environment's, with those buildApp was given in their place. */
+  settings: Settings;
+  /** The key that signs sandbox payments: the SANDBOX_PAY_KEY setting, else the one kept beside the database. */
   payKey: string;
-  /** Unpaid field orders, and unpaid enrolment orders, a member may hold at once. */
-  unpaidFieldOrderLimit: number;
-  /** Minutes before an unpaid order closes. */
-  unpaidOrderMinutes: number;
   /** The limits' counts, kept in the database. */
   counters: Counters;
-  /** Failed card bind limits. */
-  bindLimits: BindLimits;
   /** Login attempt limits; the defaults of loginLimit.ts unless a test sets its own. */
   loginLimits?: LoginLimits;
   /** The SMS outbox, with the limits of sms.ts unless a test sets its own. */
   smsOutbox: SmsOutbox;
-  /** The SMS outbox page answers callers on the network too, not only this machine. */
-  smsOutboxPublic: boolean;
   /** Folder of uploaded pictures. */
   uploadDir: string;
   /** Folder the drawn placeholder pictures are kept in; undefined keeps them in memory only. */
   pictureDir: string | undefined;
-  /** Largest picture /app/upload accepts, in bytes. */
-  uploadMaxBytes: number;
-  /** Uploads one address may send a minute. */
-  uploadsPerMinute: number;
-  /** Bytes the upload folder may hold; past it uploads are refused. */
-  uploadTotalBytes: number;
-}
-
-/** Where a gym id selects its rows: one gym, or every running gym for -1. */
-export function gymScope(gymId: number, column = 'g'): { where: string; params: number[] } {
-  return gymId === -1 ? { where: `${column}.running = 1`, params: [] } : { where: `${column}.id = ?`, params: [gymId] };
 }

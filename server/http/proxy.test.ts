@@ -2,7 +2,6 @@
 // loopback address, and only TRUST_PROXY says whose X-Forwarded-For names the caller.
 
 import { describe, expect, it } from 'vitest';
-import { readSettings } from '../settings.ts';
 import { startService, type TestService } from '../testkit.ts';
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -37,7 +36,7 @@ describe('the SMS outbox page', () => {
   });
 
   it('answers proxied and network callers when SMS_OUTBOX_PUBLIC=1', async () => {
-    await withService({ settings: { ...readSettings({}), smsOutboxPublic: true }, trustProxy: ['loopback'] }, async (s) => {
+    await withService({ smsOutboxPublic: true, trustProxy: ['loopback'] }, async (s) => {
       expect((await outbox(s, { 'x-forwarded-for': '203.0.113.9' })).statusCode).toBe(200);
       expect((await outbox(s, {}, '192.168.1.20')).statusCode).toBe(200);
     });

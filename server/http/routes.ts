@@ -23,10 +23,27 @@ export function familyFiles(dir = SERVER): string[] {
   return walk(dir).sort();
 }
 
-export async function registerFamilies(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+/** A route a family registers, and the family file (relative to server/) that holds it. */
+export interface FamilyRoute {
+  method: string;
+  url: string;
+  file: string;
+}
+
+/** Registers every family; answers their routes with the file of each (HEAD, which Fastify adds for each GET, left out). */
+export async function registerFamilies(app: FastifyInstance, ctx: ServiceContext): Promise<FamilyRoute[]> {
+  const routes: FamilyRoute[] = [];
+  let current: string | undefined;
+  app.addHook('onRoute', (route) => {
+    if (current === undefined) return;
+    for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push({ method, url: route.url, file: current });
+  });
   for (const file of familyFiles()) {
     const family = ((await import(pathToFileURL(join(SERVER, file)).href)) as { default?: Family }).default;
     if (typeof family !== 'function') throw new Error(`server/${file} exports no route plugin as its default`);
+    current = file;
     await app.register(family, ctx);
   }
+  current = undefined;
+  return routes;
 }

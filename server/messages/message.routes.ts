@@ -1,8 +1,9 @@
 // /service/message: the gyms' notices and partner messages.
 
 import type { FastifyInstance } from 'fastify';
-import { absolute, absoluteHtml, originOf, pageCount, pageOf } from '../http/answer.ts';
-import { gymScope, type ServiceContext } from '../http/context.ts';
+import { absolute, absoluteHtml, originOf, pagedAnswer, pageOf } from '../http/answer.ts';
+import type { ServiceContext } from '../http/context.ts';
+import { gymScope } from '../db/gymScope.ts';
 import { form, GYM_ID, ID, int, PAGE, type FormOf } from '../http/schemas.ts';
 
 export const NOTICE_PAGE_SIZE = 10;
@@ -36,19 +37,11 @@ export default async function registerMessage(app: FastifyInstance, ctx: Service
     const { page } = request.body;
     const scope = gymScope(request.body.gymId);
     const from = `FROM notices n JOIN gyms g ON g.id = n.gym_id WHERE ${scope.where}`;
-    const total = db.prepare<number[], { n: number }>(`SELECT COUNT(*) AS n ${from}`).get(...scope.params)?.n ?? 0;
-    const { limit, offset } = pageOf(page, NOTICE_PAGE_SIZE);
-    const rows = db
-      .prepare<number[], NoticeRow>(
-        `SELECT n.id, n.type, n.title, n.notice_info, n.create_time, g.name AS gym_name ${from}
-          ORDER BY n.create_time DESC, n.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...scope.params, limit, offset);
+    const columns = 'n.id, n.type, n.title, n.notice_info, n.create_time, g.name AS gym_name';
+    const query = { columns, from, order: 'ORDER BY n.create_time DESC, n.id DESC', params: scope.params };
     const origin = originOf(request);
-    return {
-      status: 200,
-      allPages: pageCount(total, NOTICE_PAGE_SIZE),
-      list: rows.map((n) => ({
+    return pagedAnswer(db, 'list', query, { page, size: NOTICE_PAGE_SIZE }, (rows: NoticeRow[]) =>
+      rows.map((n) => ({
         id: n.id,
         type: n.type,
         title: n.title,
@@ -56,7 +49,7 @@ export default async function registerMessage(app: FastifyInstance, ctx: Service
         noticeInfo: absoluteHtml(origin, n.notice_info),
         gymName: n.gym_name,
       })),
-    };
+    );
   });
 
   app.post<{ Body: FormOf<typeof ONE_FORM> }>('/service/message/queryMesById', { schema: form(ONE_FORM) }, async (request) => {

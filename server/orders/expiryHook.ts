@@ -14,7 +14,7 @@ declare module 'fastify' {
 }
 
 export function registerExpiryHook(app: FastifyInstance, ctx: ServiceContext): void {
-  const keepMs = ctx.unpaidOrderMinutes * 60 * 1000;
+  const keepMs = ctx.settings.unpaidOrderMinutes * 60 * 1000;
   app.addHook('onRequest', async (request) => {
     if (request.routeOptions.config.expiresOrders) expireDueOrders(ctx.db, ctx.now(), keepMs);
   });

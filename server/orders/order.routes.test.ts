@@ -11,7 +11,7 @@ let s: TestService;
 let demo: string;
 let second: string;
 beforeEach(async () => {
-  s = await startService({ payKey: 'test-pay-key' });
+  s = await startService({ sandboxPayKey: 'test-pay-key' });
   demo = await s.login();
   second = await s.login(SECOND_MOBILE, SECOND_PASSWORD);
 });

@@ -2,7 +2,7 @@
 // again and cancelling one.
 
 import type { FastifyInstance } from 'fastify';
-import { absolute, originOf, pageCount, pageOf } from '../http/answer.ts';
+import { absolute, originOf, pagedAnswer } from '../http/answer.ts';
 import { cents } from './numbers.ts';
 import type { ServiceContext } from '../http/context.ts';
 import { parseInteger } from '../http/input.ts';
@@ -90,29 +90,21 @@ export default async function registerOrder(app: FastifyInstance, ctx: ServiceCo
       params.push(status);
     }
     const from = `FROM orders o JOIN gyms g ON g.id = o.gym_id WHERE ${where.join(' AND ')}`;
-    const total = db.prepare<number[], { n: number }>(`SELECT COUNT(*) AS n ${from}`).get(...params)?.n ?? 0;
-    const { limit, offset } = pageOf(page, pageSize);
-    const rows = db
-      .prepare<number[], OrderRow>(
-        `SELECT o.id, o.order_no, g.name AS gym_name, o.status, o.type, o.create_time, o.reality_fee, o.pay_style
-           ${from} ORDER BY o.create_time DESC, o.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...params, limit, offset);
-    const itemsOf = new Map<number, ItemRow[]>(rows.map((r) => [r.id, []]));
-    if (rows.length) {
-      const items = db
-        .prepare<number[], ItemRow>(
-          `SELECT order_id, img, item_name, discount_price, price, paycount, type_name, venue_name, activity_begin_time, activity_end_time
-             FROM order_items WHERE order_id IN (${rows.map(() => '?').join(', ')}) ORDER BY id`,
-        )
-        .all(...rows.map((r) => r.id));
-      for (const i of items) itemsOf.get(i.order_id)?.push(i);
-    }
+    const columns = 'o.id, o.order_no, g.name AS gym_name, o.status, o.type, o.create_time, o.reality_fee, o.pay_style';
+    const query = { columns, from, order: 'ORDER BY o.create_time DESC, o.id DESC', params };
     const origin = originOf(request);
-    return {
-      status: 200,
-      allPages: pageCount(total, pageSize),
-      contentList: rows.map((o) => ({
+    return pagedAnswer(db, 'contentList', query, { page, size: pageSize }, (rows: OrderRow[]) => {
+      const itemsOf = new Map<number, ItemRow[]>(rows.map((r) => [r.id, []]));
+      if (rows.length) {
+        const items = db
+          .prepare<number[], ItemRow>(
+            `SELECT order_id, img, item_name, discount_price, price, paycount, type_name, venue_name, activity_begin_time, activity_end_time
+               FROM order_items WHERE order_id IN (${rows.map(() => '?').join(', ')}) ORDER BY id`,
+          )
+          .all(...rows.map((r) => r.id));
+        for (const i of items) itemsOf.get(i.order_id)?.push(i);
+      }
+      return rows.map((o) => ({
         orderId: o.id,
         orderNo: o.order_no,
         gymName: o.gym_name,
@@ -132,8 +124,8 @@ export default async function registerOrder(app: FastifyInstance, ctx: ServiceCo
           activityBeginTime: i.activity_begin_time,
           activityEndTime: i.activity_end_time,
         })),
-      })),
-    };
+      }));
+    });
   });
 
   // Pays one of the member's own unpaid orders again: a new payment request for the amount the

@@ -40,7 +40,7 @@ beforeAll(async () => {
     }
     return NOW;
   };
-  s = await startService({ dbFile, now, payKey: KEY, unpaidFieldOrderLimit: 100 });
+  s = await startService({ dbFile, now, sandboxPayKey: KEY, unpaidFieldOrderLimit: 100 });
   other = openDatabase(dbFile, { now: () => NOW });
   other.pragma('busy_timeout = 0');
 });

@@ -4,7 +4,7 @@ import { startService, type TestService } from '../testkit.ts';
 let s: TestService;
 let demo: string;
 beforeAll(async () => {
-  s = await startService({ payKey: 'test-pay-key' });
+  s = await startService({ sandboxPayKey: 'test-pay-key' });
   demo = await s.login();
 });
 afterAll(async () => {

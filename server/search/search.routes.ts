@@ -7,9 +7,10 @@
 
 import type { FastifyInstance } from 'fastify';
 import { absolute, firstPicture, originOf, pageCount, pageOf } from '../http/answer.ts';
-import { gymScope, type ServiceContext } from '../http/context.ts';
+import type { ServiceContext } from '../http/context.ts';
+import { gymScope } from '../db/gymScope.ts';
 import type { Db } from '../db/index.ts';
-import { KIND_COUNT } from '../db/search.ts';
+import { KIND_COUNT } from './search.ts';
 import { form, GYM_ID, int, PAGE, SPORT_TYPE, text, type FormOf } from '../http/schemas.ts';
 import { sportTypesOf } from '../cards/card-list.routes.ts';
 import { discounted } from '../courses/course-list.routes.ts';

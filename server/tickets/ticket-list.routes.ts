@@ -1,8 +1,9 @@
 // /service/ticket: activities with tickets.
 
 import type { FastifyInstance } from 'fastify';
-import { absolute, originOf, pageCount, pageOf } from '../http/answer.ts';
-import { gymScope, type ServiceContext } from '../http/context.ts';
+import { absolute, originOf, pagedAnswer } from '../http/answer.ts';
+import type { ServiceContext } from '../http/context.ts';
+import { gymScope } from '../db/gymScope.ts';
 import { form, GYM_ID, int, PAGE, PRICE_ORDER, type FormOf } from '../http/schemas.ts';
 import { sqlOrder } from '../cards/card-list.routes.ts';
 
@@ -36,20 +37,13 @@ export default async function registerTicket(app: FastifyInstance, ctx: ServiceC
       params.push(sport);
     }
     const from = `FROM activities a JOIN gyms g ON g.id = a.gym_id WHERE ${where.join(' AND ')}`;
-    const total = db.prepare<number[], { n: number }>(`SELECT COUNT(*) AS n ${from}`).get(...params)?.n ?? 0;
-    const { limit, offset } = pageOf(pageNum, ACTIVITY_PAGE_SIZE);
-    const rows = db
-      .prepare<number[], ActivityRow>(
-        `SELECT a.id, a.activity_name, a.activity_pic, a.begin_time, a.end_time, a.is_on_sale,
-                COALESCE((SELECT MIN(p.price) FROM activity_prices p WHERE p.activity_id = a.id), 0) AS min_price
-           ${from} ORDER BY min_price ${order}, g.sort_order, g.id, a.sort_order, a.id LIMIT ? OFFSET ?`,
-      )
-      .all(...params, limit, offset);
+    const columns = `a.id, a.activity_name, a.activity_pic, a.begin_time, a.end_time, a.is_on_sale,
+      COALESCE((SELECT MIN(p.price) FROM activity_prices p WHERE p.activity_id = a.id), 0) AS min_price`;
+    const byPrice = `ORDER BY min_price ${order}, g.sort_order, g.id, a.sort_order, a.id`;
     const origin = originOf(request);
-    return {
-      status: 200,
-      allPages: pageCount(total, ACTIVITY_PAGE_SIZE),
-      contentList: rows.map((a) => ({
+    const page = { page: pageNum, size: ACTIVITY_PAGE_SIZE };
+    return pagedAnswer(db, 'contentList', { columns, from, order: byPrice, params }, page, (rows: ActivityRow[]) =>
+      rows.map((a) => ({
         id: a.id,
         activityPic: absolute(origin, a.activity_pic),
         activityName: a.activity_name,
@@ -58,6 +52,6 @@ export default async function registerTicket(app: FastifyInstance, ctx: ServiceC
         isOnSale: a.is_on_sale,
         minPrice: a.min_price,
       })),
-    };
+    );
   });
 }

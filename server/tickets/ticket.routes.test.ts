@@ -9,7 +9,7 @@ let s: TestService;
 let demo: string;
 let second: string;
 beforeAll(async () => {
-  s = await startService({ payKey: KEY });
+  s = await startService({ sandboxPayKey: KEY });
   demo = await s.login();
   second = await s.login(SECOND_MOBILE, SECOND_PASSWORD);
 });

@@ -7,6 +7,7 @@ import type { ServiceContext } from '../http/context.ts';
 import { dayStart, weekdayText } from '../dates.ts';
 import { parseInteger } from '../http/input.ts';
 import { memberOf } from '../http/memberHook.ts';
+import { TooManyUnpaid } from '../orders/numbers.ts';
 import { channelOf } from '../orders/sandboxPay.ts';
 import { form, ID, int, MONEY, text, TOKEN, type FormOf } from '../http/schemas.ts';
 import {
@@ -16,7 +17,6 @@ import {
   ticketPriceById,
   ticketPromotion,
   TicketsGone,
-  TooManyUnpaidTickets,
   UNPAID_TICKET_ORDER_LIMIT,
 } from './ticketOrder.ts';
 
@@ -148,7 +148,7 @@ export default async function registerActivity(app: FastifyInstance, ctx: Servic
       if (!placed.pay) return { status: 200, msg: '领票成功', orderNo: placed.orderNo };
       return { status: 200, msg: '下单成功', orderNo: placed.orderNo, pay: placed.pay };
     } catch (e) {
-      if (e instanceof TicketsGone || e instanceof TooManyUnpaidTickets || e instanceof NoPayMethod) return { status: 400, msg: e.message };
+      if (e instanceof TicketsGone || e instanceof TooManyUnpaid || e instanceof NoPayMethod) return { status: 400, msg: e.message };
       throw e;
     }
   });

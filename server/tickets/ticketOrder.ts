@@ -2,7 +2,7 @@
 // its tickets from the stock in the same transaction that creates the order.
 
 import { ORDER, ORDER_TYPE, TICKETS_ISSUED, type Db } from '../db/index.ts';
-import { cents, newOrderNo, unpaidOrders } from '../orders/numbers.ts';
+import { cents, insertOrder, TooManyUnpaid, unpaidOrders } from '../orders/numbers.ts';
 import { requestPayment, type Channel, type WxPayRecord } from '../orders/sandboxPay.ts';
 
 /** Unpaid ticket orders one member may hold at once; each holds its tickets until paid or closed. */
@@ -77,13 +77,6 @@ export class NoPayMethod extends Error {
   }
 }
 
-/** The member already holds as many unpaid ticket orders as allowed. */
-export class TooManyUnpaidTickets extends Error {
-  constructor(readonly limit: number) {
-    super(`您已有${limit}笔未支付的活动订单，请先支付或等待订单关闭后再购买`);
-  }
-}
-
 export function unpaidTicketOrders(db: Db, memberId: number): number {
   return unpaidOrders(db, memberId, [ORDER_TYPE.TICKET]);
 }
@@ -121,19 +114,20 @@ export function placeTicketOrder(db: Db, payKey: string, o: TicketOrderInput): P
       const total = promotedCents(sum, ticketPromotion(db, o.price.gym_id, sum));
       const free = total === 0;
       if (!free && !o.channel) throw new NoPayMethod();
-      if (!free && o.unpaidLimit !== undefined && unpaidTicketOrders(db, o.memberId) >= o.unpaidLimit) throw new TooManyUnpaidTickets(o.unpaidLimit);
+      if (!free && o.unpaidLimit !== undefined && unpaidTicketOrders(db, o.memberId) >= o.unpaidLimit) throw new TooManyUnpaid(o.unpaidLimit, 'ticket');
       const taken = db.prepare('UPDATE activity_prices SET surplus = surplus - ? WHERE id = ? AND surplus >= ?').run(o.count, o.price.id, o.count);
       if (taken.changes !== 1) throw new TicketsGone();
-      const orderNo = newOrderNo(db, o.now);
       const payStyle = free || !o.channel ? PAY_STYLE_NONE : o.channel === 'alipay' ? 1 : 2;
-      const orderId = Number(
-        db
-          .prepare(
-            `INSERT INTO orders (order_no, member_id, gym_id, status, type, create_time, reality_fee, pay_style, paid_at)
-             VALUES (?, ?, ?, ?, ${ORDER_TYPE.TICKET}, ?, ?, ?, ?)`,
-          )
-          .run(orderNo, o.memberId, o.price.gym_id, free ? TICKETS_ISSUED : ORDER.UNPAID, o.now, total / 100, payStyle, free ? o.now : null).lastInsertRowid,
-      );
+      const { orderId, orderNo } = insertOrder(db, {
+        memberId: o.memberId,
+        gymId: o.price.gym_id,
+        type: ORDER_TYPE.TICKET,
+        now: o.now,
+        cents: total,
+        payStyle,
+        status: free ? TICKETS_ISSUED : ORDER.UNPAID,
+        paidAt: free ? o.now : null,
+      });
       db.prepare(
         `INSERT INTO order_items (order_id, ref_kind, ref_id, item_name, img, price, discount_price, paycount, type_name, venue_name,
                                   activity_begin_time, activity_end_time)

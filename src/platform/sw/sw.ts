@@ -68,8 +68,10 @@ cleanupOutdatedCaches();
 
 // Opening the app at its own address (with any query) starts from the precached page; so does a
 // screen's address (a shared link, a reload), whose page then needs its base set to the app's
-// folder, as the service does, for its files to be found. Other pages the service serves (the
-// panorama, pictures) are left to the network.
+// folder, as the service does, for its files to be found. When the precache has lost the page,
+// both ask the network (the service answers a screen's address with the page, its base set), and
+// only when that fails too does the browser show its offline page. Other pages the service
+// serves (the panorama, pictures) are left to the network.
 const scope = new URL(self.registration.scope).pathname;
 const escaped = scope.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 registerRoute(
@@ -77,9 +79,9 @@ registerRoute(
 );
 registerRoute(
   new NavigationRoute(
-    async () => {
+    async ({ request }) => {
       const page = await matchPrecache('index.html');
-      if (!page) return Response.error();
+      if (!page) return fetch(request);
       const html = (await page.text()).replace(/<head>/i, `<head><base href="${scope}">`);
       return new Response(html, { headers: { 'Content-Type': 'text/html; charset=utf-8' } });
     },

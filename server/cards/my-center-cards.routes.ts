@@ -7,7 +7,7 @@ import type { ServiceContext } from '../http/context.ts';
 import { DAY_MS } from '../dates.ts';
 import { memberOf } from '../http/memberHook.ts';
 import { form, ID, PAGE, text, TOKEN, type FormOf } from '../http/schemas.ts';
-import { NOT_LOGGED_IN } from '../account/my-center.routes.ts';
+import { NOT_LOGGED_IN } from '../account/my-center-user.routes.ts';
 import { createBindLimiter, TOO_MANY_BINDS } from './bindLimit.ts';
 
 export const BOUND_CARD_PAGE_SIZE = 5;
@@ -52,7 +52,7 @@ export function daysLeft(deadTime: number, now: number): number {
 
 export default async function registerBoundCards(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db } = ctx;
-  const bindLimiter = createBindLimiter(ctx.counters, ctx.bindLimits);
+  const bindLimiter = createBindLimiter(ctx.counters, ctx.settings);
 
   const countBound = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM card_accounts WHERE member_id = ?');
   const boundPage = db.prepare<[number, number, number], AccountRow>(

@@ -4,7 +4,7 @@
 // the same transaction as every change. A row's rowid is id * 4 + kind, so a change finds its
 // index row by key; kind is the hit's itemType (0 card, 1 venue, 2 course, 3 activity).
 
-import type { Db } from './types.ts';
+import type { Db } from '../db/types.ts';
 
 export const KIND_COUNT = 4;
 

@@ -120,7 +120,7 @@ describe('failed bind limits', () => {
   });
 
   it('refuses a card number for a day once members together failed it too often; other numbers stay open', async () => {
-    const t = await startService({ bindLimits: { perMember: 2, memberWindowMs: 15 * 60_000, perCard: 3, cardWindowMs: 24 * 3600_000 } });
+    const t = await startService({ bindFailuresPerMember: 2, bindFailuresPerCard: 3 });
     try {
       const first = await t.login();
       const other = await t.login(SECOND_MOBILE, SECOND_PASSWORD);
