@@ -52,16 +52,15 @@ describe('home on a phone', () => {
     await context.close();
   });
 
-  it('shows every banner picture in turn, though the later ones reported an error before they had an address', async () => {
+  it('shows every banner picture in turn, the later ones drawn only once they have an address', async () => {
     const { page, context } = await phone(s);
-    // Held at the first picture, the later ones stay without an address; WebKit fires `error` for
-    // such a picture (Chromium does not), so the test fires it here.
+    // Held at the first picture, the later ones are not drawn yet: a picture without an address is
+    // not valid markup, and WebKit fires `error` for one (Chromium does not).
     const release = await holdRequests(page, '**/pic/banner/**');
     await page.goto(s.base + '/');
     const pictures = page.locator('.banner-img');
-    await expect.poll(() => pictures.count()).toBe(3);
-    expect(await pictures.nth(1).getAttribute('src')).toBeNull();
-    await pictures.evaluateAll((imgs) => imgs.slice(1).forEach((img) => img.dispatchEvent(new Event('error'))));
+    await expect.poll(() => page.locator('.banner-swipe .van-swipe__indicator').count()).toBe(3);
+    expect(await pictures.count()).toBe(1);
     release();
     const active = () => page.locator('.banner-swipe .van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')));
     for (const i of [0, 1, 2]) {
@@ -204,7 +203,8 @@ describe('home on a phone', () => {
   it('closes the splash while the login check of a stored token never answers', async () => {
     const { page, context } = await phone(s);
     await page.addInitScript(() => localStorage.setItem('arvent_app_token', 'stored-token'));
-    await page.route('**/service/user/stored-token', () => undefined);
+    // The centre's check carries a query: it is held too.
+    await page.route('**/service/user/stored-token*', () => undefined);
     await page.goto(s.base + '/');
     await page.locator('#splash').waitFor({ state: 'detached', timeout: 15000 });
     await page.locator('.home-header').waitFor();

@@ -1,32 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectFailedLoads, phone, settled, shot, startSession, type Session } from './browser';
-import { ORDER_LIST } from './roads';
+import { settled, shot, startSession, type Session } from './browser';
+import { keptEntries, memberWithWorker, NOT_CURRENT, ORDER_LIST, ORDER_PARENT as PARENT, restartOffline, SETTINGS } from './roads';
 
 let s: Session;
 beforeAll(async () => {
   s = await startSession();
 });
 afterAll(async () => s?.close());
-
-const NOT_CURRENT = '网络不可用，显示的是上次的内容';
-const PARENT = '[data-screen="template/template/order/my-order-parent"]';
-const SETTINGS = '[data-screen="template/user/setting"]';
-
-async function toCentre(page: Page) {
-  const bar = page.locator('.tabbar');
-  const box = (await bar.boundingBox())!;
-  await bar.tap({ position: { x: box.width - 20, y: 25 } });
-}
-
-const keptEntries = (page: Page) =>
-  page.evaluate(async () => {
-    const names = await caches.keys();
-    const kept = names.filter((n) => n.startsWith('member-orders'));
-    let count = 0;
-    for (const n of kept) count += (await (await caches.open(n)).keys()).length;
-    return count;
-  });
 
 const keptText = (page: Page) =>
   page.evaluate(async () => {
@@ -37,17 +18,7 @@ const keptText = (page: Page) =>
 
 describe('my orders without network', () => {
   it('shows the paid orders and their code after one visit online, and nothing after logout', async () => {
-    const { page, context, errors } = await phone(s, undefined, { serviceWorkers: 'allow' });
-    await page.goto(s.base + '/');
-    await page.locator('.home-header').waitFor();
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30000 });
-
-    await toCentre(page);
-    await page.getByRole('button', { name: '登录/' }).tap();
-    await page.getByPlaceholder('请输入账号').fill('13800000000');
-    await page.getByPlaceholder('请输入密码').fill('123456');
-    await page.getByRole('button', { name: /登\s+录/ }).tap();
-    await page.locator('.member__name').waitFor();
+    const { page, context, errors } = await memberWithWorker(s);
     await page.getByRole('button', { name: '我的订单' }).tap();
     const paid = page.locator(`${ORDER_LIST} .order`).filter({ has: page.locator('.order__status', { hasText: '已支付' }) });
     await paid.first().waitFor();
@@ -63,12 +34,7 @@ describe('my orders without network', () => {
     expect(stored).not.toContain(token);
 
     // Offline the app starts again from the phone; the centre leads to the kept orders.
-    expectFailedLoads(page);
-    await context.setOffline(true);
-    await page.reload();
-    await page.locator('.home-header').waitFor();
-    await page.locator('#splash').waitFor({ state: 'detached' });
-    await toCentre(page);
+    await restartOffline(page, context);
     await page.getByRole('button', { name: '我的订单' }).tap();
     await page.locator(PARENT).waitFor();
     await paid.first().waitFor();

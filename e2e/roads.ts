@@ -1,8 +1,8 @@
 // Steps of the members' roads that several browser tests walk.
 
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
-import { settled, shot } from './browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { expectFailedLoads, phone, settled, shot, type Session } from './browser';
 
 export const GRID = '[data-screen="template/template/field/venue-field"]';
 export const ORDER = '[data-screen="template/template/field/field-order"]';
@@ -15,12 +15,7 @@ export const screens = (page: Page) => page.locator('[data-screen]').evaluateAll
 export async function loginAs(page: Page, base: string, mobile: string) {
   await page.goto(base + '/');
   await page.locator('.home-header').waitFor();
-  await page.getByRole('tab', { name: '个人中心' }).tap();
-  await page.getByRole('button', { name: '登录/' }).tap();
-  await page.getByPlaceholder('请输入账号').fill(mobile);
-  await page.getByPlaceholder('请输入密码').fill('123456');
-  await page.getByRole('button', { name: /登\s+录/ }).tap();
-  await page.locator('.member__name').waitFor();
+  await loginInCentre(page, mobile);
   await page.getByRole('tab', { name: '首页' }).tap();
 }
 
@@ -137,7 +132,7 @@ export async function openChoice(page: Page) {
 
 /** From home: the second tab, then one of the centre's two entries to my orders. */
 export async function openOrders(page: Page, entry: '我的订单' | '待支付订单') {
-  await page.getByRole('tab', { name: '个人中心' }).tap();
+  await toCentre(page);
   await page.getByRole('button', { name: entry }).tap();
   await page.locator(`${ORDER_LIST} .order`).first().waitFor();
   await settled(page);
@@ -166,3 +161,51 @@ export const orderRows = (page: Page) =>
 
 export const orderOf = (page: Page, name: string) =>
   page.locator(`${ORDER_LIST} .order`).filter({ has: page.locator('.item__name', { hasText: name }) });
+
+export const NOT_CURRENT = '网络不可用，显示的是上次的内容';
+export const ORDER_PARENT = '[data-screen="template/template/order/my-order-parent"]';
+export const SETTINGS = '[data-screen="template/user/setting"]';
+
+/** The tab bar's second tab: the personal centre. */
+export async function toCentre(page: Page) {
+  await page.getByRole('tab', { name: '个人中心' }).tap();
+}
+
+/** How many answers the service worker keeps of the member (orders, check, summary). */
+export const keptEntries = (page: Page) =>
+  page.evaluate(async () => {
+    let count = 0;
+    for (const n of (await caches.keys()).filter((k) => k.startsWith('member-orders'))) count += (await (await caches.open(n)).keys()).length;
+    return count;
+  });
+
+/** From the home, with the service worker in charge: logs in from the centre and stays there. */
+export async function loginInCentre(page: Page, mobile: string) {
+  await toCentre(page);
+  await page.getByRole('button', { name: '登录/' }).tap();
+  await page.getByPlaceholder('请输入账号').fill(mobile);
+  await page.getByPlaceholder('请输入密码').fill('123456');
+  await page.getByRole('button', { name: /登\s+录/ }).tap();
+  await page.locator('.member__name').waitFor();
+}
+
+/** A phone with the app's service worker in charge, logged in as the demo member, in the centre. */
+export async function memberWithWorker(s: Session) {
+  const p = await phone(s, undefined, { serviceWorkers: 'allow' });
+  await p.page.goto(s.base + '/');
+  await p.page.locator('.home-header').waitFor();
+  await p.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30000 });
+  await loginInCentre(p.page, '13800000000');
+  return p;
+}
+
+/** The app started again from the phone without network, then the centre. */
+export async function restartOffline(page: Page, context: BrowserContext) {
+  expectFailedLoads(page);
+  await context.setOffline(true);
+  await page.reload();
+  await page.locator('.home-header').waitFor();
+  await page.locator('#splash').waitFor({ state: 'detached' });
+  await toCentre(page);
+}
+

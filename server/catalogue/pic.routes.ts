@@ -1,6 +1,7 @@
-// Placeholder pictures the service draws itself: GET /pic/<kind>/<n>.<svg|webp>[?t=label].
+// Placeholder pictures the service draws itself: GET /pic/<kind>/<n>.<svg|webp>[?t=label][&no=1527].
 // n picks the motif (n modulo the motif count) and the colours (the rest); t is an optional
-// caption. Every picture is deterministic, so answers can be cached. The WebP form is the SVG
+// caption; no, on a member card's picture, the last four characters of its card number (a bound
+// card's picture prints them; the pictures of cards for sale print none). Every picture is deterministic, so answers can be cached. The WebP form is the SVG
 // drawn once by the service and kept in the data folder: a phone decodes it off its main thread, where an SVG picture is a
 // document the page builds and lays out itself.
 
@@ -190,7 +191,10 @@ const FONT = "'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif";
 /** Control characters, lone surrogates and non-characters cannot stand in XML: dropped from a caption. */
 const NOT_IN_XML = /[\p{Cc}\p{Cs}\uFFFE\uFFFF]/gu;
 
-export function drawPicture(kindName: string, n: number, asked?: string): string | undefined {
+/** The card number's tail a card picture prints: up to its last four letters or digits, else none. */
+const CARD_TAIL = /^[0-9A-Za-z]{1,4}$/;
+
+export function drawPicture(kindName: string, n: number, asked?: string, cardNo?: string): string | undefined {
   const caption = asked?.replace(NOT_IN_XML, '') || undefined;
   const kind = Object.hasOwn(KINDS, kindName) ? KINDS[kindName] : undefined;
   if (!kind) return undefined;
@@ -220,11 +224,12 @@ export function drawPicture(kindName: string, n: number, asked?: string): string
   const text = `<text x="${textX}" y="${h * 0.5 + fontSize * 0.35}" font-family="${FONT}" font-size="${fontSize}" font-weight="700" fill="#fff">${label}</text>`;
 
   if (kindName === 'card') {
-    // A member card: rounded, with a chip and a dotted number line.
+    // A member card: rounded, with a chip and a number line that shows the card's own tail, if any.
+    const tail = cardNo !== undefined && CARD_TAIL.test(cardNo) ? ` •••• ${cardNo}` : '';
     return `${head}<rect width="${w}" height="${h}" rx="22" fill="url(#${id})"/>${decor}
 <rect x="28" y="28" width="46" height="34" rx="6" fill="#ffd666" opacity=".9"/>
 <path d="M28 45 H74 M51 28 V62" stroke="#d4a017" stroke-width="2"/>${art}${text}
-<text x="28" y="${h - 30}" font-family="monospace" font-size="18" fill="#fff" opacity=".85" letter-spacing="3">VELMORA •••• ${String(1000 + (n % 9000))}</text></svg>`;
+<text x="28" y="${h - 30}" font-family="monospace" font-size="18" fill="#fff" opacity=".85" letter-spacing="3">VELMORA${tail}</text></svg>`;
   }
   return `${head}<rect width="${w}" height="${h}" fill="url(#${id})"/>${decor}${art}${text}</svg>`;
 }
@@ -325,12 +330,13 @@ export default async function registerPictures(app: FastifyInstance, ctx: Servic
   // The drawings only change with the service's code, so they date from its start.
   const drawnAt = Math.floor(Date.now() / 1000) * 1000;
   let store: ReturnType<typeof pictureStore> | undefined;
-  app.get<{ Params: { kind: string; file: string }; Querystring: { t?: unknown } }>(
+  app.get<{ Params: { kind: string; file: string }; Querystring: { t?: unknown; no?: unknown } }>(
     '/pic/:kind/:file',
     async (request, reply) => {
       const match = /^(\d{1,6})\.(svg|webp)$/.exec(request.params.file);
       const caption = typeof request.query.t === 'string' && request.query.t !== '' ? request.query.t : undefined;
-      const svg = match ? drawPicture(request.params.kind, Number(match[1]), caption) : undefined;
+      const cardNo = typeof request.query.no === 'string' ? request.query.no : undefined;
+      const svg = match ? drawPicture(request.params.kind, Number(match[1]), caption, cardNo) : undefined;
       if (svg === undefined || !match) return reply.code(404).send({ status: 404, msg: '图片不存在' });
       const sharp = match[2] === 'webp' ? await imageLibrary(request.log) : null;
       const tag = createHash('sha256').update(svg).digest('base64url').slice(0, 26);

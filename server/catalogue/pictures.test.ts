@@ -62,4 +62,23 @@ describe('picture sizes', () => {
       expect({ path, width, ratio: width / height }).toEqual({ path, width: 960, ratio: 1.6 });
     }
   });
+
+  it('prints a bound card\'s own last four characters on its picture, and none on the cards for sale', async () => {
+    const numberLine = async (address: string) => {
+      const path = new URL(address).pathname + new URL(address).search;
+      const svg = (await s.app.inject({ method: 'GET', url: path.replace('.webp', '.svg') })).body;
+      return /<text[^>]*monospace[^>]*>([^<]*)<\/text>/.exec(svg)?.[1];
+    };
+    const bound = await s.post('/service/my-center/cardList', { app_token: token, pageIndex: '1' });
+    const cards = bound.json.contentlist as { cardCode: string; cardImage: string }[];
+    expect(cards.length).toBeGreaterThan(1);
+    for (const c of cards) expect(await numberLine(c.cardImage)).toBe(`VELMORA •••• ${c.cardCode.slice(-4)}`);
+
+    const forSale = await s.post('/service/card/list/recommend', { ...all, pageIndex: '1' });
+    const pictures = (forSale.json.contentList as { pic_url: string }[]).map((c) => c.pic_url);
+    expect(pictures.length).toBeGreaterThan(0);
+    for (const p of pictures) expect(await numberLine(p)).toBe('VELMORA');
+    // Only letters and digits, four at most, are printed.
+    expect(await numberLine('http://localhost/pic/card/3.svg?no=%3Cb%3E')).toBe('VELMORA');
+  });
 });

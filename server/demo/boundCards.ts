@@ -16,7 +16,8 @@ interface Account {
   card: string;
   code: string;
   type: 1 | 2 | 3;
-  image: string;
+  /** The picture's motif, variant and caption; it prints the tail of the card's own number. */
+  picture: [motif: string, variant: number, caption: string];
   money?: number;
   given?: number;
   count?: number;
@@ -78,7 +79,7 @@ export function seedCardAccounts(db: Db, day0: number, demo: number, cards: Map<
       card_code: a.code,
       card_type: a.type,
       card_name: a.card,
-      card_image: a.image,
+      card_image: pic('card', ...a.picture, a.code),
       left_money: a.money ?? 0,
       given_money: a.given ?? 0,
       left_count: a.count ?? 0,
@@ -101,14 +102,14 @@ export function seedCardAccounts(db: Db, day0: number, demo: number, cards: Map<
   const cents = (f: (m: Movement) => number) => year.reduce((sum, m) => sum + Math.round(f(m) * 100), 0) / 100;
   const stored = account({
     gym: GYM.TARNHOLM, card: 'Tarnholm储值卡1000元', code: YEAR_CARD_CODE, type: 1,
-    image: pic('card', 'arena', 0, 'Tarnholm储值卡'), money: cents((m) => m.money), given: cents((m) => m.given), holder: '林晓', holderId,
+    picture: ['arena', 0, 'Tarnholm储值卡'], money: cents((m) => m.money), given: cents((m) => m.given), holder: '林晓', holderId,
     created: at(day0, -364, '10:00'), dead: at(day0, 366, '23:59'), member: demo,
   });
   for (const m of year) move(stored, at(day0, m.days, m.time), m.venue, m.remark, yuan(m.money || m.given));
 
   const counted = account({
     gym: GYM.TARNHOLM, card: '羽毛球20次卡', code: 'TH20000017', type: 2,
-    image: pic('card', 'badminton', 1, '羽毛球20次卡'), count: 12, givenCount: 2, holder: '林晓', holderId,
+    picture: ['badminton', 1, '羽毛球20次卡'], count: 12, givenCount: 2, holder: '林晓', holderId,
     created: at(day0, -60, '18:30'), dead: at(day0, 120, '23:59'), member: demo,
   });
   move(counted, at(day0, -60, '18:30'), '', '开卡', '+20次');
@@ -117,7 +118,7 @@ export function seedCardAccounts(db: Db, day0: number, demo: number, cards: Map<
 
   const period = account({
     gym: GYM.XIHU, card: '西湖游泳年卡', code: 'XH30000088', type: 3,
-    image: pic('card', 'swimming', 2, '西湖游泳年卡'), holder: '林晓', holderId,
+    picture: ['swimming', 2, '西湖游泳年卡'], holder: '林晓', holderId,
     created: at(day0, -120, '10:15'), dead: at(day0, 245, '23:59'), member: demo,
   });
   move(period, at(day0, -120, '10:15'), '', '开卡', '+365天');
@@ -127,14 +128,14 @@ export function seedCardAccounts(db: Db, day0: number, demo: number, cards: Map<
   // Kept at a gym and not yet bound to any account, for trying the binding.
   const unbound = account({
     gym: UNBOUND_CARD.gym, card: '城南储值卡2000元', code: UNBOUND_CARD.code, type: 1,
-    image: pic('card', 'arena', 3, '城南储值卡'), money: 2000, given: 300, holder: '林晓', holderId: UNBOUND_CARD.idCard,
+    picture: ['arena', 3, '城南储值卡'], money: 2000, given: 300, holder: '林晓', holderId: UNBOUND_CARD.idCard,
     created: at(day0, -5, '16:00'), dead: at(day0, 725, '23:59'), member: null,
   });
   move(unbound, at(day0, -5, '16:00'), '', '开卡充值', '+2000.00');
   move(unbound, at(day0, -5, '16:01'), '', '充值赠送', '+300.00');
   account({
     gym: GYM.AOTI, card: '足球场10次卡', code: 'AT20000003', type: 2,
-    image: pic('card', 'football', 1, '足球场10次卡'), count: 10, holder: '王芳', holderId: idCard('11010519880512332'),
+    picture: ['football', 1, '足球场10次卡'], count: 10, holder: '王芳', holderId: idCard('11010519880512332'),
     created: at(day0, -15, '11:00'), dead: at(day0, 350, '23:59'), member: null,
   });
 }

@@ -40,9 +40,10 @@ export function randomSequence(seed: number): () => number {
 /** A point in time: day offset from the demo's first day, at HH:mm. */
 export const at = dayAt;
 
-export function pic(kind: string, motif: string, variant = 0, caption?: string): string {
-  const query = caption ? `?t=${encodeURIComponent(caption)}` : '';
-  return `/pic/${kind}/${motifNumber(motif, variant)}.webp${query}`;
+/** A drawn picture's address; `cardNo`: a bound card's number, whose last four characters its picture prints. */
+export function pic(kind: string, motif: string, variant = 0, caption?: string, cardNo?: string): string {
+  const parts = [caption ? `t=${encodeURIComponent(caption)}` : '', cardNo ? `no=${encodeURIComponent(cardNo.slice(-4))}` : ''].filter(Boolean);
+  return `/pic/${kind}/${motifNumber(motif, variant)}.webp${parts.length ? '?' + parts.join('&') : ''}`;
 }
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];

@@ -14,6 +14,8 @@ export function applyStyleSheets(doc: Document = document): Promise<void> {
           // An unreadable sheet leaves the app plain but usable rather than never drawn.
           link.addEventListener('error', () => done(), { once: true });
           link.rel = 'stylesheet';
+          // A style sheet takes no 'as' (that was the preload's).
+          link.removeAttribute('as');
         }),
     ),
   ).then(() => undefined);

@@ -11,6 +11,7 @@ export function screenContext(host: ScreenHost, inst: Instance): ScreenContext<P
   const p = host.platform;
   const alive = () => !inst.closed;
   const named = (name?: ScreenName) => (name ? host.find(name) : inst);
+  const check = (...args: [needRefresh?: boolean, keptOk?: boolean]) => host.lockedCheck(inst, ...args);
   const ctx: ScreenContext<Params> = {
     name: inst.view.name,
     id: inst.view.id,
@@ -30,21 +31,21 @@ export function screenContext(host: ScreenHost, inst: Instance): ScreenContext<P
       }
     },
 
-    checkUserLogined: (needRefresh = false) => host.lockedCheck(inst, needRefresh),
+    checkUserLogined: check,
     async silentGate(keptOk = false) {
-      const r = await host.lockedCheck(inst, false, keptOk);
+      const r = await check(false, keptOk);
       if (!r.logined && alive()) void host.open('template/user/login', {}, {}, inst);
       return r;
     },
     async expiredGate() {
-      const r = await host.lockedCheck(inst, false);
+      const r = await check();
       if (!r.logined && alive()) {
         p.dialogs.toast(TOKEN_EXPIRED);
         void host.open('template/user/login', {}, {}, inst);
       }
       return r;
     },
-    softCheck: (needRefresh = false) => host.lockedCheck(inst, needRefresh),
+    softCheck: check,
 
     open: (name: ScreenName, params: object = {}, options: OpenOptions = {}) =>
       alive() ? host.open(name, params as Params, options, inst) : Promise.resolve(),

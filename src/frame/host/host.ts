@@ -419,7 +419,7 @@ export class ScreenHost {
    * answer, so the guarded call that follows the check has been sent before anything else of
    * this screen runs.
    */
-  async lockedCheck(inst: Instance, needRefresh: boolean, keptOk = false): Promise<LoginCheck> {
+  async lockedCheck(inst: Instance, needRefresh = false, keptOk = false): Promise<LoginCheck> {
     inst.locks++;
     try {
       return await checkUserLogined(this.platform, this.app, this.token.get(), needRefresh, keptOk);

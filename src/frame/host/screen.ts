@@ -61,17 +61,20 @@ export interface ScreenContext<P extends object = object> {
   /** Posts to the app service. Never rejects: failures come back as `ok: false`. */
   post(path: string, fields?: Fields, options?: CallOptions): Promise<CallResult>;
 
-  /** The login check. Blocks this screen until it has answered and the next call is sent. */
-  checkUserLogined(needRefresh?: boolean): Promise<LoginCheck>;
+  /**
+   * The login check. Blocks this screen until it has answered and the next call is sent.
+   * `keptOk`: offline, the phone's kept check of the same token will do.
+   */
+  checkUserLogined(needRefresh?: boolean, keptOk?: boolean): Promise<LoginCheck>;
   /**
    * Login check; opens the login screen when not logged in. `keptOk`: on the way to the member's
-   * orders, where the phone's kept check of the same token will do offline.
+   * orders or settings, where the phone's kept check of the same token will do offline.
    */
   silentGate(keptOk?: boolean): Promise<LoginCheck>;
   /** Login check; when not logged in shows the expired-token toast, then opens the login screen. */
   expiredGate(): Promise<LoginCheck>;
   /** Login check only; the screen shows its logged-out state itself. */
-  softCheck(needRefresh?: boolean): Promise<LoginCheck>;
+  softCheck(needRefresh?: boolean, keptOk?: boolean): Promise<LoginCheck>;
 
   /** Opens a screen with the parameters it declares. */
   open<N extends ScreenName>(name: N, params: ScreenParams[N], options?: OpenOptions): Promise<void>;

@@ -11,6 +11,8 @@ export interface LoginCheck {
   user: Answer | '';
   /** The phone's kept copy of an earlier check of this token, given while offline. */
   stale?: true;
+  /** The service could not be reached: not logged in as far as this check knows, but not logged out either. */
+  unreachable?: boolean;
 }
 
 /** The login check's path: the token travels in it as one segment. */
@@ -34,10 +36,12 @@ export async function checkUserLogined(
 ): Promise<LoginCheck> {
   if (!token) return LOGGED_OUT;
   const r = await callService(platform, app, loginCheckPath(token) + (keptOk ? '?' + KEPT_CHECK_QUERY : ''), {
-    needRefresh: needRefresh ? 'true' : 'false',
+    // Sent as true or false.
+    needRefresh,
   });
   if (r.ok) return r.stale ? { logined: true, user: r.data, stale: true } : { logined: true, user: r.data };
   if (r.reason === 'format') return { logined: true, user: {} };
   if (r.status !== 404) platform.dialogs.toast(NETWORK_ABNORMAL);
-  return LOGGED_OUT;
+  // No status: no connection or a time-out.
+  return { logined: false, user: '', unreachable: !r.status };
 }

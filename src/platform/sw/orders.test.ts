@@ -15,13 +15,15 @@ describe('which calls the order store deals with', () => {
     ['a login', '/service/user/doLogin', 'mobile=1&pwd=2', null],
     ['a payment', '/service/pay/payOrder', 'app_token=t', null],
     ['a cancel', '/service/order/cancel/7', 'app_token=t&reason=', null],
+    ['the member summary', '/service/my-center/user-info', 'app_token=t', 'summary'],
+    ['the member summary without a token', '/service/my-center/user-info', 'app_token=', null],
     ['the logout', '/service/user/logout', 'app_token=t', 'forget'],
     ['a password change', '/service/my-center/alterPasswd', 'app_token=t', 'forget'],
     ['a phone change', '/service/my-center/alterMoblie', 'app_token=t', 'forget'],
   ])('%s', (_what, path, body, kind) => {
     expect(keptCall('POST', BASE + path, body)?.kind ?? null).toBe(kind);
     // Calls it never deals with are left alone by their address already.
-    if (!path.startsWith('/service/order/asynList') && !path.startsWith('/service/user/')) expect(mayBeKeptCall(BASE + path)).toBe(kind !== null);
+    if (!['/service/order/asynList', '/service/user/', '/service/my-center/user-info'].some((p) => path.startsWith(p))) expect(mayBeKeptCall(BASE + path)).toBe(kind !== null);
   });
 
   it('lets only a marked login check be answered from the store, and no GET at all', () => {
@@ -74,12 +76,13 @@ function phone() {
     waitUntil: (w) => void pending.push(w),
     timeoutMs: 50,
   };
-  async function call(path: string, body = '') {
+  /** `settle: false`: answers as soon as the page would see the answer, with the worker's learning still running. */
+  async function call(path: string, body = '', settle = true) {
     const url = BASE + path;
     const c = keptCall('POST', url, body);
     if (!c) throw new Error('not a kept call: ' + path);
     const res = await answerKept(new Request(url, { method: 'POST', body }), c, deps);
-    await Promise.all(pending.splice(0));
+    if (settle) await Promise.all(pending.splice(0));
     return res;
   }
   return {
@@ -136,6 +139,35 @@ describe('the kept order list', () => {
     expect(await r.json()).toEqual({ id: 1, mobile: '13800000001', nickName: 'n1' });
     await expect(p.call('/service/user/tok-a', 'needRefresh=false')).rejects.toThrow();
     await expect(p.call(`/service/user/tok-z?${KEPT_CHECK_QUERY}`, '')).rejects.toThrow();
+  });
+
+  it('keeps the centre\'s member summary for the checked token, stripped, until the service says logged out', async () => {
+    const p = phone();
+    await p.visit('tok-a', 1);
+    const summary = { status: 200, acc_logo: 'a.png', acc_nick_name: '小明', acc_name: '', acc_phone: '13800000001', cardCount: 2, wait_pays: 1, idCard: 'x' };
+    p.answers.set('/service/my-center/user-info', () => json(summary));
+    await p.call('/service/my-center/user-info', 'app_token=tok-a');
+    p.offline();
+    const r = await p.call('/service/my-center/user-info', 'app_token=tok-a');
+    expect(r.headers.get(FROM_CACHE_HEADER)).toBe('1');
+    expect(await r.json()).toEqual({ status: 200, acc_logo: 'a.png', acc_nick_name: '小明', acc_name: '', acc_phone: '13800000001', cardCount: 2, wait_pays: 1 });
+    await expect(p.call('/service/my-center/user-info', 'app_token=tok-x')).rejects.toThrow();
+
+    p.online();
+    p.answers.set('/service/my-center/user-info', () => json({ status: 400 }));
+    await p.call('/service/my-center/user-info', 'app_token=tok-a');
+    p.offline();
+    await expect(p.call('/service/my-center/user-info', 'app_token=tok-a')).rejects.toThrow();
+  });
+
+  it('keeps the answer of a call sent the moment the first check answered', async () => {
+    const p = phone();
+    p.answers.set('/service/user/tok-a', () => json(member(1)));
+    p.answers.set('/service/my-center/user-info', () => json({ status: 200, acc_nick_name: '小明' }));
+    await p.call('/service/user/tok-a', 'needRefresh=true', false);
+    await p.call('/service/my-center/user-info', 'app_token=tok-a');
+    p.offline();
+    expect(await (await p.call('/service/my-center/user-info', 'app_token=tok-a')).json()).toEqual({ status: 200, acc_nick_name: '小明' });
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // The service worker's store of the member's order list, for the gym's door where the signal is
 // poor. It keeps, per member, the last answer of each page of the order list (the unpaid-only list
-// excepted) and the last login check, both stripped to what the list draws: no token, no ID card
-// number. The login check is answered from it only when the page asks for it on the way to the
+// excepted), the personal centre's member summary and the last login check, each stripped to what
+// is drawn: no token, no ID card number. The login check is answered from it only when the page asks for it on the way to the
 // orders (the marker query below) and only for the token that was checked. Everything is dropped on
 // logout, a password or phone change, and when another member is checked on this phone.
 
@@ -16,6 +16,7 @@ const KEPT_AT = 'x-kept-at';
 
 const ORDER_LIST = '/service/order/asynList';
 const ORDER_FIELDS = ['app_token', 'orderType', 'page', 'pageSize'];
+const SUMMARY = '/service/my-center/user-info';
 /** Calls after which nothing kept may stay: the member leaves, or their secret or phone changes. */
 const FORGET = ['/service/user/logout', '/service/my-center/alterPasswd', '/service/my-center/alterMoblie', '/service/user/resetPwd'];
 /** Paths under /service/user/ that are calls of their own, not a token. */
@@ -24,9 +25,12 @@ const USER_CALLS = new Set(['doLogin', 'sendSMS', 'doRegister', 'forgetPwsSms', 
 /** What the order list draws of an order and of its items; anything else is not kept. */
 const ORDER_KEYS = ['orderId', 'orderNo', 'gymName', 'status', 'type', 'createTime', 'realityFee', 'payStyle'];
 const ITEM_KEYS = ['img', 'itemName', 'discountPrice', 'price', 'paycount', 'activityBeginTime', 'activityEndTime', 'venueName', 'typeName'];
+/** What the personal centre draws of the member summary. */
+const SUMMARY_KEYS = ['status', 'acc_logo', 'acc_nick_name', 'acc_name', 'acc_phone', 'cardCount', 'wait_pays'];
 
 export type KeptCall =
   | { kind: 'orders'; token: string; fields: URLSearchParams }
+  | { kind: 'summary'; token: string }
   | { kind: 'check'; token: string; offlineOk: boolean }
   | { kind: 'forget' };
 
@@ -41,7 +45,7 @@ export function mayBeKeptCall(url: string): boolean {
   } catch {
     return false;
   }
-  return path.endsWith(ORDER_LIST) || FORGET.some((p) => path.endsWith(p)) || /\/service\/user\/[^/]+$/.test(path);
+  return path.endsWith(ORDER_LIST) || path.endsWith(SUMMARY) || FORGET.some((p) => path.endsWith(p)) || /\/service\/user\/[^/]+$/.test(path);
 }
 
 /** Which of the calls this store deals with a request is, or null for every other call. */
@@ -61,6 +65,11 @@ export function keptCall(method: string, url: string, body: string): KeptCall | 
     if (names.length !== ORDER_FIELDS.length || !names.every((n, i) => n === ORDER_FIELDS[i])) return null;
     const token = fields.get('app_token') ?? '';
     return token ? { kind: 'orders', token, fields } : null;
+  }
+  if (u.pathname.endsWith(SUMMARY) && !u.search) {
+    const fields = new URLSearchParams(body);
+    const token = fields.get('app_token') ?? '';
+    return token && [...fields.keys()].length === 1 ? { kind: 'summary', token } : null;
   }
   const m = /\/service\/user\/([^/]+)$/.exec(u.pathname);
   if (m && !USER_CALLS.has(m[1])) {
@@ -84,6 +93,11 @@ export function stripOrders(answer: unknown): Json | null {
       orderItems: Array.isArray(o.orderItems) ? o.orderItems.filter(isObject).map((i) => pick(i, ITEM_KEYS)) : [],
     })),
   };
+}
+
+/** The member summary as kept: a logged-in answer only, with what the centre draws. */
+export function stripSummary(answer: unknown): Json | null {
+  return isObject(answer) && answer.status === 200 ? pick(answer, SUMMARY_KEYS) : null;
 }
 
 /** The login check's member record as kept: without the ID card number or any token. */
@@ -130,6 +144,7 @@ function ordersKey(origin: string, member: string, fields: URLSearchParams): str
   f.sort();
   return `${origin}/__kept/orders?member=${encodeURIComponent(member)}&${f.toString()}`;
 }
+const summaryKey = (origin: string, member: string) => `${origin}/__kept/summary?member=${encodeURIComponent(member)}`;
 
 async function put(deps: KeptDeps, key: string, value: unknown): Promise<void> {
   const res = new Response(JSON.stringify(value), {
@@ -172,6 +187,12 @@ const networkFirst = (
   return stored && marked(stored);
 }, learn);
 
+/**
+ * What the worker is still learning from the last login check. The page sends its next calls as
+ * soon as the check answers, before the worker has stored whom it named; those calls wait for it.
+ */
+let learningCheck: Promise<unknown> = Promise.resolve();
+
 /** Answers one of the calls `keptCall` recognised. */
 export async function answerKept(request: Request, call: KeptCall, deps: KeptDeps): Promise<Response> {
   const origin = deps.origin();
@@ -182,6 +203,22 @@ export async function answerKept(request: Request, call: KeptCall, deps: KeptDep
   }
   const tokenHash = await sha256(call.token);
   if (call.kind === 'check') {
+    const learn = async (answer: Response) => {
+      if (answer.status === 404) {
+        // This token is no longer accepted: its kept check must not let anyone in.
+        const s = await session(deps);
+        if (s?.tokenHash === tokenHash) await (await deps.cache()).delete(checkKey(origin));
+        return;
+      }
+      if (!answer.ok) return;
+      const data: unknown = await answer.json().catch(() => null);
+      const member = memberOf(data);
+      if (!member || !isObject(data)) return;
+      const s = await session(deps);
+      if (s && s.member !== member) await deps.clear();
+      await put(deps, sessionKey(origin), { member, tokenHash } satisfies Session);
+      await put(deps, checkKey(origin), stripMember(data));
+    };
     return networkFirst(
       request,
       deps,
@@ -190,38 +227,28 @@ export async function answerKept(request: Request, call: KeptCall, deps: KeptDep
         const s = await session(deps);
         return s && s.tokenHash === tokenHash ? fresh(deps, checkKey(origin)) : null;
       },
-      async (answer) => {
-        if (answer.status === 404) {
-          // This token is no longer accepted: its kept check must not let anyone in.
-          const s = await session(deps);
-          if (s?.tokenHash === tokenHash) await (await deps.cache()).delete(checkKey(origin));
-          return;
-        }
-        if (!answer.ok) return;
-        const data: unknown = await answer.json().catch(() => null);
-        const member = memberOf(data);
-        if (!member || !isObject(data)) return;
-        const s = await session(deps);
-        if (s && s.member !== member) await deps.clear();
-        await put(deps, sessionKey(origin), { member, tokenHash } satisfies Session);
-        await put(deps, checkKey(origin), stripMember(data));
-      },
+      (answer) => (learningCheck = learn(answer)),
     );
   }
+  await learningCheck.catch(() => undefined);
   const s = await session(deps);
-  // Orders are kept only for a member this phone has checked with this very token.
+  // Orders and the summary are kept only for a member this phone has checked with this very token.
   if (!s || s.tokenHash !== tokenHash) return deps.fetch(request);
-  const key = ordersKey(origin, s.member, call.fields);
+  const key = call.kind === 'orders' ? ordersKey(origin, s.member, call.fields) : summaryKey(origin, s.member);
+  const strip = call.kind === 'orders' ? stripOrders : stripSummary;
   return networkFirst(
     request,
     deps,
     () => fresh(deps, key),
     async (answer) => {
       if (!answer.ok) return;
-      const kept = stripOrders(await answer.json().catch(() => null));
+      const kept = strip(await answer.json().catch(() => null));
       // Another member may have been checked meanwhile.
       const now = await session(deps);
-      if (kept && now?.member === s.member) await put(deps, key, kept);
+      if (now?.member !== s.member) return;
+      if (kept) await put(deps, key, kept);
+      // Not a logged-in answer (a 400 says the token is logged out): the kept summary must not show the member.
+      else if (call.kind === 'summary') await (await deps.cache()).delete(key);
     },
   );
 }

@@ -22,7 +22,7 @@ function tag(property: string): HTMLMetaElement {
 }
 
 /** A picture address as a full one; a relative one is the app root's, whatever the page's address. */
-function full(address: string): string {
+function full(address: string | null): string {
   try {
     return address ? new URL(address, appRoot()).href : '';
   } catch {
@@ -33,12 +33,13 @@ function full(address: string): string {
 /**
  * The head's icons, manifest and share picture as full addresses at the app's root. Call at start:
  * once a screen's address is in the history, the browser resolves a relative one under it (the
- * icon would be fetched again at /venue/icon.svg).
+ * icon would be fetched again at /venue/icon.svg). A link already written as its full address is
+ * left alone: a link set again may be fetched again.
  */
 export function pinHeadAddresses(): void {
   for (const link of document.head.querySelectorAll<HTMLLinkElement>('link[rel~="icon"], link[rel="apple-touch-icon"], link[rel="manifest"]')) {
-    const href = link.getAttribute('href');
-    if (href) link.href = full(href);
+    const href = full(link.getAttribute('href'));
+    if (href && href !== link.getAttribute('href')) link.href = href;
   }
   const image = tag('og:image');
   image.content = full(image.content);

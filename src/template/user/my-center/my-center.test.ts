@@ -25,7 +25,8 @@ describe('personal centre refresh', () => {
     const { t, state } = await setup();
     expect(state).toEqual({ avatar: 'me.png', linksShown: false, nameShown: true, name: '小明', cardCount: 2, waitPays: 3, stale: false });
     expect(t.platform.requests.map((r) => [r.path, r.fields])).toEqual([
-      ['/service/user/tok-1', { needRefresh: 'true' }],
+      // Marked: offline, the phone may answer with its kept check of this token.
+      ['/service/user/tok-1?kept=orders', { needRefresh: 'true' }],
       ['/service/my-center/user-info', { app_token: 'tok-1' }],
     ]);
   });
@@ -67,7 +68,37 @@ describe('personal centre refresh', () => {
     t.platform.on('/service/user/tok-1', http(404));
     const before = t.platform.requests.length;
     await refresh(t);
-    expect(t.platform.requests.slice(before).map((r) => r.path)).toEqual(['/service/user/tok-1']);
+    expect(t.platform.requests.slice(before).map((r) => r.path)).toEqual(['/service/user/tok-1?kept=orders']);
+  });
+});
+
+describe('personal centre offline', () => {
+  it('shows the member as last seen from the phone\'s kept answers, with the note and no toast', async () => {
+    const { t, state } = await setup();
+    t.platform.on('/service/user/tok-1', (r) => (r.path.endsWith('?kept=orders') ? kept({ id: 1 }) : offline()));
+    t.platform.on('/service/my-center/user-info', kept({ ...SUMMARY, acc_nick_name: '小明(旧)', cardCount: 1 }));
+    await refresh(t);
+    expect(state).toEqual({ avatar: 'me.png', linksShown: false, nameShown: true, name: '小明(旧)', cardCount: 1, waitPays: 3, stale: true });
+    expect(t.platform.toasts).toEqual([]);
+
+    // Back online, the service's own answer decides again, a 400 included.
+    t.platform.on('/service/user/tok-1', { id: 1 });
+    t.platform.on('/service/my-center/user-info', { status: 400 });
+    await refresh(t);
+    expect(state).toMatchObject({ linksShown: true, nameShown: false, cardCount: 0, stale: false });
+  });
+
+  it('keeps what it showed when the check finds no network and nothing is kept', async () => {
+    const { t, state } = await setup();
+    t.platform.on('/service/user/tok-1', offline());
+    await refresh(t);
+    expect(state).toEqual({ avatar: 'me.png', linksShown: false, nameShown: true, name: '小明', cardCount: 2, waitPays: 3, stale: true });
+    // Logged out, it stays logged out, with no note.
+    t.platform.store.clear();
+    await refresh(t);
+    t.login('tok-1');
+    await refresh(t);
+    expect(state).toMatchObject({ linksShown: true, nameShown: false, stale: false });
   });
 });
 
@@ -89,12 +120,15 @@ describe('personal centre entries', () => {
     expect(t.opened.at(-1)!.name).toBe('template/user/login');
   });
 
-  it('lets only "我的订单" through on the phone\'s kept login check, marked as not current', async () => {
+  it('lets only "我的订单" and "设置" through on the phone\'s kept login check, marked as not current', async () => {
     const { t, state, h } = await setup();
     t.platform.on('/service/user/tok-1', (r) => (r.path.endsWith('?kept=orders') ? kept({ id: 1 }) : offline()));
     h.students();
     await t.flush();
     expect(t.opened.at(-1)!.name).toBe('template/user/login');
+    h.settings();
+    await t.flush();
+    expect(t.opened.at(-1)!.name).toBe('template/user/setting');
     h.orders();
     await t.flush();
     expect(t.opened.at(-1)!.name).toBe('template/template/order/my-order-parent');

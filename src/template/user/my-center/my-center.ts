@@ -23,7 +23,7 @@ export default defineScreen((ctx) => {
     name: '',
     cardCount: 0,
     waitPays: 0,
-    /** The way to the orders was let through on the phone's kept login check (offline). */
+    /** What is shown is the phone's kept copy (offline): the note says so. */
     stale: false,
   });
 
@@ -33,7 +33,11 @@ export default defineScreen((ctx) => {
     state.nameShown = false;
     state.cardCount = 0;
     state.waitPays = 0;
+    state.stale = false;
   }
+
+  /** No network: the member shown stays, marked as not current; a logged-out display stays as it is. */
+  const keepShown = () => void (state.stale = !state.linksShown);
 
   const count = (v: unknown) => {
     const n = num(v);
@@ -42,15 +46,17 @@ export default defineScreen((ctx) => {
 
   async function refresh() {
     const token = ctx.token.get();
-    const check = await ctx.softCheck(true);
-    if (!check.logined) return loggedOut();
+    // Offline, the phone's kept check of this token (and its kept summary) shows the member as last seen.
+    const check = await ctx.softCheck(true, true);
+    if (!check.logined) return check.unreachable ? keepShown() : loggedOut();
     void ctx.post('/service/my-center/user-info', { app_token: token }).then((r) => {
       if (!r.ok) {
+        if (check.stale) return keepShown();
         ctx.toast(NETWORK_ABNORMAL);
         state.nameShown = false;
         return;
       }
-      if (!r.stale) state.stale = false;
+      state.stale = r.stale === true;
       const d = r.data;
       if (isNumber(d.status, 200)) {
         state.avatar = text(d.acc_logo);
@@ -71,8 +77,8 @@ export default defineScreen((ctx) => {
   }
 
   /** Entries that need a member pass the silent gate first. */
-  async function gated<N extends ScreenName>(name: N, params: ScreenParams[N]) {
-    const check = await ctx.silentGate();
+  async function gated<N extends ScreenName>(name: N, params: ScreenParams[N], keptOk = false) {
+    const check = await ctx.silentGate(keptOk);
     if (check.logined) void ctx.open(name, params);
   }
 
@@ -102,7 +108,8 @@ export default defineScreen((ctx) => {
       if (state.stale) void refresh();
     },
     students: () => gated('template/user/student-list', {}),
-    settings: () => gated('template/user/setting', {}),
+    // Offline too, on the phone's kept check: logging out must stay within reach.
+    settings: () => gated('template/user/setting', {}, true),
     feedback: () => void ctx.open('template/user/feedback'),
     about: () => void ctx.open('template/user/about-app'),
   };

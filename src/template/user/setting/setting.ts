@@ -28,7 +28,8 @@ export default defineScreen((ctx) => {
         state.reminders.on = s === 'on';
         state.reminders.busy = false;
       });
-    const check = await ctx.checkUserLogined();
+    // Offline, the phone's kept check of this token gives the number.
+    const check = await ctx.checkUserLogined(false, true);
     state.masked = maskThreeFour(text(rec(check.user).mobile));
   }
 

@@ -57,6 +57,8 @@ describe('student list', () => {
     expect(t.platform.requests.at(-1)).toMatchObject({ path: '/service/my-center/students', fields: { app_token: 'tok-1' } });
     // The last one came without a spelling: it is spelled from the name.
     await expect.poll(() => state.groups.map((g) => [g.letter, g.rows.map((r) => r.name)])).toEqual([['L', ['吕一', '林小满']], ['W', ['无拼音']]]);
+    // The ID card number shows in part only.
+    expect(state.groups[0].rows.map((r) => r.idCard)).toEqual(['*', '3301**********0031']);
     h.open('7');
     await t.flush();
     expect(t.opened.at(-1)).toMatchObject({ name: 'template/user/student-info', params: { stuId: '7' } });

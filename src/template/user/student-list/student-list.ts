@@ -2,6 +2,7 @@
 
 import { reactive } from 'vue';
 import type { LoadState } from '@/frame/service/load';
+import { maskIdCard } from '@/frame/rules/mask';
 import type { NoParams } from '@/frame/host/names';
 import { records, sameValue, text, type Answer } from '@/frame/service/read';
 import { defineScreen } from '@/frame/host/screen';
@@ -61,7 +62,8 @@ async function toRow(s: Answer): Promise<Row> {
   return {
     id: typeof s.id === 'number' ? s.id : text(s.id),
     name,
-    idCard: text(s.id_card),
+    // The list shows the number in part; the student's own screen shows it whole.
+    idCard: maskIdCard(text(s.id_card)),
     searchKey: text(s.searchKey),
     pinyin: given || (name ? await spell(name) : ''),
   };

@@ -44,6 +44,20 @@ describe('activity detail', () => {
     expect(state).toMatchObject({ onSale, badge, button });
   });
 
+  it.each([
+    ['an ended activity shared as on sale', 0, 1, false, '预售中', '不可购买'],
+    ['an activity on sale shared as ended', 1, 0, true, '售票中', '立即购买'],
+    ['an answer that tells no state', 0, undefined, true, '售票中', '立即购买'],
+  ])('%s: the answer decides', async (_l, isOnSale, own, onSale, badge, button) => {
+    const { t, state, h } = await open({ activityId: 7, isOnSale, gymId: 1 }, { ...DETAIL, activity: { ...DETAIL.activity, isOnSale: own } });
+    expect(t.platform.requests[0].path).toBe(`/service/ticket/7/${isOnSale}/active-detail`);
+    expect({ onSale: state.onSale, badge: state.badge, button: state.button }).toEqual({ onSale, badge, button });
+    h.buy();
+    await t.flush();
+    expect(t.opened.at(-1)!.name).toBe(onSale ? 'template/template/activity/activity-choose' : NAME);
+    if (onSale) expect(t.opened.at(-1)!.params).toMatchObject({ isOnSale: own ?? isOnSale });
+  });
+
   it('draws the answer: dates, one box per price in answer order, place, address and phone', async () => {
     const { state } = await open({ activityId: 7, isOnSale: 0, gymId: 1 });
     expect(state).toMatchObject({

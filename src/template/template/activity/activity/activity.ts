@@ -21,12 +21,13 @@ export interface Params {
 
 export default defineScreen((ctx: ScreenContext<Params>) => {
   const { activityId, isOnSale, gymId } = ctx.params;
-  const onSale = sameValue(isOnSale, 0);
+  /** The sale flag: the address's until the answer tells the activity's own (a shared link may be stale). */
+  let sale = isOnSale;
   const state = reactive({
     load: 'loading' as LoadState,
-    onSale,
-    badge: onSale ? '售票中' : '预售中',
-    button: onSale ? '立即购买' : '不可购买',
+    onSale: false,
+    badge: '',
+    button: '',
     picture: '',
     name: '',
     begin: '',
@@ -37,6 +38,12 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
     tel: '',
     desc: '',
   });
+  function showSale() {
+    state.onSale = sameValue(sale, 0);
+    state.badge = state.onSale ? '售票中' : '预售中';
+    state.button = state.onSale ? '立即购买' : '不可购买';
+  }
+  showSale();
 
   async function load() {
     const r = await ctx.post(...openingCall('template/template/activity/activity', ctx.params), { waiting: true });
@@ -46,6 +53,11 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
     }
     const activity = rec(r.data.activity);
     const gym = rec(r.data.gym);
+    const own = activity.isOnSale;
+    if (typeof own === 'number' || (typeof own === 'string' && own !== '')) {
+      sale = own;
+      showSale();
+    }
     state.picture = text(activity.activityPic);
     state.name = text(activity.activityName);
     state.begin = formatDate(activity.beginTime, 'yyyy-MM-dd');
@@ -65,7 +77,7 @@ export default defineScreen((ctx: ScreenContext<Params>) => {
       if (!state.onSale) return;
       const check = await ctx.silentGate();
       if (!check.logined) return;
-      const params: ScreenParams['template/template/activity/activity-choose'] = { activityId: activityId ?? '', isOnSale: isOnSale ?? '', gymName: state.gymName };
+      const params: ScreenParams['template/template/activity/activity-choose'] = { activityId: activityId ?? '', isOnSale: sale ?? '', gymName: state.gymName };
       // Opened from the search there is no gym to hand on.
       if (gymId !== undefined) params.gymId = gymId;
       void ctx.open('template/template/activity/activity-choose', params);
