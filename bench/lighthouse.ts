@@ -54,7 +54,8 @@ async function lighthouse(url: string, out: string): Promise<Figures> {
       '--output=json',
       `--output-path=${out}`,
       '--quiet',
-      '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+      // Chromium starts as root only without its sandbox; anyone else keeps it.
+      `--chrome-flags=--headless=new --disable-gpu${process.getuid?.() === 0 ? ' --no-sandbox' : ''}`,
     ],
     { env: { ...process.env, CHROME_PATH: findChromium() }, maxBuffer: 1 << 26 },
   );
