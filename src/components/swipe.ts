@@ -3,20 +3,12 @@
 // swipe (its first item in place, the first dot lit), with Vant's own classes and styles, so the
 // swap changes nothing on screen. `next()` reaches Vant's swipe once it has loaded.
 /* eslint-disable vue/one-component-per-file -- the swipe and its item come and go together */
-import { defineComponent, Fragment, h, ref, shallowRef, type VNode } from 'vue';
+import { defineComponent, Fragment, h, ref, type VNode } from 'vue';
 import type { SwipeInstance } from 'vant';
+import { onDemand } from './onDemand';
 
-const vant = shallowRef<typeof import('./vantSwipe') | null>(null);
-let asked = false;
-function load() {
-  if (asked) return;
-  asked = true;
-  void import('./vantSwipe').then(
-    (m) => (vant.value = m),
-    // Not fetched (offline on a first visit): the still first item stays, and the next draw asks again.
-    () => (asked = false),
-  );
-}
+// Not fetched (offline on a first visit): the still first item stays, and the next draw asks again.
+const { module: vant, load } = onDemand(() => import('./vantSwipe'));
 
 /** The items a default slot holds, through the fragments a v-for makes. */
 const itemsIn = (nodes: VNode[]): VNode[] =>
