@@ -12,7 +12,6 @@ import { inAppShell } from './platform/shell';
 import indexLogic from './index/index';
 import indexView from './index/index.vue';
 import { loadScreen, setLaunchScreen } from './platform/web/registry';
-import { registerServiceWorker } from './platform/web/registerSw';
 import { mountWhenReady } from './launch/mount';
 import { applyStyleSheets } from './launch/styles';
 
@@ -37,4 +36,5 @@ mountWhenReady(Promise.all([styled, opened]), () => {
   void import('./platform/web/keyboard').then((m) => m.installKeyboardHandling());
   void import('./platform/web/pageMeta').then((m) => m.pinHeadAddresses());
 });
-registerServiceWorker();
+// The service worker registers a while after the page's load: its code need not be in the entry.
+void import('./platform/web/registerSw').then((m) => m.registerServiceWorker());
