@@ -52,7 +52,7 @@ const inlineJs = inline.reduce((n, code) => n + gzipSync(code, { level: 9 }).len
 const launchJs = sum(launch.js) + inlineJs;
 const launchCss = sum(launch.css);
 
-const JS_BUDGET = 60 * 1024;
+const JS_BUDGET = 50 * 1024;
 const CSS_BUDGET = 20 * 1024;
 const SCREEN_BUDGET = 12 * 1024;
 const mark = (n: number, budget: number) => (n <= budget ? 'ok' : 'OVER');
