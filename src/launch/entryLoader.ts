@@ -2,17 +2,24 @@
 // the style sheet) are named in an inert template (`#app-files`) rather than fetched with the
 // page: they are asked for once the page-drawn frame's banner has painted (ENTRY_LIMIT_MS at the
 // latest), so that nothing competes with that picture. Where no frame is drawn (a screen's own
-// address), they come after the page's first paint.
+// address) they are fetched at once, and the launch script runs after the page's first paint.
 
 import { afterFirstPaint } from './afterPaint';
 import { ENTRY_LIMIT_MS } from './timers';
+
+let asked = false;
+function ask() {
+  if (asked) return;
+  asked = true;
+  const files = document.getElementById('app-files');
+  if (files instanceof HTMLTemplateElement) document.head.append(files.content.cloneNode(true));
+}
 
 let started = false;
 function start() {
   if (started) return;
   started = true;
-  const files = document.getElementById('app-files');
-  if (files instanceof HTMLTemplateElement) document.head.append(files.content.cloneNode(true));
+  ask();
   const entry = document.querySelector<HTMLLinkElement>('link[data-app-entry]');
   if (!entry) return;
   const script = document.createElement('script');
@@ -26,4 +33,7 @@ const painted = window.__launch?.painted;
 if (painted) {
   void painted.then(start);
   setTimeout(start, ENTRY_LIMIT_MS);
-} else afterFirstPaint(start);
+} else {
+  ask();
+  afterFirstPaint(start);
+}

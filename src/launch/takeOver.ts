@@ -11,6 +11,8 @@ export function takeOverFrame(): FrameTap[] {
   if (taken) return [];
   taken = true;
   document.getElementById('first-frame')?.remove();
+  // From here a tap is answered: for the launch figures (bench/launch.ts).
+  performance.mark('frame-taken');
   const h = handOver();
   const taps = h.taps ?? [];
   // The frame is gone: nothing more is kept.

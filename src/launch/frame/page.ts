@@ -2,9 +2,9 @@
 // answer, closes the splash once the frame's banner has painted, and keeps every tap made on the
 // frame for the app, which carries them out when it takes the frame over (../takeOver.ts).
 
-import { handOver, type FrameTap } from '../handover';
-import { SPLASH_LIMIT_MS } from '../timers';
-import { afterNextFrame } from '../afterPaint';
+import { handOver, type FrameTap } from '@/launch/handover';
+import { SPLASH_LIMIT_MS } from '@/launch/timers';
+import { afterNextFrame } from '@/launch/afterPaint';
 
 /** The frame, once the page has been parsed that far; null at a screen that draws no frame. */
 const frame = () => document.getElementById('first-frame');
@@ -22,10 +22,14 @@ function closeSplash(): void {
   setTimeout(() => splash.remove(), 300);
 }
 
-let paintedNow: () => void = () => undefined;
-/** Called once: the frame's first picture has painted, or there is none to wait for. */
+let paintedNow: (() => void) | null = null;
+/** The frame's first picture has painted, or there is none to wait for (or its limit has passed). */
 function painted(): void {
+  if (!paintedNow) return;
   paintedNow();
+  paintedNow = null;
+  // For the launch figures (bench/launch.ts).
+  performance.mark('frame-painted');
   // No gym named by then: the button reads "all gyms", as the app's home does without a gym.
   whenParsed(() => {
     const short = frame()?.querySelector('.ff-gym__short');
@@ -81,7 +85,7 @@ export function showBanner(pictures: readonly string[] | null): void {
     return;
   }
   // Asked for at once, at high priority: it is the largest picture of the first screen.
-  const img = document.createElement('img');
+  const img = new Image();
   img.alt = '';
   img.fetchPriority = 'high';
   img.src = pictures[0];
@@ -89,21 +93,22 @@ export function showBanner(pictures: readonly string[] | null): void {
     () => true,
     () => false,
   );
-  whenParsed(() => {
-    const dots = document.createElement('div');
-    dots.className = 'ff-dots';
-    if (pictures.length > 1) dots.append(...pictures.map(() => document.createElement('i')));
-    // Put in place once decoded, so the skeleton gives way to the whole picture at once; a picture
-    // that fails leaves the box empty, as the app's banner does.
-    void decoded.then((ok) => {
-      const box = frame()?.querySelector('.ff-swipe');
-      if (box) {
-        box.classList.remove('ff-skeleton');
-        box.replaceChildren(...(ok ? [img] : []), dots);
-      }
-      afterNextFrame(painted);
-    });
-  });
+  // Put in place once decoded, so the skeleton gives way to the whole picture at once; a picture
+  // that fails leaves the box empty, as the app's banner does.
+  whenParsed(
+    () =>
+      void decoded.then((ok) => {
+        const box = frame()?.querySelector('.ff-swipe');
+        if (box) {
+          const dots = document.createElement('div');
+          dots.className = 'ff-dots';
+          if (pictures.length > 1) dots.append(...pictures.map(() => document.createElement('i')));
+          box.classList.remove('ff-skeleton');
+          box.replaceChildren(...(ok ? [img] : []), dots);
+        }
+        afterNextFrame(painted);
+      }),
+  );
 }
 
 /** At a screen's own address the home's frame is not shown: that screen is what the member opened. */
