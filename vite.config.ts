@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { writeScreenList } from './scripts/screens.ts';
 import { inlineStarter } from './scripts/starter.ts';
+import { firstFrame } from './scripts/firstFrame.ts';
 
 export default defineConfig({
   plugins: [
@@ -44,7 +45,9 @@ export default defineConfig({
           html.replace(/<link rel="stylesheet"((?: crossorigin)?) href="([^"]+\.css)">/g, '<link rel="preload" as="style"$1 href="$2" data-app-style>'),
       },
     },
-    // The home's first calls go out from the page itself, before the launch script has arrived.
+    // The page draws the home's first screen itself, and its first calls go out from the page,
+    // before the launch script has arrived.
+    firstFrame(),
     inlineStarter(),
     // The screen names follow the folders: a new screen folder is picked up by the next build.
     { name: 'screen-list', buildStart: () => void writeScreenList() },

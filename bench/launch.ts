@@ -24,12 +24,14 @@ interface Figures {
   lcp: number;
   drawn: number;
   cls: number;
+  /** From the page-drawn frame's banner painting to the app answering a tap (taking the frame over). */
+  tap: number;
 }
 
 // Collected inside the page from its first script on: paints, layout shifts, and the home's own
 // mark (or the splash leaving, for a build that does not set the mark).
 const PROBE = `
-  window.__bench = { cls: 0, drawn: 0, lcp: 0 };
+  window.__bench = { cls: 0, drawn: 0, lcp: 0, marks: {} };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__bench.lcp = e.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
@@ -37,7 +39,10 @@ const PROBE = `
     for (const e of list.getEntries()) if (!e.hadRecentInput) window.__bench.cls += e.value;
   }).observe({ type: 'layout-shift', buffered: true });
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name === 'home-drawn' && !window.__bench.drawn) window.__bench.drawn = e.startTime;
+    for (const e of list.getEntries()) {
+      if (e.name === 'home-drawn' && !window.__bench.drawn) window.__bench.drawn = e.startTime;
+      window.__bench.marks[e.name] ??= e.startTime;
+    }
   }).observe({ type: 'mark', buffered: true });
   document.addEventListener('DOMContentLoaded', () => {
     const splash = document.getElementById('splash');
@@ -74,7 +79,7 @@ async function load(browser: Browser, url: string, waitFor: 'home' | string | nu
       await page.waitForFunction(
         () => {
           const b = (window as unknown as { __bench: { drawn: number; splashOut?: number } }).__bench;
-          return b.drawn > 0 || (b.splashOut ?? 0) > 0;
+          return (b.drawn > 0 || (b.splashOut ?? 0) > 0) && !document.getElementById('first-frame');
         },
         undefined,
         { timeout: LIMIT_MS },
@@ -83,10 +88,12 @@ async function load(browser: Browser, url: string, waitFor: 'home' | string | nu
     // Let late answers land so their shifts are counted too.
     await page.waitForTimeout(1500);
     return await page.evaluate(() => {
-      const b = (window as unknown as { __bench: { cls: number; drawn: number; lcp: number; splashOut?: number } }).__bench;
+      const b = (window as unknown as { __bench: { cls: number; drawn: number; lcp: number; splashOut?: number; marks: Record<string, number> } }).__bench;
       const paint = performance.getEntriesByName('first-contentful-paint')[0];
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
-      return { fcp: paint?.startTime ?? 0, lcp: b.lcp, drawn: b.drawn || b.splashOut || nav?.loadEventEnd || 0, cls: b.cls };
+      const { 'frame-painted': painted, 'frame-taken': taken } = b.marks;
+      const tap = painted !== undefined && taken !== undefined ? taken - painted : NaN;
+      return { fcp: paint?.startTime ?? 0, lcp: b.lcp, drawn: b.drawn || b.splashOut || nav?.loadEventEnd || 0, cls: b.cls, tap };
     });
   } finally {
     await context.close();
@@ -111,6 +118,7 @@ async function series(browser: Browser, url: string, waitFor: 'home' | string | 
     lcp: median(runs.map((r) => r.lcp)),
     drawn: median(runs.map((r) => r.drawn)),
     cls: median(runs.map((r) => r.cls)),
+    tap: median(runs.map((r) => r.tap)),
   };
 }
 
@@ -146,16 +154,18 @@ async function main(): Promise<void> {
     const within = (a: number, b: number, most: number) => `≤ ${most}×  ${b > 0 && a / b <= most ? 'ok' : 'OVER'}`;
     console.log(`\nLaunch, throttled (150 ms RTT, 1.6 Mbps, ${CPU_RATE}× CPU), median of ${RUNS} cold loads`);
     console.log(`                       home    static    ratio   target`);
-    console.log(`  first paint      ${ms(home.fcp)}  ${ms(reference.fcp)}   ${ratio(home.fcp, reference.fcp)}   ${within(home.fcp, reference.fcp, 1.3)}`);
+    console.log(`  first paint      ${ms(home.fcp)}  ${ms(reference.fcp)}   ${ratio(home.fcp, reference.fcp)}   ${within(home.fcp, reference.fcp, 1.1)}`);
     console.log(`  largest paint    ${ms(home.lcp)}  ${ms(reference.lcp)}   ${ratio(home.lcp, reference.lcp)}   ${within(home.lcp, reference.lcp, 1.5)}`);
     console.log(`  sections drawn   ${ms(home.drawn)}`);
+    // Taps made on the frame before then are kept and carried out at that moment.
+    console.log(`  banner painted → taps answered  ${Number.isNaN(home.tap) ? '–' : ms(home.tap)}`);
     console.log(`  layout shift     ${home.cls.toFixed(3).padStart(8)}            budget 0.020  ${home.cls <= 0.02 ? 'ok' : 'OVER'}`);
     console.log(`\nShared links, the same way: the detail screen's largest paint against the home's, and its layout shift`);
     console.log(`                          first paint  largest paint   × home   target        shift`);
     for (const [address, f] of details) {
       // Zero as Lighthouse shows it, to three places.
       const shift = `${f.cls.toFixed(3)} ${f.cls < 0.0005 ? 'ok' : 'OVER'}`;
-      console.log(`  ${address.padEnd(22)} ${ms(f.fcp)}     ${ms(f.lcp)}      ${ratio(f.lcp, home.lcp)}   ${within(f.lcp, home.lcp, 1.2)}   ${shift}`);
+      console.log(`  ${address.padEnd(22)} ${ms(f.fcp)}     ${ms(f.lcp)}      ${ratio(f.lcp, home.lcp)}   ${within(f.lcp, home.lcp, 1.1)}   ${shift}`);
     }
   } finally {
     await browser.close();

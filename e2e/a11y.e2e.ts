@@ -198,7 +198,7 @@ async function guestTour(t: Tour) {
   await page.getByRole('button', { name: '返回首页' }).tap();
   await page.locator('.pay-result').waitFor({ state: 'detached' });
 
-  await open(page, page.getByText('场地预定', { exact: true }), 'template/template/field/venue-list-parent', '.list-row');
+  await open(page, page.locator('#app').getByText('场地预定', { exact: true }), 'template/template/field/venue-list-parent', '.list-row');
   await audit(t, 'venue-list');
   await top(page).locator('.list-row').first().tap();
   await page.locator('.venue__title').filter({ hasText: ' - ' }).waitFor();
@@ -338,7 +338,7 @@ async function memberTour(t: Tour) {
   await back(page);
 
   await tapTab(page, 'home');
-  await open(page, page.getByText('购课', { exact: true }), 'template/template/course/course-list-parent', '.list-row');
+  await open(page, page.locator('#app').getByText('购课', { exact: true }), 'template/template/course/course-list-parent', '.list-row');
   await open(page, top(page).locator('.list-row').filter({ hasText: '青少年羽毛球启蒙班' }), 'template/template/course/course');
   const course = page.locator(on('template/template/course/course'));
   await course.getByRole('button', { name: '立即购买' }).waitFor();

@@ -32,7 +32,7 @@ describe('bound member cards', () => {
     const { page, context } = await phone(s);
     await loginAs(page, s.base, '13800000000');
     const answered = firstPageAnswers(page);
-    await page.getByText('我的会卡', { exact: true }).tap();
+    await page.locator('#app').getByText('我的会卡', { exact: true }).tap();
     await expect.poll(() => cards(page).count()).toBe(3);
     // The second load of page 1 (the pull-down after opening) keeps the list as it was.
     await expect.poll(() => answered).toEqual([200, 200]);
@@ -109,7 +109,7 @@ describe('bound member cards', () => {
     const { page, context } = await phone(s);
     await loginAs(page, s.base, '13900000000');
     const answered = firstPageAnswers(page);
-    await page.getByText('我的会卡', { exact: true }).tap();
+    await page.locator('#app').getByText('我的会卡', { exact: true }).tap();
     await page.getByRole('button', { name: '添加会员卡' }).waitFor();
     await expect.poll(() => answered).toEqual([200, 200]);
     await settled(page);

@@ -23,7 +23,7 @@ describe('dialogs', () => {
     const { page, context } = await phone(s);
     await page.goto(s.base + '/');
     await page.locator('.home-header').waitFor();
-    await page.getByText('场地预定', { exact: true }).tap();
+    await page.locator('#app').getByText('场地预定', { exact: true }).tap();
     await page.locator('.list-row').first().tap();
     await page.locator('.venue__title').filter({ hasText: ' - ' }).waitFor();
     // A dial clicks a tel: link; count those clicks instead of leaving the page.

@@ -23,7 +23,7 @@ describe('trimmed fields keep what is pasted around blanks', () => {
   it('the card binding keeps all 18 digits of an ID card number pasted after a blank, and binds with it', async () => {
     const { page, context } = await phone(s);
     await loginAs(page, s.base, '13800000000');
-    await page.getByText('我的会卡', { exact: true }).tap();
+    await page.locator('#app').getByText('我的会卡', { exact: true }).tap();
     await page.getByRole('button', { name: '添加会员卡' }).tap();
     const add = page.locator(ADD_CARD);
     await add.getByRole('button', { name: /添\s+加/ }).waitFor();

@@ -90,7 +90,7 @@ describe('history after a screen closed itself', () => {
   it('the bind screen closes after binding: back then closes the card list', async () => {
     const { page, context } = await phone(s);
     await memberHome(page);
-    await page.getByText('我的会卡', { exact: true }).tap();
+    await page.locator('#app').getByText('我的会卡', { exact: true }).tap();
     const add = page.locator('[data-screen="template/user/add_card"]');
     await page.getByRole('button', { name: '添加会员卡' }).tap();
     await add.getByRole('button', { name: /添\s+加/ }).waitFor();

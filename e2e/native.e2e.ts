@@ -221,7 +221,7 @@ describe('the app inside the phone app shell', () => {
     const { page, context } = await shellPhone();
     await page.goto(s.base + '/');
     await page.locator('.home-header').waitFor();
-    await page.getByText('场地预定', { exact: true }).tap();
+    await page.locator('#app').getByText('场地预定', { exact: true }).tap();
     await page.locator('.list-row').first().tap();
     const venue = '[data-screen="template/template/field/venue"]';
     await page.locator('.venue__title').filter({ hasText: ' - ' }).waitFor();

@@ -12,10 +12,12 @@ describe('first paint', () => {
     const { page } = await phone(s);
     const held: string[] = [];
     await page.route('**/assets/**', (r) => void held.push(new URL(r.request().url()).pathname));
+    // Until the frame's banner has painted, the app's files are not even asked for.
+    await page.route('**/pic/banner/**', () => undefined);
     await page.goto(s.base + '/', { waitUntil: 'commit' });
     await expect.poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length)).toBe(1);
     // Nothing else has arrived: what is painted is the page's own.
-    expect(held.some((p) => p.endsWith('.css'))).toBe(true);
+    expect(held.filter((p) => p.endsWith('.css') || p.endsWith('.js'))).toEqual([]);
     expect(await page.evaluate(() => document.styleSheets.length)).toBe(1);
     const look = await page.locator('#splash').evaluate((el) => {
       const box = el.getBoundingClientRect();
@@ -25,7 +27,7 @@ describe('first paint', () => {
     expect(look).toMatchObject({ box: [390, 844], icon: [88, 88], background: expect.stringContaining('linear-gradient') });
   });
 
-  it('fetches the launch script with the page but runs it only after the first paint, and the home comes', async () => {
+  it('asks for the launch script only once the frame’s banner has painted (1 s at the latest), runs it after the first paint, and the home comes', async () => {
     const { page, errors } = await phone(s);
     await page.addInitScript(() => {
       const w = window as unknown as { __entryAdded?: number };
@@ -35,27 +37,29 @@ describe('first paint', () => {
     });
     await page.goto(s.base + '/');
     await page.locator('#splash').waitFor({ state: 'detached' });
+    await page.locator('#first-frame').waitFor({ state: 'detached' });
     const t = await page.evaluate(() => ({
       paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
+      banner: performance.getEntriesByName('frame-painted')[0]?.startTime ?? Infinity,
       added: (window as unknown as { __entryAdded?: number }).__entryAdded ?? -1,
-      fetched: performance.getEntriesByType('resource').find((e) => /\/assets\/index-[^/]+\.js$/.test(e.name))?.startTime ?? Infinity,
+      fetched: performance.getEntriesByType('resource').find((e) => /\/assets\/index-[^/]+\.js$/.test(e.name))?.startTime ?? -1,
     }));
     expect(t.added).toBeGreaterThanOrEqual(t.paint);
-    expect(t.fetched).toBeLessThan(t.added);
+    expect(t.fetched).toBeGreaterThanOrEqual(Math.min(t.banner, 1000));
     await expect.poll(() => page.locator('.tile').count()).toBeGreaterThan(0);
     expect(errors).toEqual([]);
   });
 
-  it('draws the app only once its style sheet has loaded, and the splash uncovers a styled home', async () => {
+  it('draws the app only once its style sheet has loaded; until then the page’s own frame stands', async () => {
     const { page } = await phone(s);
     const release = await holdRequests(page, '**/assets/index-*.css');
     await page.goto(s.base + '/', { waitUntil: 'commit' });
     // The launch script has run (its calls are out) and the sheet is still held: nothing is drawn.
     await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/service/')).length)).toBeGreaterThan(2);
     expect(await page.locator('#app').evaluate((el) => el.childElementCount)).toBe(0);
-    await expect.poll(() => page.locator('#splash').count()).toBe(1);
+    expect(await page.locator('#first-frame').isVisible()).toBe(true);
     release();
-    await page.locator('#splash').waitFor({ state: 'detached' });
+    await page.locator('#first-frame').waitFor({ state: 'detached' });
     // A rule of the app's own sheet is in force.
     expect(await page.locator('.app-shell').evaluate((el) => getComputedStyle(el).maxWidth)).toBe('480px');
   });

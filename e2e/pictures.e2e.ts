@@ -124,7 +124,7 @@ describe('pictures and the sandbox sheet', () => {
     await page.goBack();
     await page.locator(SEARCH).waitFor({ state: 'detached' });
 
-    await page.getByText('购课', { exact: true }).tap();
+    await page.locator('#app').getByText('购课', { exact: true }).tap();
     const rows = page.locator(`${COURSES} .list-row__pic`);
     expect((await allDrawn(rows))[0]).toBe(true);
     expect(await ratioOf(rows.nth(1))).toBeCloseTo(750 / 400, 1);
@@ -143,7 +143,7 @@ describe('pictures and the sandbox sheet', () => {
   it('says how to unbind a bound card and names the add tile in words', async () => {
     const { page, context } = await phone(s);
     await loginAs(page, s.base, '13800000000');
-    await page.getByText('我的会卡', { exact: true }).tap();
+    await page.locator('#app').getByText('我的会卡', { exact: true }).tap();
     const list = page.locator(MYCARDS);
     await list.locator('.card:not(.card--add)').first().waitFor();
     await list.getByText('长按可解除绑定').waitFor({ state: 'visible' });

@@ -24,14 +24,14 @@ export async function loginAs(page: Page, base: string, mobile: string) {
 export async function openVenue(page: Page, base: string) {
   await page.goto(base + '/');
   await page.locator('.home-header').waitFor();
-  await page.getByText('场地预定', { exact: true }).tap();
+  await page.locator('#app').getByText('场地预定', { exact: true }).tap();
   await page.locator('.list-row').first().tap();
   await page.locator('.venue__title').filter({ hasText: ' - ' }).waitFor();
   await settled(page);
 }
 
 export async function openGrid(page: Page, day = 1) {
-  await page.getByText('场地预定', { exact: true }).tap();
+  await page.locator('#app').getByText('场地预定', { exact: true }).tap();
   await page.locator('.list-row').first().tap();
   await page.locator('.venue__title').filter({ hasText: ' - ' }).waitFor();
   await page.getByRole('button', { name: '立即预定' }).tap();

@@ -66,8 +66,8 @@ describe('valid pages', () => {
     pages.home = await liveDom(page);
     // The four lists, from the home's entries.
     for (const [entry, name] of [
-      [page.getByText('场地预定', { exact: true }), 'venues'],
-      [page.getByText('购课', { exact: true }), 'courses'],
+      [page.locator('#app').getByText('场地预定', { exact: true }), 'venues'],
+      [page.locator('#app').getByText('购课', { exact: true }), 'courses'],
       [page.getByRole('button', { name: '会员卡', exact: true }), 'cards'],
       [page.getByRole('button', { name: '踢毽子', exact: true }), 'activities'],
     ] as const) {

@@ -59,17 +59,22 @@ export function inlineStarter(): Plugin {
         if ([code, detail, loader].some((c) => c.includes('</script'))) throw new Error('a starter cannot be written inline');
         const policy = /(<meta\s+http-equiv="Content-Security-Policy"\s+content="[^"]*script-src 'self')([^"]*"\s*\/?>)/;
         if (!policy.test(html)) throw new Error("index.html has no policy with script-src 'self'");
-        // The launch script is fetched with the page at once but run by the loader after the
-        // first paint; its chunks and the style sheet come after the starter's calls.
+        // The app's files go into an inert template that the loader adds to the page once the
+        // first frame's banner has painted: the launch script (the loader's script names it),
+        // its chunks and the style sheet.
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
         if (!entry.test(html)) throw new Error('index.html has no launch script');
+        const files: string[] = [];
         return html
-          .replace(/<link rel="(modulepreload|preload)"([^>]*)>/g, '<link rel="$1"$2 fetchpriority="low">')
-          .replace(
-            entry,
-            (_m, src: string) =>
-              `<link rel="modulepreload" crossorigin href="${src}" fetchpriority="low" data-app-entry>\n    <script>${loader}</script>`,
-          )
+          .replace(/\s*<link rel="(?:modulepreload|preload)"[^>]*>/g, (link) => {
+            files.push(link.trim());
+            return '';
+          })
+          .replace(entry, (_m, src: string) => {
+            files.unshift(`<link rel="modulepreload" crossorigin href="${src}" data-app-entry>`);
+            return '<!-- app-files -->';
+          })
+          .replace('<!-- app-files -->', () => `<template id="app-files">${files.join('')}</template>\n    <script>${loader}</script>`)
           .replace(
             policy,
             (_m, head: string, tail: string) => `${head} ${scriptHash(code)} ${scriptHash(loader)} ${scriptHash(detail)}${tail}\n    <script>${code}</script>`,

@@ -13,6 +13,7 @@ import { choosableGyms, QUERY_GYM, RUNNING_GYMS, savedGymOf, USER_INFO } from '@
 export { noticeLabel, venueTimeText } from './useSections';
 export type { CardTile, CourseSlide, NoticeLine, VenuePanel } from './useSections';
 import { trackKeptAnswers } from '@/frame/service/kept';
+import type { FrameTap } from '@/launch/handover';
 
 export const PLACE_WITH_PANORAMA = 'Tarnholm';
 
@@ -130,8 +131,9 @@ export default defineScreen((screenCtx) => {
     });
   }
 
-  function open<N extends ScreenName>(name: N, params: ScreenParams[N], way: 'plain' | 'slide-in' = 'plain') {
-    void ctx.open(name, params, { way });
+  /** Settles once the screen is open (or could not be): taps kept from the first frame wait for it. */
+  function open<N extends ScreenName>(name: N, params: ScreenParams[N], way: 'plain' | 'slide-in' = 'plain'): Promise<void> {
+    return ctx.open(name, params, { way });
   }
 
   function searchParams(searchWord: string, isFocus: boolean | undefined): ScreenParams['template/template/search/search_tyg'] {
@@ -179,7 +181,7 @@ export default defineScreen((screenCtx) => {
 
     async myCards() {
       const check = await ctx.silentGate();
-      if (check.logined) open('template/user/mycards-parent', {});
+      if (check.logined) await open('template/user/mycards-parent', {});
     },
     courses: () => open('template/template/course/course-list-parent', { gymId: state.gymId, name: nameOrAll() }, 'slide-in'),
     fieldBooking: () =>
@@ -217,6 +219,25 @@ export default defineScreen((screenCtx) => {
       await avatarStep();
       await savedGymStep();
       gymListStep();
+    },
+
+    /**
+     * The taps kept on the page-drawn first frame, carried out as the same taps on the home, in
+     * order: each once the screen the one before opens is open.
+     */
+    async frameTaps(taps: FrameTap[]) {
+      for (const tap of taps) {
+        const controls: Record<string, (() => unknown) | undefined> = {
+          chooser: handlers.openChooser,
+          'search-box': handlers.searchBox,
+          'search-icon': handlers.searchIcon,
+          'my-cards': handlers.myCards,
+          courses: handlers.courses,
+          'field-booking': handlers.fieldBooking,
+          tab: () => handlers.tabTap(tap.x, tap.width),
+        };
+        await controls[tap.control]?.();
+      }
     },
 
     /** A tap on the tab bar at x of a bar `width` wide. */

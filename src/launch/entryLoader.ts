@@ -1,15 +1,39 @@
-// Written inline into the page by the build. The launch script is fetched with the page (the
-// build turns its tag into a preload, `data-app-entry`), but it runs only once the splash has
-// painted, so that the page's first paint never waits for it.
+// Written inline into the page by the build. The app's files (the launch script, its chunks and
+// the style sheet) are named in an inert template (`#app-files`) rather than fetched with the
+// page: they are asked for once the page-drawn frame's banner has painted (ENTRY_LIMIT_MS at the
+// latest), so that nothing competes with that picture. Where no frame is drawn (a screen's own
+// address) they are fetched at once, and the launch script runs after the page's first paint.
 
 import { afterFirstPaint } from './afterPaint';
+import { ENTRY_LIMIT_MS } from './timers';
 
-const link = document.querySelector<HTMLLinkElement>('link[data-app-entry]');
-afterFirstPaint(() => {
-  if (!link) return;
+let asked = false;
+function ask() {
+  if (asked) return;
+  asked = true;
+  const files = document.getElementById('app-files');
+  if (files instanceof HTMLTemplateElement) document.head.append(files.content.cloneNode(true));
+}
+
+let started = false;
+function start() {
+  if (started) return;
+  started = true;
+  ask();
+  const entry = document.querySelector<HTMLLinkElement>('link[data-app-entry]');
+  if (!entry) return;
   const script = document.createElement('script');
   script.type = 'module';
   script.crossOrigin = '';
-  script.src = link.href;
+  script.src = entry.href;
   document.head.appendChild(script);
-});
+}
+
+const painted = window.__launch?.painted;
+if (painted) {
+  void painted.then(start);
+  setTimeout(start, ENTRY_LIMIT_MS);
+} else {
+  ask();
+  afterFirstPaint(start);
+}

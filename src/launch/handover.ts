@@ -12,6 +12,17 @@ export interface LaunchHandOver {
   calls?: Record<string, EarlyAnswer[]>;
   /** What the app's calls wait for before they take an answer or are sent (a detail's opening call). */
   first?: Promise<unknown>;
+  /** The taps made on the page-drawn first frame, in order, until the app takes it over. */
+  taps?: FrameTap[];
+  /** Settles once the frame's first picture has painted, or the frame knows it has none. */
+  painted?: Promise<void>;
+}
+
+/** A tap on a control of the page-drawn frame (its `data-tap`); a tab tap with where it landed, as the tab bar reports it. */
+export interface FrameTap {
+  control: string;
+  x: number;
+  width: number;
 }
 
 declare global {

@@ -58,8 +58,12 @@ async function starterRequests(serve: Service, token: string | null, address = '
   delete (globalThis as { __launch?: unknown }).__launch;
   const at = new URL(address, BASE);
   vi.stubGlobal('location', { origin: BASE, pathname: at.pathname, search: at.search });
-  // The service gives every address's page a base at the app's root.
-  vi.stubGlobal('document', { baseURI: BASE + '/' });
+  // The service gives every address's page a base at the app's root. A page with no frame drawn
+  // in it, and hidden (so nothing waits for a frame).
+  vi.stubGlobal('document', { baseURI: BASE + '/', readyState: 'complete', hidden: true, addEventListener: () => undefined, getElementById: () => null });
+  // The launch's time limits do not run out within these tests.
+  const setTimer = setTimeout;
+  vi.stubGlobal('setTimeout', (run: () => void, ms = 0) => (ms > 100 ? 0 : setTimer(run, ms)));
   vi.stubGlobal('localStorage', { getItem: (k: string) => (k === tokenName ? token : null) });
   vi.stubGlobal(
     'Image',
@@ -68,6 +72,7 @@ async function starterRequests(serve: Service, token: string | null, address = '
       set src(v: string) {
         pictures.push([v, this.fetchPriority]);
       }
+      decode = () => Promise.resolve();
     },
   );
   vi.stubGlobal('fetch', async (url: string, init: { body: string; headers: Record<string, string> }) => {

@@ -1,22 +1,32 @@
 // The page's inline starter, built into index.html: the moment the page is parsed it sends the
 // home's launch calls just as the home sends them (the login check with the stored token, the
 // saved gym, the gym list, then the five sections of the chosen gym) and leaves their answers
-// for the app. It asks for the first banner picture as soon as its address is known. At a detail
-// screen's address the page's detail starter goes first (./detail-starter). Where it cannot run
-// (storage blocked, an old browser), it sends nothing and the app sends it all.
+// for the app. With them it fills in the page-drawn first frame (./frame): the gym's name and the
+// banner, whose picture it asks for as soon as its address is known. At a detail screen's address
+// the page's detail starter goes first (./detail-starter) and the home's frame is not shown.
+// Where storage is blocked it sends nothing and the app sends it all.
 
 import { encodeForm, type Fields } from '@/frame/service/call';
 import { loginCheckPath } from '@/frame/service/login';
-import { num, sameValue } from '@/frame/service/read';
+import { num, rec, sameValue, text } from '@/frame/service/read';
 import { appServer, tokenName } from '@/settings';
 import { bannerPictures, choosableGyms, QUERY_GYM, RUNNING_GYMS, savedGymOf, SECTION_CALLS, USER_INFO } from './launchCalls';
 import type { HttpAnswer } from '@/platform/types';
-import { dataOf, earlyFirst, picture, sendEarly } from './early';
+import { dataOf, earlyFirst, sendEarly } from './early';
+import { hideFrame, showBanner, showGym, startFrame } from './frame/page';
 
 const succeeded = (a: HttpAnswer) => a.status > 199 && a.status < 300;
 
 async function start() {
-  // Throws where storage is blocked: then nothing is sent.
+  // At a detail screen's address, the page's detail starter has sent that screen's call first,
+  // and the home's banner waits until the home is drawn: the member sees the screen.
+  const atHome = !earlyFirst();
+  if (atHome) startFrame();
+  else hideFrame();
+  /** The banner of the chosen gym, once known: none when there is no gym to show. */
+  const banner = (pictures: string[] | null) => atHome && showBanner(pictures);
+
+  // Throws where storage is blocked: then nothing is sent, and the app fills the frame in.
   const token = localStorage.getItem(tokenName) ?? '';
   const base = (appServer || location.origin).replace(/\/+$/, '');
   const quiet = () => undefined;
@@ -27,15 +37,21 @@ async function start() {
       return a;
     });
 
-  // At a detail screen's address, the page's detail starter has sent that screen's call first,
-  // and the home's banner picture waits until the home is drawn: the member sees the screen.
-  const atHome = !earlyFirst();
   await earlyFirst();
 
   let chosen = -1;
-  const sections = (gymId: number) => {
-    for (const [name, [path, fields]] of Object.entries(SECTION_CALLS)) {
-      send(path, fields(gymId)).then((a) => picture(atHome && name === 'banners' ? bannerPictures(dataOf(a)?.images)?.[0] : undefined), quiet);
+  const choose = (id: number, name: string) => {
+    chosen = id;
+    if (atHome) showGym(name);
+    for (const [section, [path, fields]] of Object.entries(SECTION_CALLS)) {
+      const call = send(path, fields(id));
+      // The frame shows the banner of the gym chosen last, as the home does.
+      if (section === 'banners')
+        call.then(
+          (a) => id === chosen && banner(bannerPictures(dataOf(a)?.images)),
+          () => id === chosen && banner(null),
+        );
+      else call.catch(quiet);
     }
   };
   // Any success status counts as logged in, as in the app's own check.
@@ -46,18 +62,18 @@ async function start() {
     send(QUERY_GYM, { app_token: token }).then((a) => {
       const data = dataOf(a);
       const id = data && savedGymOf(data);
-      if (id === null) return;
-      chosen = id;
-      sections(id);
+      if (id !== null) choose(id, text(rec(data!.gym).name));
     }, quiet);
   }
-  send(RUNNING_GYMS).then((a) => {
-    const data = dataOf(a);
-    const gyms = data && sameValue(data.status, 200) ? choosableGyms(data) : [];
-    if (gyms.length === 0) return;
-    if (chosen === -1) chosen = num(gyms[0].id);
-    sections(chosen);
-  }, quiet);
+  send(RUNNING_GYMS).then(
+    (a) => {
+      const data = dataOf(a);
+      const gyms = data && sameValue(data.status, 200) ? choosableGyms(data) : [];
+      if (gyms.length > 0) choose(chosen === -1 ? num(gyms[0].id) : chosen, chosen === -1 ? text(gyms[0].name) : '');
+      else if (chosen === -1) banner(null);
+    },
+    () => chosen === -1 && banner(null),
+  );
 }
 
 start().catch(() => undefined);

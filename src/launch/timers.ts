@@ -4,6 +4,9 @@
 /** What waits for the page's first paint (the splash) starts after this at the latest. */
 export const FIRST_PAINT_LIMIT_MS = 1000;
 
+/** The app's files are asked for once the first frame's banner has painted, or after this. */
+export const ENTRY_LIMIT_MS = 1000;
+
 /** The longest the home's calls wait for a detail screen's opening answer. */
 export const DETAIL_FIRST_MS = 3000;
 

@@ -1,6 +1,8 @@
 import { onMounted, ref, watch } from 'vue';
 import { afterNextFrame } from './afterPaint';
 import { SECTIONS_LIMIT_MS, SPLASH_LIMIT_MS } from './timers';
+import { takeOverFrame } from './takeOver';
+import type { FrameTap } from './handover';
 
 // The home is drawn in steps, each a task of its own, so that none is long enough to hold up
 // what the launch is waiting for:
@@ -11,6 +13,8 @@ import { SECTIONS_LIMIT_MS, SPLASH_LIMIT_MS } from './timers';
 // 4. their content, one section a task, then the gym chooser's code and the hidden personal
 //    centre, once the first banner picture has been painted or there is none: the banner, the
 //    largest picture of the first screen, is not held up by their drawing, pictures and code.
+// When step 4 starts, the home has drawn what the page-drawn first frame shows, and takes it
+// over (./takeOver.ts).
 // What comes later sits lower in the page, so appearing moves nothing above it. Without answers
 // the limits draw it all in time for the splash to leave; a tap on the gym button brings the
 // chooser at once.
@@ -22,7 +26,7 @@ interface HomeState {
   banners: readonly unknown[];
 }
 
-export function useDrawSteps(state: HomeState, h: { shown: () => void }) {
+export function useDrawSteps(state: HomeState, h: { shown: () => void; frameTaps: (taps: FrameTap[]) => void }) {
   const shell = ref(false);
   const drawn = ref(false);
   const below = ref(false);
@@ -35,6 +39,8 @@ export function useDrawSteps(state: HomeState, h: { shown: () => void }) {
   }
   function revealBelow() {
     if (belowShown.value > 0) return;
+    const taps = takeOverFrame();
+    if (taps.length) h.frameTaps(taps);
     const step = () => {
       belowShown.value++;
       if (belowShown.value < 3) setTimeout(step, 0);
