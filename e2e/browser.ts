@@ -3,7 +3,7 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, expect } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { findChromium } from './chromium';
 import { startService } from './service';
@@ -217,3 +217,20 @@ export async function atRest(page: Page, check: typeof expect = expect) {
 
 /** A screenshot for people to look at; animations are finished first, so no wait is needed. */
 export const shot = (page: Page, name: string) => page.screenshot({ path: join(OUT, `${name}.png`), animations: 'disabled' });
+
+/** Drags a pull-refresh's track down from y 150 to 400 as a finger would (Vant's reacts to touch events only). */
+export async function dragDown(track: Locator) {
+  await track.evaluate(async (el) => {
+    const point = (y: number) => new Touch({ identifier: 1, target: el, clientX: 200, clientY: y });
+    const fire = (type: string, y: number) => {
+      const t = point(y);
+      el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [t], changedTouches: [t] }));
+    };
+    fire('touchstart', 150);
+    for (let y = 160; y <= 400; y += 20) {
+      fire('touchmove', y);
+      await new Promise((r) => setTimeout(r, 16));
+    }
+    fire('touchend', 400);
+  });
+}

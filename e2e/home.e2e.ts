@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectFailedLoads, holdRequests, phone, service, serviceCalls, shot, startSession, still, type Session } from './browser';
+import { dragDown, expectFailedLoads, holdRequests, phone, service, serviceCalls, shot, startSession, still, type Session } from './browser';
 
 let s: Session;
 let gyms: { id: number; name: string }[];
@@ -37,23 +37,6 @@ async function loginAsDemo(page: Page) {
   await page.locator('.login').waitFor({ state: 'detached' });
 }
 
-/** Drags the home down from its top as a finger would. */
-async function pullDown(page: Page) {
-  await page.locator('.home-scroll .van-pull-refresh__track').evaluate(async (track) => {
-    const point = (y: number) => new Touch({ identifier: 1, target: track, clientX: 200, clientY: y });
-    const fire = (type: string, y: number) => {
-      const t = point(y);
-      track.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [t], changedTouches: [t] }));
-    };
-    fire('touchstart', 150);
-    for (let y = 160; y <= 400; y += 20) {
-      fire('touchmove', y);
-      await new Promise((r) => requestAnimationFrame(r));
-    }
-    fire('touchend', 400);
-  });
-}
-
 describe('home on a phone', () => {
   it("does nothing on a pull before the pull-refresh's code has come, and reloads on the first pull after", async () => {
     const { page, context, errors } = await phone(s);
@@ -66,7 +49,7 @@ describe('home on a phone', () => {
     const track = page.locator('.home-scroll .van-pull-refresh__track');
     const standIn = await track.elementHandle();
     const entry = await page.locator('.quick__item').first().elementHandle();
-    await pullDown(page);
+    await dragDown(track);
     await expect.poll(() => track.evaluate((t) => getComputedStyle(t).transform)).toBe('none');
     release();
     // Vant's box takes the stand-in's place, the content moved into it, not drawn again.
@@ -74,7 +57,7 @@ describe('home on a phone', () => {
     expect(await entry!.evaluate((e) => e.isConnected)).toBe(true);
     const reloads = () => calls.filter((c) => c.startsWith('/service/my-center/user-info')).length;
     expect(reloads()).toBe(0);
-    await pullDown(page);
+    await dragDown(track);
     await expect.poll(reloads).toBe(1);
     expect(errors).toEqual([]);
     await context.close();

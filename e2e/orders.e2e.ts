@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phone, service, settled, shot, startSession, type Session } from './browser';
+import { dragDown, phone, service, settled, shot, startSession, type Session } from './browser';
 import { ORDER_LIST as LIST, loginAs, openOrders, orderOf, orderRows as rows, screens } from './roads';
 
 const PARENT = '[data-screen="template/template/order/my-order-parent"]';
@@ -14,19 +14,7 @@ afterAll(async () => s?.close());
 /** Drags the list down as a finger would, so that it reloads. */
 async function pullDown(page: Page) {
   await page.locator(`${LIST} .orders__scroll`).evaluate((el) => el.scrollTo({ top: 0 }));
-  await page.locator(`${LIST} .van-pull-refresh__track`).evaluate(async (track) => {
-    const point = (y: number) => new Touch({ identifier: 1, target: track, clientX: 200, clientY: y });
-    const fire = (type: string, y: number) => {
-      const t = point(y);
-      track.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [t], changedTouches: [t] }));
-    };
-    fire('touchstart', 150);
-    for (let y = 160; y <= 400; y += 20) {
-      fire('touchmove', y);
-      await new Promise((r) => setTimeout(r, 16));
-    }
-    fire('touchend', 400);
-  });
+  await dragDown(page.locator(`${LIST} .van-pull-refresh__track`));
 }
 
 describe('my orders road', () => {
