@@ -84,7 +84,9 @@ describe('home on a phone', () => {
     const release = await holdRequests(page, '**/pic/banner/**');
     await page.goto(s.base + '/');
     const pictures = page.locator('.banner-img');
-    await expect.poll(() => page.locator('.banner-swipe .van-swipe__indicator').count()).toBe(3);
+    // With the first picture held it never paints, so the launch script is asked for only at its
+    // one-second limit: the app's banner comes after that.
+    await expect.poll(() => page.locator('.banner-swipe .van-swipe__indicator').count(), { timeout: 10000 }).toBe(3);
     expect(await pictures.count()).toBe(1);
     release();
     const active = () => page.locator('.banner-swipe .van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')));
