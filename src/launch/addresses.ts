@@ -20,11 +20,15 @@ export interface ShareableAddress {
   picture?: string;
   /** …or its comma-joined list of pictures, whose first entry is the first picture. */
   pictures?: string;
+  /** The screen's title bar: its title… */
+  heading?: string;
+  /** …or where the call's answer names it. */
+  headingAt?: string;
 }
 
 export const ADDRESSES = [
-  { kind: 'venue', screen: 'template/template/field/venue', id: 'venueId', call: '/service/field/showdetail/:venueId', pictures: 'venue.picture' },
-  { kind: 'card', screen: 'template/template/card/card', id: 'cardId', call: '/service/card/showdetail/:cardId', picture: 'cards.0.pic_url' },
+  { kind: 'venue', screen: 'template/template/field/venue', id: 'venueId', call: '/service/field/showdetail/:venueId', pictures: 'venue.picture', heading: '场馆详情' },
+  { kind: 'card', screen: 'template/template/card/card', id: 'cardId', call: '/service/card/showdetail/:cardId', picture: 'cards.0.pic_url', heading: '会员卡详情' },
   {
     kind: 'course',
     screen: 'template/template/course/course',
@@ -32,6 +36,7 @@ export const ADDRESSES = [
     call: '/service/course/viewCourse',
     fields: { courseId: 'courseId' },
     pictures: 'course.pics',
+    heading: '课程详情',
   },
   {
     kind: 'activity',
@@ -43,8 +48,9 @@ export const ADDRESSES = [
     ],
     call: '/service/ticket/:activityId/:isOnSale/active-detail',
     picture: 'activity.activityPic',
+    heading: '活动详情',
   },
-  { kind: 'notice', screen: 'template/template/notice/notice', id: 'noticeId', call: '/service/message/queryMesById', fields: { id: 'noticeId' } },
+  { kind: 'notice', screen: 'template/template/notice/notice', id: 'noticeId', call: '/service/message/queryMesById', fields: { id: 'noticeId' }, heading: '消息' },
   {
     kind: 'partner',
     screen: 'template/template/activity/detail',
@@ -52,5 +58,6 @@ export const ADDRESSES = [
     call: '/service/message/queryCooMesById',
     fields: { id: 'Id' },
     picture: 'message.picture',
+    headingAt: 'message.title',
   },
 ] as const satisfies readonly ShareableAddress[];

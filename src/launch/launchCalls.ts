@@ -69,12 +69,29 @@ export function openingCall(screen: ScreenName, params: Params): [string, Fields
   return [path, fields];
 }
 
+/** What an answer holds at a path of the address table: keys by dots, a number the nth record of a list. */
+function valueAt(data: Answer, path: string): unknown {
+  let v: unknown = data;
+  for (const key of path.split('.')) v = /^\d+$/.test(key) ? records(v)[Number(key)] : rec(v)[key];
+  return v;
+}
+
 /** The first picture a screen that has an address shows, as its opening answer names it. */
 export function openingPicture(screen: ScreenName, data: Answer): string | undefined {
   const row = rowOf(screen);
   const at = row && (row.picture ?? row.pictures);
   if (!row || !at) return undefined;
-  let v: unknown = data;
-  for (const key of at.split('.')) v = /^\d+$/.test(key) ? records(v)[Number(key)] : rec(v)[key];
+  const v = valueAt(data, at);
   return (row.picture ? text(v) : splitPictures(v)[0]) || undefined;
+}
+
+/** Whether a screen that has an address draws a picture box under its title bar. */
+export const hasPictureBox = (screen: ScreenName): boolean => !!rowOf(screen)?.picture || !!rowOf(screen)?.pictures;
+
+/** A screen's title, as its title bar shows it: fixed, or from its opening answer (empty until then). */
+export function openingHeading(screen: ScreenName, data?: Answer): string {
+  const row = rowOf(screen);
+  if (!row) return '';
+  if (row.heading) return row.heading;
+  return data && row.headingAt ? text(valueAt(data, row.headingAt)) : '';
 }

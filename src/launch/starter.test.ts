@@ -60,7 +60,7 @@ async function starterRequests(serve: Service, token: string | null, address = '
   vi.stubGlobal('location', { origin: BASE, pathname: at.pathname, search: at.search });
   // The service gives every address's page a base at the app's root. A page with no frame drawn
   // in it, and hidden (so nothing waits for a frame).
-  vi.stubGlobal('document', { baseURI: BASE + '/', readyState: 'complete', hidden: true, addEventListener: () => undefined, getElementById: () => null });
+  vi.stubGlobal('document', { baseURI: BASE + '/', readyState: 'complete', hidden: true, addEventListener: () => undefined, getElementById: () => null, querySelector: () => null });
   // The launch's time limits do not run out within these tests.
   const setTimer = setTimeout;
   vi.stubGlobal('setTimeout', (run: () => void, ms = 0) => (ms > 100 ? 0 : setTimer(run, ms)));
