@@ -10,7 +10,10 @@ let taken = false;
 export function takeOverFrame(): FrameTap[] {
   if (taken) return [];
   taken = true;
-  document.getElementById('first-frame')?.remove();
+  const frame = document.getElementById('first-frame');
+  frame?.remove();
+  // At a shared link the home's frame was never shown: the taps are that screen's.
+  if (!frame || frame.hidden) return [];
   // From here a tap is answered: for the launch figures (bench/launch.ts).
   performance.mark('frame-taken');
   const h = handOver();
