@@ -135,8 +135,8 @@ describe('the page-drawn first frame', () => {
     await atRest(page);
     expect(await page.locator('.screen-layer').last().locator('.app-header__title').innerText()).toBe(heading);
     const after = await pixels(page, false);
-    // The title bar, and the picture above the slider's dots, which come with the screen.
-    expect(changed(before, after, 0, withPicture ? 46 + 180 : 46), 'pixels that changed at the take-over').toEqual([]);
+    // The title bar and the picture box.
+    expect(changed(before, after, 0, withPicture ? 46 + 208 : 46), 'pixels that changed at the take-over').toEqual([]);
     const painted = await paints(page);
     if (withPicture) expect(painted.largest.at(-1)).toBe(paintedByPage.largest.at(-1));
     // A notice's text may hold a picture that names no size: the bound of the detail layout test.

@@ -8,7 +8,7 @@
 
 import { screenAt } from '@/frame/host/address';
 import { encodeForm } from '@/frame/service/call';
-import { hasPictureBox, openingCall, openingHeading, openingPicture } from './launchCalls';
+import { hasPictureBox, hasSlider, openingCall, openingHeading, openingPictures } from './launchCalls';
 import { appServer } from '@/settings';
 import { afterFirstPaint } from './afterPaint';
 import { dataOf, sendEarly, sendFirst } from './early';
@@ -24,7 +24,7 @@ if (target) {
   const answered = sendEarly((appServer || location.origin).replace(/\/+$/, '') + path, encodeForm(fields)).then((a) => {
     const data = a && dataOf(a);
     if (data) showHeading(openingHeading(target.name, data));
-    showDetailPicture(data ? openingPicture(target.name, data) : undefined);
+    showDetailPicture(data ? openingPictures(target.name, data) : [], hasSlider(target.name));
   });
   sendFirst(Promise.race([answered, new Promise((done) => setTimeout(done, DETAIL_FIRST_MS))]));
 }

@@ -9,6 +9,7 @@ import { tokenName } from '@/settings';
 import index from '@/index/index';
 import { screenOf } from '@/frame/host/address';
 import { ADDRESSES } from './addresses';
+import { hasSlider, openingPictures } from './launchCalls';
 import venue from '@/template/template/field/venue/venue';
 import card from '@/template/template/card/card/card';
 import course from '@/template/template/course/course/course';
@@ -149,6 +150,8 @@ describe('the page starter', () => {
       await t.open(target.name, target.params as never);
       const byTap = t.platform.requests.map((r) => `${r.path} ${r.body}`);
       expect(byTap).toHaveLength(1);
+      // The page's copy of a slider draws as many dots as the screen shows pictures.
+      if (hasSlider(target.name)) expect(openingPictures(target.name, { status: 200, ...answer })).toEqual(t.screen(target.name).state.pictures);
 
       const serve: Service = (path, body) => (`${path} ${body}` === byTap[0] ? json({ status: 200, ...answer }) : service()(path, body));
       const home = await homeRequests(serve, null);

@@ -157,11 +157,25 @@ export function showHeading(heading: string): void {
   });
 }
 
-/** The screen's first picture, or undefined when its answer names none (its box stays empty). */
-export function showDetailPicture(src: string | undefined): void {
-  if (!src) {
+/**
+ * The screen's pictures, as its answer names them: the first is drawn, and on a slider a dot for
+ * each. None: the box stays empty.
+ */
+export function showDetailPicture(pictures: readonly string[], slider: boolean): void {
+  if (!pictures.length) {
     whenParsed(() => afterNextFrame(closeSplash));
     return;
   }
-  drawPicture(src, (img) => img && part(DETAIL, '.ff-picture')?.replaceChildren(img), closeSplash);
+  drawPicture(
+    pictures[0],
+    (img) => {
+      const box = part(DETAIL, '.ff-picture');
+      if (!box) return;
+      const dots = document.createElement('div');
+      dots.className = 'ff-slider-dots';
+      dots.append(...pictures.map(() => document.createElement('i')));
+      box.replaceChildren(...(img ? [img] : []), ...(slider ? [dots] : []));
+    },
+    closeSplash,
+  );
 }
