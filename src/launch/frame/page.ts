@@ -73,6 +73,14 @@ function drawPicture(src: string, place: (img: HTMLImageElement | null) => void,
   );
 }
 
+/** A slider's dots, one for each picture, the first lit. */
+function dotsFor(pictures: readonly unknown[], className: string, none = false): HTMLElement {
+  const dots = document.createElement('div');
+  dots.className = className;
+  if (!none) dots.append(...pictures.map(() => document.createElement('i')));
+  return dots;
+}
+
 // ---- the home's frame ----
 
 let paintedNow: (() => void) | null = null;
@@ -123,11 +131,9 @@ export function showBanner(pictures: readonly string[] | null): void {
     (img) => {
       const box = part(HOME, '.ff-swipe');
       if (!box) return;
-      const dots = document.createElement('div');
-      dots.className = 'ff-dots';
-      if (pictures.length > 1) dots.append(...pictures.map(() => document.createElement('i')));
       box.classList.remove('ff-skeleton');
-      box.replaceChildren(...(img ? [img] : []), dots);
+      // The banner's dots start at two pictures.
+      box.replaceChildren(...(img ? [img] : []), dotsFor(pictures, 'ff-dots', pictures.length < 2));
     },
     painted,
   );
@@ -171,10 +177,8 @@ export function showDetailPicture(pictures: readonly string[], slider: boolean):
     (img) => {
       const box = part(DETAIL, '.ff-picture');
       if (!box) return;
-      const dots = document.createElement('div');
-      dots.className = 'ff-slider-dots';
-      dots.append(...pictures.map(() => document.createElement('i')));
-      box.replaceChildren(...(img ? [img] : []), ...(slider ? [dots] : []));
+      // A detail's slider has a dot for a single picture too.
+      box.replaceChildren(...(img ? [img] : []), ...(slider ? [dotsFor(pictures, 'ff-slider-dots')] : []));
     },
     closeSplash,
   );
