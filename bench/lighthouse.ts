@@ -19,6 +19,8 @@ const run = promisify(execFile);
 const LIGHTHOUSE = 'lighthouse@12.8.2';
 const ROUNDS = Number(process.env.LH_ROUNDS ?? 3);
 const PAGES = (process.env.LH_PAGES ?? '/,/venue/1,/card/1,/course/1,/activity/1?onSale=1').split(',');
+// `devtools` throttles for real (the page is slowed as it loads) rather than simulating it.
+const THROTTLING = process.env.LH_THROTTLING === 'devtools' ? 'devtools' : 'simulate';
 const REFERENCE = '/bench-static.html';
 // The reference's banner found through the home's own calls (gym list, then banners).
 const CHAIN = '/bench-chain.html';
@@ -54,6 +56,7 @@ async function lighthouse(url: string, out: string): Promise<Figures> {
       '--output=json',
       `--output-path=${out}`,
       '--quiet',
+      `--throttling-method=${THROTTLING}`,
       // Chromium starts as root only without its sandbox; anyone else keeps it.
       `--chrome-flags=--headless=new --disable-gpu${process.getuid?.() === 0 ? ' --no-sandbox' : ''}`,
     ],
@@ -104,7 +107,7 @@ async function main(): Promise<void> {
     const ref = med(REFERENCE);
     const home = med('/');
     const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`.padStart(7);
-    console.log(`\nLighthouse 12 mobile, median of ${ROUNDS} alternating rounds (reference: ${banner})`);
+    console.log(`\nLighthouse 12 mobile, ${THROTTLING === 'devtools' ? 'devtools' : 'simulated'} throttling, median of ${ROUNDS} alternating rounds (reference: ${banner})`);
     console.log('  page                    score     FCP   ×ref      LCP   ×ref  ×home    TBT    CLS     KB');
     for (const path of all) {
       const f = med(path);

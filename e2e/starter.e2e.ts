@@ -195,8 +195,9 @@ describe('the page starter at a detail address', () => {
       await expect.poll(() => page.evaluate(() => performance.getEntriesByName('home-drawn').length)).toBe(1);
       expect((await page.evaluate(() => (window as unknown as { __drawn: string[] }).__drawn)).slice(0, 2)).toEqual([name, 'index']);
       // The screen is the member's first: it stands in place rather than sliding in over the
-      // home, so its own picture, not the home's under it, is the page's largest paint. Read once
-      // every picture in the page has loaded and been painted.
+      // home, so its own picture, not the home's under it, is the page's largest paint, drawn by
+      // the page's copy of the screen or by the screen itself, whichever painted it first. Read
+      // once every picture in the page has loaded and been painted.
       await expect
         .poll(() => page.evaluate(() => [...document.images].filter((i) => i.getAttribute('src') && !i.complete).length))
         .toBe(0);
@@ -207,11 +208,13 @@ describe('the page starter at a detail address', () => {
             new Promise<string>((done) =>
               new PerformanceObserver((list) => {
                 const last = list.getEntries().at(-1) as (PerformanceEntry & { element?: Element | null }) | undefined;
-                done(last?.element?.closest('[data-screen]')?.getAttribute('data-screen') ?? '');
+                // The page's copy is gone by now, and an entry names no element that has left the page.
+                done(last?.element?.closest('[data-screen]')?.getAttribute('data-screen') ?? (last as { url?: string } | undefined)?.url ?? '');
               }).observe({ type: 'largest-contentful-paint', buffered: true }),
             ),
         );
-      await expect.poll(largest).toBe(name);
+      const picture = await screen.locator('img').first().evaluate((img: HTMLImageElement) => img.src);
+      await expect.poll(largest).toSatisfy((v: string) => v === name || v === picture);
       await page.goBack();
       await screen.waitFor({ state: 'detached' });
       await page.locator('.venue-tab').first().waitFor();

@@ -20,9 +20,11 @@ function svgFile(name: string): string {
     .replace(/url\(#([^)]+)\)/g, 'url(#ff-$1)');
 }
 
-/** The frame's markup, ready for the page. */
+/** The frames' markup (the home's, and a shared link's screen's), ready for the page. */
 export function frameMarkup(): string {
-  return read('launch/frame/home.html')
+  return ['home', 'detail']
+    .map((name) => read(`launch/frame/${name}.html`))
+    .join('')
     .replace(/<!--\s*icon:(\w+):(\d+)\s*-->/g, (_m, name: string, size: string) => iconSvg(name as IconName, Number(size), 'ff-icon'))
     .replace(/<!--\s*svg:([\w-]+)\s*-->/g, (_m, name: string) => svgFile(name))
     .replace(/<!--[\s\S]*?-->/g, '')
@@ -30,8 +32,8 @@ export function frameMarkup(): string {
     .trim();
 }
 
-/** The frame's style sheet, without its comments (the build minifies the page's styles). */
-export const frameStyle = (): string => read('launch/frame/home.css').replace(/\/\*[\s\S]*?\*\//g, '').trim();
+/** The frames' style sheet, without its comments (the build minifies the page's styles). */
+export const frameStyle = (): string => read('launch/frame/frame.css').replace(/\/\*[\s\S]*?\*\//g, '').trim();
 
 export function firstFrame(): Plugin {
   return {

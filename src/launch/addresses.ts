@@ -16,15 +16,24 @@ export interface ShareableAddress {
   call: string;
   /** The call's fields, each named after the screen parameter it carries. */
   fields?: Readonly<Record<string, string>>;
-  /** Where the call's answer names the screen's first picture (keys by dots, a number the nth record of a list)… */
+  /**
+   * Where the call's answer names the screen's picture (keys by dots, a number the nth record of a
+   * list, `*` every record of a list, each naming one)…
+   */
   picture?: string;
   /** …or its comma-joined list of pictures, whose first entry is the first picture. */
   pictures?: string;
+  /** The screen shows its pictures in a slider with a dot for each, this many at most (0: all). */
+  slider?: number;
+  /** The screen's title bar: its title… */
+  heading?: string;
+  /** …or where the call's answer names it. */
+  headingAt?: string;
 }
 
 export const ADDRESSES = [
-  { kind: 'venue', screen: 'template/template/field/venue', id: 'venueId', call: '/service/field/showdetail/:venueId', pictures: 'venue.picture' },
-  { kind: 'card', screen: 'template/template/card/card', id: 'cardId', call: '/service/card/showdetail/:cardId', picture: 'cards.0.pic_url' },
+  { kind: 'venue', screen: 'template/template/field/venue', id: 'venueId', call: '/service/field/showdetail/:venueId', pictures: 'venue.picture', slider: 0, heading: '场馆详情' },
+  { kind: 'card', screen: 'template/template/card/card', id: 'cardId', call: '/service/card/showdetail/:cardId', picture: 'cards.*.pic_url', slider: 2, heading: '会员卡详情' },
   {
     kind: 'course',
     screen: 'template/template/course/course',
@@ -32,6 +41,8 @@ export const ADDRESSES = [
     call: '/service/course/viewCourse',
     fields: { courseId: 'courseId' },
     pictures: 'course.pics',
+    slider: 0,
+    heading: '课程详情',
   },
   {
     kind: 'activity',
@@ -43,8 +54,9 @@ export const ADDRESSES = [
     ],
     call: '/service/ticket/:activityId/:isOnSale/active-detail',
     picture: 'activity.activityPic',
+    heading: '活动详情',
   },
-  { kind: 'notice', screen: 'template/template/notice/notice', id: 'noticeId', call: '/service/message/queryMesById', fields: { id: 'noticeId' } },
+  { kind: 'notice', screen: 'template/template/notice/notice', id: 'noticeId', call: '/service/message/queryMesById', fields: { id: 'noticeId' }, heading: '消息' },
   {
     kind: 'partner',
     screen: 'template/template/activity/detail',
@@ -52,5 +64,6 @@ export const ADDRESSES = [
     call: '/service/message/queryCooMesById',
     fields: { id: 'Id' },
     picture: 'message.picture',
+    headingAt: 'message.title',
   },
 ] as const satisfies readonly ShareableAddress[];

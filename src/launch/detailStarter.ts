@@ -8,20 +8,23 @@
 
 import { screenAt } from '@/frame/host/address';
 import { encodeForm } from '@/frame/service/call';
-import { openingCall, openingPicture } from './launchCalls';
+import { hasPictureBox, hasSlider, openingCall, openingHeading, openingPictures } from './launchCalls';
 import { appServer } from '@/settings';
 import { afterFirstPaint } from './afterPaint';
-import { dataOf, picture, sendEarly, sendFirst } from './early';
+import { dataOf, sendEarly, sendFirst } from './early';
 import { DETAIL_FIRST_MS } from './timers';
+import { showDetailPicture, showHeading, startDetailFrame } from './frame/page';
 
 const target = screenAt(location.pathname, location.search, new URL('./', document.baseURI).pathname);
 if (target) {
   const [path, fields] = openingCall(target.name, target.params);
-  // The picture is asked for as soon as the answer names it; the browser schedules its request
-  // with the home's calls, which are small.
+  // The page draws the screen's title bar and picture box at once, and its picture as soon as the
+  // answer names it; the browser schedules that request with the home's calls, which are small.
+  startDetailFrame(openingHeading(target.name), hasPictureBox(target.name));
   const answered = sendEarly((appServer || location.origin).replace(/\/+$/, '') + path, encodeForm(fields)).then((a) => {
     const data = a && dataOf(a);
-    picture(data ? openingPicture(target.name, data) : undefined);
+    if (data) showHeading(openingHeading(target.name, data));
+    showDetailPicture(data ? openingPictures(target.name, data) : [], hasSlider(target.name));
   });
   sendFirst(Promise.race([answered, new Promise((done) => setTimeout(done, DETAIL_FIRST_MS))]));
 }

@@ -56,11 +56,3 @@ export function dataOf(a: HttpAnswer): Answer | null {
     return null;
   }
 }
-
-/** Asks for a picture the first screen will show, at high priority, so it is cached when drawn. */
-export function picture(src: string | undefined): void {
-  if (!src) return;
-  const img = new Image();
-  img.fetchPriority = 'high';
-  img.src = src;
-}

@@ -69,12 +69,39 @@ export function openingCall(screen: ScreenName, params: Params): [string, Fields
   return [path, fields];
 }
 
-/** The first picture a screen that has an address shows, as its opening answer names it. */
-export function openingPicture(screen: ScreenName, data: Answer): string | undefined {
+/** What an answer holds at a path of the address table: keys by dots, a number the nth record of a list, `*` each record. */
+function valuesAt(data: Answer, path: string): unknown[] {
+  let vs: unknown[] = [data];
+  for (const key of path.split('.')) {
+    if (key === '*') vs = vs.flatMap((v) => records(v));
+    else vs = vs.map((v) => (/^\d+$/.test(key) ? records(v)[Number(key)] : rec(v)[key]));
+  }
+  return vs;
+}
+
+/** The pictures a screen that has an address shows, as its opening answer names them, in order. */
+export function openingPictures(screen: ScreenName, data: Answer): string[] {
   const row = rowOf(screen);
   const at = row && (row.picture ?? row.pictures);
-  if (!row || !at) return undefined;
-  let v: unknown = data;
-  for (const key of at.split('.')) v = /^\d+$/.test(key) ? records(v)[Number(key)] : rec(v)[key];
-  return (row.picture ? text(v) : splitPictures(v)[0]) || undefined;
+  if (!row || !at) return [];
+  const vs = valuesAt(data, at);
+  const all = (row.picture ? vs.map((v) => text(v)) : vs.flatMap((v) => splitPictures(v))).filter(Boolean);
+  return row.slider ? all.slice(0, row.slider) : all;
+}
+
+/** The first picture a screen that has an address shows, as its opening answer names it. */
+export const openingPicture = (screen: ScreenName, data: Answer): string | undefined => openingPictures(screen, data)[0];
+
+/** Whether a screen that has an address shows its pictures in a slider, a dot for each. */
+export const hasSlider = (screen: ScreenName): boolean => rowOf(screen)?.slider !== undefined;
+
+/** Whether a screen that has an address draws a picture box under its title bar. */
+export const hasPictureBox = (screen: ScreenName): boolean => !!rowOf(screen)?.picture || !!rowOf(screen)?.pictures;
+
+/** A screen's title, as its title bar shows it: fixed, or from its opening answer (empty until then). */
+export function openingHeading(screen: ScreenName, data?: Answer): string {
+  const row = rowOf(screen);
+  if (!row) return '';
+  if (row.heading) return row.heading;
+  return data && row.headingAt ? text(valuesAt(data, row.headingAt)[0]) : '';
 }

@@ -9,6 +9,7 @@ import { tokenName } from '@/settings';
 import index from '@/index/index';
 import { screenOf } from '@/frame/host/address';
 import { ADDRESSES } from './addresses';
+import { hasSlider, openingPictures } from './launchCalls';
 import venue from '@/template/template/field/venue/venue';
 import card from '@/template/template/card/card/card';
 import course from '@/template/template/course/course/course';
@@ -60,7 +61,7 @@ async function starterRequests(serve: Service, token: string | null, address = '
   vi.stubGlobal('location', { origin: BASE, pathname: at.pathname, search: at.search });
   // The service gives every address's page a base at the app's root. A page with no frame drawn
   // in it, and hidden (so nothing waits for a frame).
-  vi.stubGlobal('document', { baseURI: BASE + '/', readyState: 'complete', hidden: true, addEventListener: () => undefined, getElementById: () => null });
+  vi.stubGlobal('document', { baseURI: BASE + '/', readyState: 'complete', hidden: true, addEventListener: () => undefined, getElementById: () => null, querySelector: () => null });
   // The launch's time limits do not run out within these tests.
   const setTimer = setTimeout;
   vi.stubGlobal('setTimeout', (run: () => void, ms = 0) => (ms > 100 ? 0 : setTimer(run, ms)));
@@ -149,6 +150,8 @@ describe('the page starter', () => {
       await t.open(target.name, target.params as never);
       const byTap = t.platform.requests.map((r) => `${r.path} ${r.body}`);
       expect(byTap).toHaveLength(1);
+      // The page's copy of a slider draws as many dots as the screen shows pictures.
+      if (hasSlider(target.name)) expect(openingPictures(target.name, { status: 200, ...answer })).toEqual(t.screen(target.name).state.pictures);
 
       const serve: Service = (path, body) => (`${path} ${body}` === byTap[0] ? json({ status: 200, ...answer }) : service()(path, body));
       const home = await homeRequests(serve, null);

@@ -13,7 +13,7 @@ import { appServer, tokenName } from '@/settings';
 import { bannerPictures, choosableGyms, QUERY_GYM, RUNNING_GYMS, savedGymOf, SECTION_CALLS, USER_INFO } from './launchCalls';
 import type { HttpAnswer } from '@/platform/types';
 import { dataOf, earlyFirst, sendEarly } from './early';
-import { hideFrame, showBanner, showGym, startFrame } from './frame/page';
+import { showBanner, showGym, startFrame } from './frame/page';
 
 const succeeded = (a: HttpAnswer) => a.status > 199 && a.status < 300;
 
@@ -22,7 +22,6 @@ async function start() {
   // and the home's banner waits until the home is drawn: the member sees the screen.
   const atHome = !earlyFirst();
   if (atHome) startFrame();
-  else hideFrame();
   /** The banner of the chosen gym, once known: none when there is no gym to show. */
   const banner = (pictures: string[] | null) => atHome && showBanner(pictures);
 

@@ -1,19 +1,23 @@
-// The starter's side of the page-drawn first frame (home.html): it fills in what the launch calls
-// answer, closes the splash once the frame's banner has painted, and keeps every tap made on the
-// frame for the app, which carries them out when it takes the frame over (../takeOver.ts).
+// The starters' side of the page-drawn frames (home.html, detail.html): they fill in what the
+// launch calls answer, close the splash once the frame's picture has painted, and keep every tap
+// made on the frame for the app, which carries them out when it takes the frame over
+// (src/launch/takeOver.ts).
 
 import { handOver, type FrameTap } from '@/launch/handover';
 import { SPLASH_LIMIT_MS } from '@/launch/timers';
 import { afterNextFrame } from '@/launch/afterPaint';
 
-/** The frame, once the page has been parsed that far; null at a screen that draws no frame. */
-const frame = () => document.getElementById('first-frame');
+const HOME = 'first-frame';
+const DETAIL = 'detail-frame';
 
 /** Runs once the page's body has been parsed (the starters run in its head). */
 function whenParsed(run: () => void): void {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
   else run();
 }
+
+/** A part of a frame, once the page has been parsed that far. */
+const part = (frame: string, selector = '') => document.querySelector<HTMLElement>(`#${frame} ${selector}`.trim());
 
 function closeSplash(): void {
   const splash = document.getElementById('splash');
@@ -22,35 +26,16 @@ function closeSplash(): void {
   setTimeout(() => splash.remove(), 300);
 }
 
-let paintedNow: (() => void) | null = null;
-/** The frame's first picture has painted, or there is none to wait for (or its limit has passed). */
-function painted(): void {
-  if (!paintedNow) return;
-  paintedNow();
-  paintedNow = null;
-  // For the launch figures (bench/launch.ts).
-  performance.mark('frame-painted');
-  // No gym named by then: the button reads "all gyms", as the app's home does without a gym.
-  whenParsed(() => {
-    const short = frame()?.querySelector('.ff-gym__short');
-    if (short && !short.textContent) short.textContent = '全部';
-  });
-  closeSplash();
-}
-
 /**
- * Starts the frame: the splash's limit, and the keeping of taps. A tap on a control is kept once
- * (a second one on it adds nothing), and the control stays pressed until the app answers it.
+ * Keeps the taps on the frame's controls (`data-tap`), in order, for the app. A control is kept
+ * once (a second tap on it adds nothing), and stays pressed until the app answers it.
  */
-export function startFrame(): void {
-  const h = handOver();
-  h.painted = new Promise<void>((done) => (paintedNow = done));
-  setTimeout(painted, SPLASH_LIMIT_MS);
-  const taps: FrameTap[] = (h.taps = []);
+function keepTaps(frame: string): void {
+  const taps: FrameTap[] = (handOver().taps ??= []);
   document.addEventListener(
     'click',
     (e) => {
-      const control = e.target instanceof Element ? e.target.closest<HTMLElement>('#first-frame [data-tap]') : null;
+      const control = e.target instanceof Element ? e.target.closest<HTMLElement>(`#${frame} [data-tap]`) : null;
       if (!control) return;
       e.preventDefault();
       if (control.classList.contains('ff-kept')) return;
@@ -65,10 +50,66 @@ export function startFrame(): void {
   );
 }
 
+/**
+ * Asks for a picture at once, at high priority (the largest of the first screen), and hands it
+ * to `place` once decoded (null when it failed), so that the whole picture comes at once; then
+ * `done` once it has painted.
+ */
+function drawPicture(src: string, place: (img: HTMLImageElement | null) => void, done: () => void): void {
+  const img = new Image();
+  img.alt = '';
+  img.fetchPriority = 'high';
+  img.src = src;
+  const decoded = img.decode().then(
+    () => img,
+    () => null,
+  );
+  whenParsed(
+    () =>
+      void decoded.then((shown) => {
+        place(shown);
+        afterNextFrame(done);
+      }),
+  );
+}
+
+/** A slider's dots, one for each picture, the first lit. */
+function dotsFor(pictures: readonly unknown[], className: string, none = false): HTMLElement {
+  const dots = document.createElement('div');
+  dots.className = className;
+  if (!none) dots.append(...pictures.map(() => document.createElement('i')));
+  return dots;
+}
+
+// ---- the home's frame ----
+
+let paintedNow: (() => void) | null = null;
+/** The banner has painted, or there is none to wait for (or its limit has passed). */
+function painted(): void {
+  if (!paintedNow) return;
+  paintedNow();
+  paintedNow = null;
+  // For the launch figures (bench/launch.ts).
+  performance.mark('frame-painted');
+  // No gym named by then: the button reads "all gyms", as the app's home does without a gym.
+  whenParsed(() => {
+    const short = part(HOME, '.ff-gym__short');
+    if (short && !short.textContent) short.textContent = '全部';
+  });
+  closeSplash();
+}
+
+/** Starts the home's frame: the splash's limit, and the keeping of taps. */
+export function startFrame(): void {
+  handOver().painted = new Promise<void>((done) => (paintedNow = done));
+  setTimeout(painted, SPLASH_LIMIT_MS);
+  keepTaps(HOME);
+}
+
 /** The gym the home shows: its first two characters, then the rest on a second line. */
 export function showGym(name: string): void {
   whenParsed(() => {
-    const [short, rest] = ['.ff-gym__short', '.ff-gym__rest'].map((q) => frame()?.querySelector(q));
+    const [short, rest] = [part(HOME, '.ff-gym__short'), part(HOME, '.ff-gym__rest')];
     if (!short || !rest || !name) return;
     short.textContent = name.slice(0, 2);
     rest.textContent = name.slice(2);
@@ -79,39 +120,66 @@ export function showGym(name: string): void {
 export function showBanner(pictures: readonly string[] | null): void {
   if (!pictures?.length) {
     whenParsed(() => {
-      frame()?.querySelector('.ff-banners')?.remove();
+      part(HOME, '.ff-banners')?.remove();
       painted();
     });
     return;
   }
-  // Asked for at once, at high priority: it is the largest picture of the first screen.
-  const img = new Image();
-  img.alt = '';
-  img.fetchPriority = 'high';
-  img.src = pictures[0];
-  const decoded = img.decode().then(
-    () => true,
-    () => false,
-  );
-  // Put in place once decoded, so the skeleton gives way to the whole picture at once; a picture
-  // that fails leaves the box empty, as the app's banner does.
-  whenParsed(
-    () =>
-      void decoded.then((ok) => {
-        const box = frame()?.querySelector('.ff-swipe');
-        if (box) {
-          const dots = document.createElement('div');
-          dots.className = 'ff-dots';
-          if (pictures.length > 1) dots.append(...pictures.map(() => document.createElement('i')));
-          box.classList.remove('ff-skeleton');
-          box.replaceChildren(...(ok ? [img] : []), dots);
-        }
-        afterNextFrame(painted);
-      }),
+  // A picture that fails leaves the box empty, as the app's banner does.
+  drawPicture(
+    pictures[0],
+    (img) => {
+      const box = part(HOME, '.ff-swipe');
+      if (!box) return;
+      box.classList.remove('ff-skeleton');
+      // The banner's dots start at two pictures.
+      box.replaceChildren(...(img ? [img] : []), dotsFor(pictures, 'ff-dots', pictures.length < 2));
+    },
+    painted,
   );
 }
 
-/** At a screen's own address the home's frame is not shown: that screen is what the member opened. */
-export function hideFrame(): void {
-  whenParsed(() => frame()?.setAttribute('hidden', ''));
+// ---- a shared link's frame ----
+
+/**
+ * At a screen's own address the home's frame is not shown; the screen's is, with its title when
+ * known and its picture box if it has one.
+ */
+export function startDetailFrame(heading: string, hasBox: boolean): void {
+  whenParsed(() => {
+    part(HOME)?.setAttribute('hidden', '');
+    if (!hasBox) part(DETAIL, '.ff-picture')?.setAttribute('hidden', '');
+    part(DETAIL)?.removeAttribute('hidden');
+    showHeading(heading);
+  });
+  setTimeout(closeSplash, SPLASH_LIMIT_MS);
+  keepTaps(DETAIL);
+}
+
+export function showHeading(heading: string): void {
+  whenParsed(() => {
+    const title = part(DETAIL, '.ff-bar__title');
+    if (title && heading) title.textContent = heading;
+  });
+}
+
+/**
+ * The screen's pictures, as its answer names them: the first is drawn, and on a slider a dot for
+ * each. None: the box stays empty.
+ */
+export function showDetailPicture(pictures: readonly string[], slider: boolean): void {
+  if (!pictures.length) {
+    whenParsed(() => afterNextFrame(closeSplash));
+    return;
+  }
+  drawPicture(
+    pictures[0],
+    (img) => {
+      const box = part(DETAIL, '.ff-picture');
+      if (!box) return;
+      // A detail's slider has a dot for a single picture too.
+      box.replaceChildren(...(img ? [img] : []), ...(slider ? [dotsFor(pictures, 'ff-slider-dots')] : []));
+    },
+    closeSplash,
+  );
 }
