@@ -5,7 +5,7 @@
 
 import { handOver, type FrameTap } from '@/launch/handover';
 import { SPLASH_LIMIT_MS } from '@/launch/timers';
-import { afterNextFrame } from '@/launch/afterPaint';
+import { afterNextFrame, afterPictureShown } from '@/launch/afterPaint';
 
 const HOME = 'first-frame';
 const DETAIL = 'detail-frame';
@@ -53,7 +53,7 @@ function keepTaps(frame: string): void {
 /**
  * Asks for a picture at once, at high priority (the largest of the first screen), and hands it
  * to `place` once decoded (null when it failed), so that the whole picture comes at once; then
- * `done` once it has painted.
+ * `done` once it has been painted on screen (what waits for it must not compete with it).
  */
 function drawPicture(src: string, place: (img: HTMLImageElement | null) => void, done: () => void): void {
   const img = new Image();
@@ -67,8 +67,9 @@ function drawPicture(src: string, place: (img: HTMLImageElement | null) => void,
   whenParsed(
     () =>
       void decoded.then((shown) => {
+        if (shown) afterPictureShown(shown, done);
         place(shown);
-        afterNextFrame(done);
+        if (!shown) afterNextFrame(done);
       }),
   );
 }
