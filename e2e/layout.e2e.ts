@@ -116,10 +116,12 @@ describe('detail layout at a shared link', () => {
   it.each(DETAILS)('does not shift at %s while its answer is awaited', async (address, call) => {
     const { page, context } = await throttledPhone();
     await delayAnswers(page, { [call]: 1200 });
-    await page.goto(s.base + address);
-    const wait = page.locator('.detail-body__wait');
-    await wait.waitFor({ timeout: 20000 });
-    await wait.waitFor({ state: 'detached', timeout: 20000 });
+    await page.goto(s.base + address, { waitUntil: 'commit' });
+    // While the answer is awaited the page's copy of the screen stands (and the screen's own
+    // still box, if the app is in by then); once the screen has drawn, the copy goes.
+    const frame = page.locator('#detail-frame');
+    await frame.waitFor({ timeout: 20000 });
+    await frame.waitFor({ state: 'detached', timeout: 20000 });
     await drawn(page);
     await atRest(page);
     await shot(page, `layout-${address.split('/')[1]}`);

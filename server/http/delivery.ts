@@ -114,8 +114,9 @@ export function registerAddressFallback(app: FastifyInstance, staticDir: string)
     if (page === undefined) {
       const manifest = existsSync(manifestFile) ? (JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, BuiltChunk>) : {};
       const { js, css } = screenFiles(manifest, ADDRESS_SCREENS[kind]);
-      // In an inert template, which the detail starter adds to the page once its first paint (the
-      // splash) is out: that paint needs none of them, and the screen's opening call goes first.
+      // In an inert template, which the page's loader adds to the page with the app's files once
+      // the page's copy of the screen has painted its picture: that needs none of them, and the
+      // screen's opening call goes first.
       const links = `<template id="screen-files">${[
         ...js.map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
         ...css.map((f) => `<link rel="preload" as="style" crossorigin href="./${f}">`),

@@ -27,3 +27,36 @@ export function afterNextFrame(run: () => void): void {
   if (document.hidden) run();
   else requestAnimationFrame(() => setTimeout(run, 0));
 }
+
+/**
+ * Runs once `img`, about to be put in the page, has been painted on screen: where the browser reports
+ * the paint of marked elements, when it does (a task after the frame that showed the picture);
+ * elsewhere after the next two frames. At once in a page that gets no frames.
+ */
+export function afterPictureShown(img: HTMLImageElement, run: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    run();
+  };
+  if (document.hidden) return once();
+  try {
+    if (PerformanceObserver.supportedEntryTypes.includes('element')) {
+      const name = `shown-${Math.random().toString(36).slice(2)}`;
+      img.setAttribute('elementtiming', name);
+      const seen = new PerformanceObserver((list) => {
+        if (!list.getEntries().some((e) => (e as PerformanceEntry & { identifier?: string }).identifier === name)) return;
+        seen.disconnect();
+        once();
+      });
+      seen.observe({ type: 'element', buffered: true });
+      // A picture that is never painted (covered, off screen) must not hold what waits for it.
+      afterNextFrame(() => afterNextFrame(() => setTimeout(once, FIRST_PAINT_LIMIT_MS)));
+      return;
+    }
+  } catch {
+    // Fall through to the frames.
+  }
+  afterNextFrame(() => afterNextFrame(once));
+}

@@ -2,15 +2,14 @@
 // address (/venue/31…), ahead of the page's own starter: it sends that screen's opening call just
 // as the screen sends it, asks for the screen's first picture once the answer names it, and only
 // then lets the home's calls go (the starter's and the app's), so the member's screen comes first.
-// Once the splash has painted, it asks for the screen's own code and styles, which the page names
-// in an inert template (`#screen-files`): fetched with the page, at their full priority, they
-// would hold up that paint.
+// It draws the screen's title bar and picture into the page's copy of the screen (./frame). The
+// screen's own code and styles, which the page names in an inert template (`#screen-files`),
+// come with the app's files once that picture has painted (./entryLoader.ts).
 
 import { screenAt } from '@/frame/host/address';
 import { encodeForm } from '@/frame/service/call';
 import { hasPictureBox, hasSlider, openingCall, openingHeading, openingPictures } from './launchCalls';
 import { appServer } from '@/settings';
-import { afterFirstPaint } from './afterPaint';
 import { dataOf, sendEarly, sendFirst } from './early';
 import { DETAIL_FIRST_MS } from './timers';
 import { showDetailPicture, showHeading, startDetailFrame } from './frame/page';
@@ -28,13 +27,3 @@ if (target) {
   });
   sendFirst(Promise.race([answered, new Promise((done) => setTimeout(done, DETAIL_FIRST_MS))]));
 }
-
-afterFirstPaint(() => {
-  const add = () => {
-    const files = document.getElementById('screen-files');
-    if (files instanceof HTMLTemplateElement) document.head.append(files.content.cloneNode(true));
-  };
-  // A hidden page starts at once, while the template may not have been parsed yet.
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', add, { once: true });
-  else add();
-});

@@ -5,7 +5,7 @@
 
 import { handOver, type FrameTap } from '@/launch/handover';
 import { SPLASH_LIMIT_MS } from '@/launch/timers';
-import { afterNextFrame } from '@/launch/afterPaint';
+import { afterNextFrame, afterPictureShown } from '@/launch/afterPaint';
 
 const HOME = 'first-frame';
 const DETAIL = 'detail-frame';
@@ -53,7 +53,7 @@ function keepTaps(frame: string): void {
 /**
  * Asks for a picture at once, at high priority (the largest of the first screen), and hands it
  * to `place` once decoded (null when it failed), so that the whole picture comes at once; then
- * `done` once it has painted.
+ * `done` once it has been painted on screen (what waits for it must not compete with it).
  */
 function drawPicture(src: string, place: (img: HTMLImageElement | null) => void, done: () => void): void {
   const img = new Image();
@@ -67,8 +67,9 @@ function drawPicture(src: string, place: (img: HTMLImageElement | null) => void,
   whenParsed(
     () =>
       void decoded.then((shown) => {
+        if (shown) afterPictureShown(shown, done);
         place(shown);
-        afterNextFrame(done);
+        if (!shown) afterNextFrame(done);
       }),
   );
 }
@@ -81,28 +82,38 @@ function dotsFor(pictures: readonly unknown[], className: string, none = false):
   return dots;
 }
 
-// ---- the home's frame ----
-
 let paintedNow: (() => void) | null = null;
-/** The banner has painted, or there is none to wait for (or its limit has passed). */
-function painted(): void {
+
+/** What waits for the frame's picture (the app's files, ./entryLoader.ts) waits from now on, SPLASH_LIMIT_MS at most. */
+function waitForPicture(onPainted: () => void): void {
+  handOver().painted = new Promise<void>((done) => (paintedNow = done));
+  setTimeout(onPainted, SPLASH_LIMIT_MS);
+}
+
+/** The frame's picture has painted, or there is none to wait for (or its limit has passed). */
+function framePainted(): void {
   if (!paintedNow) return;
   paintedNow();
   paintedNow = null;
   // For the launch figures (bench/launch.ts).
   performance.mark('frame-painted');
+  closeSplash();
+}
+
+// ---- the home's frame ----
+
+function painted(): void {
   // No gym named by then: the button reads "all gyms", as the app's home does without a gym.
   whenParsed(() => {
     const short = part(HOME, '.ff-gym__short');
     if (short && !short.textContent) short.textContent = '全部';
   });
-  closeSplash();
+  framePainted();
 }
 
 /** Starts the home's frame: the splash's limit, and the keeping of taps. */
 export function startFrame(): void {
-  handOver().painted = new Promise<void>((done) => (paintedNow = done));
-  setTimeout(painted, SPLASH_LIMIT_MS);
+  waitForPicture(painted);
   keepTaps(HOME);
 }
 
@@ -152,7 +163,7 @@ export function startDetailFrame(heading: string, hasBox: boolean): void {
     part(DETAIL)?.removeAttribute('hidden');
     showHeading(heading);
   });
-  setTimeout(closeSplash, SPLASH_LIMIT_MS);
+  waitForPicture(framePainted);
   keepTaps(DETAIL);
 }
 
@@ -169,7 +180,7 @@ export function showHeading(heading: string): void {
  */
 export function showDetailPicture(pictures: readonly string[], slider: boolean): void {
   if (!pictures.length) {
-    whenParsed(() => afterNextFrame(closeSplash));
+    whenParsed(() => afterNextFrame(framePainted));
     return;
   }
   drawPicture(
@@ -180,6 +191,6 @@ export function showDetailPicture(pictures: readonly string[], slider: boolean):
       // A detail's slider has a dot for a single picture too.
       box.replaceChildren(...(img ? [img] : []), ...(slider ? [dotsFor(pictures, 'ff-slider-dots')] : []));
     },
-    closeSplash,
+    framePainted,
   );
 }
