@@ -29,9 +29,10 @@ export function afterNextFrame(run: () => void): void {
 }
 
 /**
- * Runs once `img`, about to be put in the page, has been painted on screen: where the browser reports
- * the paint of marked elements, when it does (a task after the frame that showed the picture);
- * elsewhere after the next two frames. At once in a page that gets no frames.
+ * Runs once `img`, about to be put in the page as the largest picture of its first screen, has
+ * been painted on screen: where the browser reports its largest paints, when it reports this one
+ * (a task after the frame that showed it); elsewhere after the next two frames. At once in a page
+ * that gets no frames.
  */
 export function afterPictureShown(img: HTMLImageElement, run: () => void): void {
   let done = false;
@@ -42,21 +43,20 @@ export function afterPictureShown(img: HTMLImageElement, run: () => void): void 
   };
   if (document.hidden) return once();
   try {
-    if (PerformanceObserver.supportedEntryTypes.includes('element')) {
-      const name = `shown-${Math.random().toString(36).slice(2)}`;
-      img.setAttribute('elementtiming', name);
+    if (PerformanceObserver.supportedEntryTypes.includes('largest-contentful-paint')) {
       const seen = new PerformanceObserver((list) => {
-        if (!list.getEntries().some((e) => (e as PerformanceEntry & { identifier?: string }).identifier === name)) return;
+        if (!list.getEntries().some((e) => (e as PerformanceEntry & { element?: Element | null }).element === img)) return;
         seen.disconnect();
         once();
       });
-      seen.observe({ type: 'element', buffered: true });
-      // A picture that is never painted (covered, off screen) must not hold what waits for it.
+      seen.observe({ type: 'largest-contentful-paint', buffered: true });
+      // Not reported (a larger paint came first, or a tap ended the reports): it must not hold
+      // what waits for it for long.
       afterNextFrame(() => afterNextFrame(() => setTimeout(once, FIRST_PAINT_LIMIT_MS)));
       return;
     }
   } catch {
-    // Fall through to the frames.
+    // Counted by frames below.
   }
   afterNextFrame(() => afterNextFrame(once));
 }
