@@ -52,6 +52,20 @@ const inlineJs = inline.reduce((n, code) => n + gzipSync(code, { level: 9 }).len
 const launchJs = sum(launch.js) + inlineJs;
 const launchCss = sum(launch.css);
 
+// As it starts, the home asks for its sections under the quick entries; once drawn (and the page
+// idle), it loads the pull-refresh and the banner's swipe, the gym chooser, the note over kept
+// answers and the hidden personal centre. What
+// they bring (Vant's shared core among it) is in the phone's cache before any other screen opens.
+const afterDraw = closure([
+  'src/components/vantPullRefresh.ts',
+  'src/components/vantSwipe.ts',
+  'src/index/GymChooser.vue',
+  'src/components/StaleNotice.vue',
+  'src/index/sections.ts',
+  ...screenKeys('template/user/my-center'),
+]);
+const loaded = (f: string) => launch.js.has(f) || launch.css.has(f) || afterDraw.js.has(f) || afterDraw.css.has(f);
+
 const JS_BUDGET = 50 * 1024;
 const CSS_BUDGET = 20 * 1024;
 const SCREEN_BUDGET = 12 * 1024;
@@ -61,8 +75,11 @@ console.log('Launch payload (gzip)');
 console.log(`  JS   ${kb(launchJs).padStart(9)}  budget ${kb(JS_BUDGET)}  ${mark(launchJs, JS_BUDGET)}  (${launchJs} B, of which inline in the page ${inlineJs} B)`);
 console.log(`  CSS  ${kb(launchCss).padStart(9)}  budget ${kb(CSS_BUDGET)}  ${mark(launchCss, CSS_BUDGET)}`);
 
-// A screen's own chunk: its logic and view files, without what it shares with the launch.
-console.log('\nScreen chunks (gzip, own files beyond the launch payload)');
+const afterDrawSize = [...afterDraw.js, ...afterDraw.css].filter((f) => !launch.js.has(f) && !launch.css.has(f)).reduce((n, f) => n + gz(f), 0);
+console.log(`  after the home has drawn  ${kb(afterDrawSize).padStart(9)}  (the sections below the quick entries, the pull-refresh, the swipe, the gym chooser, the personal centre)`);
+
+// A screen's own chunk: its logic and view files, without what the launch and the drawn home have loaded.
+console.log('\nScreen chunks (gzip, own files beyond what the launch and the drawn home have loaded)');
 const screens = new Set<string>();
 for (const c of Object.values(manifest)) {
   const m = c.src && /^src\/(.+)\/([^/]+)\.(ts|vue)$/.exec(c.src);
@@ -70,10 +87,10 @@ for (const c of Object.values(manifest)) {
 }
 for (const name of [...screens].sort()) {
   const own = closure(screenKeys(name));
-  const extra = [...own.js, ...own.css].filter((f) => !launch.js.has(f) && !launch.css.has(f));
+  const extra = [...own.js, ...own.css].filter((f) => !loaded(f));
   const size = extra.reduce((n, f) => n + gz(f), 0);
-  const inLaunch = name === 'index';
-  console.log(`  ${name.padEnd(48)} ${inLaunch ? '(in launch)'.padStart(9) : kb(size).padStart(9)}  ${inLaunch ? '' : mark(size, SCREEN_BUDGET)}`);
+  const note = name === 'index' ? '(in launch)' : name === 'template/user/my-center' ? '(with home)' : '';
+  console.log(`  ${name.padEnd(48)} ${note ? note.padStart(9) : kb(size).padStart(9)}  ${note ? '' : mark(size, SCREEN_BUDGET)}`);
 }
 
 // Libraries that screens load on demand (sanitiser, dialogs) and share with one another.
