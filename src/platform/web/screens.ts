@@ -4,7 +4,9 @@
 // named in PascalCase), composables (`useX.ts`) and the shared folders (`NOT_SCREENS` in
 // src/frame/host/screenFiles.ts, written out again here because a glob takes only literal patterns) are
 // left out of the globs, so the pieces a screen is made of stay in that screen's chunk instead of
-// becoming chunks of their own.
+// becoming chunks of their own. The launch screen's folder is left out too: its files travel in
+// the entry (`setLaunchScreen`), and a dynamic import of them would have the entry build their
+// module objects, with the bundler's runtime as a chunk of its own before the first draw.
 
 import type { Component } from 'vue';
 import type { ScreenDefinition } from '@/frame/host/screen';
@@ -23,6 +25,7 @@ const logicFiles = import.meta.glob<{ default: ScreenDefinition }>([
   '!../../styles/**',
   '!../../assets/**',
   '!../../launch/**',
+  '!../../index/**',
   '!../../*.ts',
 ]);
 const viewFiles = import.meta.glob<{ default: Component }>([
@@ -34,6 +37,7 @@ const viewFiles = import.meta.glob<{ default: Component }>([
   '!../../styles/**',
   '!../../assets/**',
   '!../../launch/**',
+  '!../../index/**',
   '!../../*.vue',
 ]);
 
@@ -49,5 +53,8 @@ function byScreen<T>(files: Record<string, Loader<T>>, kind: 'logic' | 'view'): 
 export const logic = byScreen(logicFiles, 'logic');
 export const views = byScreen(viewFiles, 'view');
 
-/** The screens this bundle can load: every folder with both its files. */
-export const bundledScreens: readonly string[] = [...logic.keys()].filter((n) => views.has(n)).sort();
+/** The screen the entry carries. */
+export const LAUNCH_SCREEN = 'index';
+
+/** The screens this bundle can load: every folder with both its files, and the launch screen. */
+export const bundledScreens: readonly string[] = [LAUNCH_SCREEN, ...[...logic.keys()].filter((n) => views.has(n))].sort();
