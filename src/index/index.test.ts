@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/platform/test/app';
 import { deferred, flush, http, offline } from '@/platform/test';
-import index, { gymButtonLines, venueTimeText } from './index';
+import index, { gymButtonLines } from './index';
+import { venueTimeText } from './venueTimes';
 
 
 const GYMS = [

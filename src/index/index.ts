@@ -10,7 +10,7 @@ import { sectionState, useSections } from './useSections';
 import { useSplash } from '@/launch/useSplash';
 import { choosableGyms, QUERY_GYM, RUNNING_GYMS, savedGymOf, USER_INFO } from '@/launch/launchCalls';
 
-export { noticeLabel, venueTimeText } from './useSections';
+export { noticeLabel } from './useSections';
 export type { CardTile, CourseSlide, NoticeLine, VenuePanel } from './useSections';
 import { trackKeptAnswers } from '@/frame/service/kept';
 import type { FrameTap } from '@/launch/handover';

@@ -2,19 +2,25 @@
 // requests, how each answer becomes what the section shows, and the timers that advance them.
 // Each section is replaced when its own answer arrives; the last answer to arrive wins.
 
-import { formatLongDateTime, toDate } from '@/frame/rules/date';
 import { cardTypeLabel } from '@/frame/rules/labels';
 import type { LoadState } from '@/frame/service/load';
-import { idOf, records, sameValue, text, type Answer } from '@/frame/service/read';
+import { idOf, records, sameValue, text } from '@/frame/service/read';
 import type { ScreenContext, TimerId } from '@/frame/host/screen';
 import { splitPictures } from '@/frame/service/arventApp';
 import { NETWORK_ABNORMAL } from '@/frame/rules/texts';
 import { bannerPictures, SECTION_CALLS, type SectionName } from '@/launch/launchCalls';
 
+/** A venue's hours and closure, as the answer gives them. */
+const VENUE_TIME_FIELDS = ['start_time', 'end_time', 'begin_time1', 'end_time1', 'begin_time2', 'end_time2'] as const;
+export type VenueTimes = Partial<Record<(typeof VENUE_TIME_FIELDS)[number], unknown>>;
+
 export interface VenuePanel {
   name: string;
   pictures: string[];
-  timeText: string;
+  /** The venue's hours and closure, written out by the venue section (`venueTimeText`). */
+  times: VenueTimes;
+  /** When the answer came: a closure is shown while it lasts at that moment. */
+  at: number;
 }
 
 export interface NoticeLine {
@@ -40,21 +46,6 @@ export interface CardTile {
 export function noticeLabel(type: unknown): string {
   const kind = sameValue(type, 0) ? '通知' : sameValue(type, 1) ? '公告' : '';
   return `[${kind}] `;
-}
-
-/** 2018年5月1日 08:00:00 — month and day without leading zeros. */
-const closureTime = formatLongDateTime;
-
-export function venueTimeText(venue: Answer, now: number): string {
-  const end = toDate(venue.end_time);
-  if (end && now < end.getTime()) {
-    return `闭馆时间：${closureTime(venue.start_time)} — ${closureTime(venue.end_time)}`;
-  }
-  const nbsp3 = '\u00a0\u00a0\u00a0';
-  return (
-    `工作日：${text(venue.begin_time1)} — ${text(venue.end_time1)}${nbsp3}` +
-    `节假日：${text(venue.begin_time2)} — ${text(venue.end_time2)}`
-  );
 }
 
 export type { SectionName };
@@ -120,7 +111,8 @@ export function useSections(ctx: ScreenContext, state: SectionState, settled: ()
         state.venues = records(r.data.contentList).map((v) => ({
           name: text(v.venue_name),
           pictures: splitPictures(v.picture),
-          timeText: venueTimeText(v, now),
+          times: Object.fromEntries(VENUE_TIME_FIELDS.map((f) => [f, v[f]])) as VenueTimes,
+          at: now,
         }));
         state.venueActive = 0;
         ctx.clearTimer(venueTimer);
