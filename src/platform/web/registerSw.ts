@@ -1,10 +1,20 @@
 // Registers the service worker of a production build, a while after the page has loaded, so the
 // precache download never competes with the home's first content on a slow network.
 
-import { handOverFirstAnswers } from '@/launch/firstAnswers';
+import { takeFirstAnswers } from '@/launch/firstAnswers';
+import { isHomeReadPath } from '@/platform/sw/answers';
 import { appRoot } from './history';
 
 export const REGISTER_DELAY_MS = 3000;
+
+/** Hands the worker the home's successful reads among the answers the page received before it. */
+function handOverFirstAnswers(worker: ServiceWorker | null): void {
+  if (!worker) return;
+  const answers = takeFirstAnswers()
+    .map((a) => ({ ...a, url: new URL(a.url, location.href).href }))
+    .filter((a) => a.status >= 200 && a.status <= 299 && isHomeReadPath(a.url));
+  if (answers.length) worker.postMessage({ type: 'first-answers', answers });
+}
 
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
