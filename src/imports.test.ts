@@ -10,6 +10,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { NOT_SCREENS, screensAmong } from '@/frame/host/screenFiles';
+import { LAUNCH_SCREEN } from '@/platform/web/screens';
 
 const src = dirname(fileURLToPath(import.meta.url));
 
@@ -144,14 +145,15 @@ describe('imports of the app', () => {
 });
 
 describe('the screen loaders', () => {
-  it('leave out of their globs exactly the shared folders', () => {
+  it('leave out of their globs exactly the shared folders and the launch screen’s', () => {
     // A glob takes only literal patterns, so the list there is held against the one in screenFiles.ts.
+    // The launch screen's files travel in the entry.
     const loaders = readFileSync(join(src, 'platform/web/screens.ts'), 'utf8');
     const globs = [...loaders.matchAll(/import\.meta\.glob[^(]*\(\s*\[([\s\S]*?)\]\s*\)/g)].map((m) => m[1]);
     expect(globs).toHaveLength(2);
     for (const glob of globs) {
       const left = [...glob.matchAll(/'!\.\.\/\.\.\/([a-z]+)\/\*\*'/g)].map((m) => `${m[1]}/`);
-      expect(left.sort()).toEqual([...NOT_SCREENS].sort());
+      expect(left.sort()).toEqual([...NOT_SCREENS, `${LAUNCH_SCREEN}/`].sort());
     }
   });
 });
