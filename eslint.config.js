@@ -29,6 +29,8 @@ export default tseslint.config(
     // Inside the app every import of another folder goes through the `@/` alias for `src/`; the
     // one file from outside is the package's manifest, whose version the build settings take.
     files: ['src/**/*.ts', 'src/**/*.vue'],
+    // The launch's readers are read by the local service too, which has no alias: they import by path.
+    ignores: ['src/launch/openings.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['../*', '!../package.json'], message: 'Import through the @/ alias.' }] }],
     },

@@ -5,6 +5,8 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type TestService } from '../testkit.ts';
 import { ADDRESS_SCREENS, screenFiles } from './delivery.ts';
+import { rec, records, type Answer } from '../../src/frame/service/read.ts';
+import { GYM } from '../demo/common.ts';
 
 const dist = mkdtempSync(join(tmpdir(), 'velmora-delivery-'));
 let s: TestService;
@@ -148,7 +150,7 @@ describe('screen addresses', () => {
       expect(r.statusCode).toBe(200);
       expect(r.headers['content-type']).toMatch(/^text\/html/);
       expect(r.headers['cache-control']).toBe('no-cache');
-      expect(r.body).toContain('<head><base href="/"><title>app</title>');
+      expect(r.body).toMatch(/^<!doctype html><head><base href="\/">(<meta name="first-picture" content="[^"]+">)?<title>app<\/title>/);
     },
   );
 
@@ -171,5 +173,49 @@ describe('screen addresses', () => {
   it('leave other unknown paths to the not-found answer', async () => {
     expect((await get('/nowhere/1')).statusCode).toBe(404);
     expect((await get('/service/nothing')).statusCode).toBe(404);
+  });
+});
+
+describe('the first picture, named in the page', () => {
+  const noted = (body: string) => Object.fromEntries([...body.matchAll(/<meta name="(first-[a-z]+)" content="([^"]*)">/g)].map((m) => [m[1], m[2]]));
+
+  it('is the first gym’s first banner at the root, as the service’s own calls answer, and the gym’s name with it', async () => {
+    const [gym] = (await s.post('/service/index/running-gyms')).json.gyms as { id: number; name: string }[];
+    const [first] = JSON.parse((await s.post('/service/index/slider-images', { gymId: String(gym.id) })).json.images as string) as string[];
+    for (const url of ['/', '/index.html']) {
+      const r = await get(url);
+      expect(r.headers['cache-control']).toBe('no-cache');
+      expect(r.body).toMatch(/^<!doctype html><head><meta name="first-gym"/);
+      expect(noted(r.body)).toEqual({ 'first-gym': gym.name, 'first-picture': first });
+    }
+  });
+
+  it('holds a gym’s name as text whatever it contains, and names no picture for a gym without banners', async () => {
+    const db = s.app.db;
+    const gyms = db.prepare('SELECT id, name, running FROM gyms').all() as { id: number; name: string; running: number }[];
+    try {
+      db.prepare('UPDATE gyms SET running = CASE WHEN id = ? THEN 1 ELSE 0 END').run(GYM.XIHU);
+      db.prepare('UPDATE gyms SET name = ? WHERE id = ?').run('"><script>alert(1)</script>&', GYM.XIHU);
+      const body = (await get('/')).body;
+      expect(noted(body)).toEqual({ 'first-gym': '&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;&amp;' });
+      expect(body).not.toContain('<script>alert');
+    } finally {
+      for (const g of gyms) db.prepare('UPDATE gyms SET name = ?, running = ? WHERE id = ?').run(g.name, g.running, g.id);
+    }
+  });
+
+  it.each([
+    ['/venue/1', '/service/field/showdetail/1', {}, (a: Answer) => String(rec(a.venue).picture).split(',').filter(Boolean)[0]],
+    ['/card/1', '/service/card/showdetail/1', {}, (a: Answer) => String(rec(records(a.cards)[0]).pic_url)],
+    ['/course/1', '/service/course/viewCourse', { courseId: '1' }, (a: Answer) => String(rec(a.course).pics).split(',').filter(Boolean)[0]],
+    ['/activity/1?onSale=1', '/service/ticket/1/1/active-detail', {}, (a: Answer) => String(rec(a.activity).activityPic)],
+  ])('at %s is the screen’s first picture, as its opening call answers', async (url, call, fields, first) => {
+    const picture = first((await s.post(call, fields)).json);
+    expect(picture).toMatch(/^http/);
+    expect(noted((await get(url)).body)).toEqual({ 'first-picture': picture });
+  });
+
+  it('is left out where the address names nothing or the screen has no picture', async () => {
+    for (const url of ['/venue/999999', '/venue/abc', '/activity/1', '/notice/1']) expect(noted((await get(url)).body), url).toEqual({});
   });
 });

@@ -8,9 +8,10 @@ import { existsSync, readFileSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ADDRESSES } from '../../src/launch/addresses.ts';
 import { inlineScriptHashes, scriptHash } from './headers.ts';
+import { firstPictureNote } from './firstPicture.ts';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
@@ -104,6 +105,8 @@ export function screenFiles(manifest: Record<string, BuiltChunk>, screen: string
  * which opens that screen itself. The build refers to its files relative to the page, so the page
  * gets a base at the root, where it is served; and it names the screen's own code and styles, so
  * they load with the page rather than after the launch script asks for them.
+ * The entry page itself, at the root, and each screen's page name their first picture in the page
+ * (./firstPicture.ts).
  */
 export function registerAddressFallback(app: FastifyInstance, staticDir: string): void {
   const file = resolve(staticDir, 'index.html');
@@ -135,9 +138,18 @@ export function registerAddressFallback(app: FastifyInstance, staticDir: string)
     }
     return page;
   };
+  let home: string | undefined;
+  /** The page with its first picture named in its head, ahead of the starters that read it. */
+  const withNote = async (page: string, url: string) => {
+    const at = new URL(url, 'http://page');
+    const note = await firstPictureNote(app, decodeURIComponent(at.pathname.slice(1)), at.search);
+    return page.replace(/<head>(<base href="\/">)?/i, (head) => head + note);
+  };
+  const send = (reply: FastifyReply, page: string) => reply.header('Cache-Control', REVALIDATE).type('text/html; charset=utf-8').send(page);
+  for (const path of ['/', '/index.html']) {
+    app.get(path, async (_request, reply) => send(reply, await withNote((home ??= readFileSync(file, 'utf8')), '/')));
+  }
   for (const kind of APP_ADDRESSES) {
-    app.get(`/${kind}/*`, (_request, reply) => {
-      reply.header('Cache-Control', REVALIDATE).type('text/html; charset=utf-8').send(entry(kind));
-    });
+    app.get(`/${kind}/*`, async (request, reply) => send(reply, await withNote(entry(kind), request.url)));
   }
 }

@@ -3,6 +3,7 @@ import { createTestApp } from '@/platform/test/app';
 import { deferred, flush, http, offline } from '@/platform/test';
 import index, { gymButtonLines } from './index';
 import { venueTimeText } from './venueTimes';
+import { cardTypeLabel } from '@/frame/rules/labels';
 
 
 const GYMS = [
@@ -228,7 +229,7 @@ describe('sections', () => {
     expect(state.courses).toHaveLength(5);
     expect(state.courseMore).toBe(true);
     expect(state.cardsLeft.map((c) => c.name)).toEqual(['卡7-1', '卡7-3']);
-    expect(state.cardsRight.map((c) => [c.name, c.typeLabel])).toEqual([['卡7-2', '次卡']]);
+    expect(state.cardsRight.map((c) => [c.name, cardTypeLabel(c.type)])).toEqual([['卡7-2', '次卡']]);
     expect(state.cardMore).toBe(true);
   });
 

@@ -2,7 +2,6 @@
 // requests, how each answer becomes what the section shows, and the timers that advance them.
 // Each section is replaced when its own answer arrives; the last answer to arrive wins.
 
-import { cardTypeLabel } from '@/frame/rules/labels';
 import type { LoadState } from '@/frame/service/load';
 import { idOf, records, sameValue, text } from '@/frame/service/read';
 import type { ScreenContext, TimerId } from '@/frame/host/screen';
@@ -40,7 +39,8 @@ export interface CardTile {
   picture: string;
   name: string;
   place: string;
-  typeLabel: string;
+  /** The card's kind as the service codes it; the card section writes it out. */
+  type: unknown;
 }
 
 export function noticeLabel(type: unknown): string {
@@ -128,7 +128,7 @@ export function useSections(ctx: ScreenContext, state: SectionState, settled: ()
           picture: text(c.pic_url),
           name: text(c.card_name),
           place: text(c.name),
-          typeLabel: cardTypeLabel(c.card_type),
+          type: c.card_type,
         }));
         state.cardsLeft = tiles.filter((_, i) => i % 2 === 0);
         state.cardsRight = tiles.filter((_, i) => i % 2 === 1);

@@ -12,7 +12,7 @@ import { hasPictureBox, hasSlider, openingCall, openingHeading, openingPictures 
 import { appServer } from '@/settings';
 import { dataOf, sendEarly, sendFirst } from './early';
 import { DETAIL_FIRST_MS } from './timers';
-import { showDetailPicture, showHeading, startDetailFrame } from './frame/page';
+import { pageNote, showDetailPicture, showHeading, startDetailFrame } from './frame/page';
 
 const target = screenAt(location.pathname, location.search, new URL('./', document.baseURI).pathname);
 if (target) {
@@ -20,6 +20,9 @@ if (target) {
   // The page draws the screen's title bar and picture box at once, and its picture as soon as the
   // answer names it; the browser schedules that request with the home's calls, which are small.
   startDetailFrame(openingHeading(target.name), hasPictureBox(target.name));
+  // The page may name the picture already: it is drawn at once, and its dots come with the answer.
+  const noted = pageNote('first-picture');
+  if (noted && hasPictureBox(target.name)) showDetailPicture([noted], false);
   const answered = sendEarly((appServer || location.origin).replace(/\/+$/, '') + path, encodeForm(fields)).then((a) => {
     const data = a && dataOf(a);
     if (data) showHeading(openingHeading(target.name, data));

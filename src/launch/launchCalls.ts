@@ -3,11 +3,13 @@
 // ahead of the app's script: one source keeps the two sending byte-identical requests in the same
 // order.
 
-import { pathId, type Fields } from '@/frame/service/call';
+import type { Fields } from '@/frame/service/call';
 import type { Params, ScreenName } from '@/frame/host/names';
-import { idOf, isRecord, list, num, rec, records, text, type Answer } from '@/frame/service/read';
-import { splitPictures } from '@/frame/service/arventApp';
+import { num, rec, text, type Answer } from '@/frame/service/read';
 import { ADDRESSES, type ShareableAddress } from './addresses';
+import { callOf, picturesOf, valuesAt } from './openings';
+
+export { bannerPictures, choosableGyms } from './openings';
 
 export const USER_INFO = '/service/my-center/user-info';
 export const QUERY_GYM = '/service/index/queryGym';
@@ -32,27 +34,6 @@ export function savedGymOf(data: Answer): number | null {
   return Number.isFinite(id) ? id : null;
 }
 
-/** The gyms of a gym list answer that can be chosen: a gym without a usable id cannot. */
-export function choosableGyms(data: Answer): Answer[] {
-  return list(data.gyms)
-    .filter(isRecord)
-    .filter((g) => Number.isFinite(num(g.id)));
-}
-
-/** The banner pictures of a slider answer (a list, or a list in JSON text); null when unreadable. */
-export function bannerPictures(images: unknown): string[] | null {
-  let decoded = images;
-  if (typeof decoded === 'string') {
-    try {
-      decoded = JSON.parse(decoded);
-    } catch {
-      return null;
-    }
-  }
-  if (!Array.isArray(decoded)) return null;
-  return decoded.filter((p): p is string => typeof p === 'string' && p.trim() !== '');
-}
-
 /** The row of the address table of a screen that has an address. */
 const rowOf = (screen: ScreenName): ShareableAddress | undefined => ADDRESSES.find((r) => r.screen === screen);
 
@@ -63,30 +44,13 @@ const rowOf = (screen: ScreenName): ShareableAddress | undefined => ADDRESSES.fi
 export function openingCall(screen: ScreenName, params: Params): [string, Fields] {
   const row = rowOf(screen);
   if (!row) throw new Error(`${screen} has no address`);
-  const path = row.call.replace(/:(\w+)/g, (_m, name: string) => pathId(params[name]));
-  const fields: Record<string, string | number> = {};
-  for (const [field, param] of Object.entries(row.fields ?? {})) fields[field] = idOf(params[param]);
-  return [path, fields];
-}
-
-/** What an answer holds at a path of the address table: keys by dots, a number the nth record of a list, `*` each record. */
-function valuesAt(data: Answer, path: string): unknown[] {
-  let vs: unknown[] = [data];
-  for (const key of path.split('.')) {
-    if (key === '*') vs = vs.flatMap((v) => records(v));
-    else vs = vs.map((v) => (/^\d+$/.test(key) ? records(v)[Number(key)] : rec(v)[key]));
-  }
-  return vs;
+  return callOf(row, params);
 }
 
 /** The pictures a screen that has an address shows, as its opening answer names them, in order. */
 export function openingPictures(screen: ScreenName, data: Answer): string[] {
   const row = rowOf(screen);
-  const at = row && (row.picture ?? row.pictures);
-  if (!row || !at) return [];
-  const vs = valuesAt(data, at);
-  const all = (row.picture ? vs.map((v) => text(v)) : vs.flatMap((v) => splitPictures(v))).filter(Boolean);
-  return row.slider ? all.slice(0, row.slider) : all;
+  return row ? picturesOf(row, data) : [];
 }
 
 /** The first picture a screen that has an address shows, as its opening answer names it. */

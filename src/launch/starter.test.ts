@@ -51,7 +51,7 @@ async function homeRequests(serve: Service, token: string | null) {
   return { requests: t.platform.requests.map((r) => `${r.path} ${r.body}`), banners: t.screen('index').state.banners };
 }
 
-async function starterRequests(serve: Service, token: string | null, address = '/') {
+async function starterRequests(serve: Service, token: string | null, address = '/', notes: Record<string, string> = {}) {
   const sent: string[] = [];
   const pictures: [string, string][] = [];
   vi.stubGlobal('window', globalThis);
@@ -59,9 +59,13 @@ async function starterRequests(serve: Service, token: string | null, address = '
   delete (globalThis as { __launch?: unknown }).__launch;
   const at = new URL(address, BASE);
   vi.stubGlobal('location', { origin: BASE, pathname: at.pathname, search: at.search });
-  // The service gives every address's page a base at the app's root. A page with no frame drawn
-  // in it, and hidden (so nothing waits for a frame).
-  vi.stubGlobal('document', { baseURI: BASE + '/', readyState: 'complete', hidden: true, addEventListener: () => undefined, getElementById: () => null, querySelector: () => null });
+  // The service gives every address's page a base at the app's root, and notes in its head. A page
+  // with no frame drawn in it, and hidden (so nothing waits for a frame).
+  const note = (selector: string) => {
+    const content = notes[/name="([^"]+)"/.exec(selector)?.[1] ?? ''];
+    return content === undefined ? null : { content };
+  };
+  vi.stubGlobal('document', { baseURI: BASE + '/', readyState: 'complete', hidden: true, addEventListener: () => undefined, getElementById: () => null, querySelector: note });
   // The launch's time limits do not run out within these tests.
   const setTimer = setTimeout;
   vi.stubGlobal('setTimeout', (run: () => void, ms = 0) => (ms > 100 ? 0 : setTimer(run, ms)));
@@ -167,6 +171,21 @@ describe('the page starter', () => {
     const starter = await starterRequests(service(), null);
     expect(home.banners[0]).toBe('b1.webp');
     expect(starter.pictures).toEqual([['b1.webp', 'high']]);
+  });
+
+  it.each<[string, string | null, Service, [string, string][]]>([
+    ['with no answer at all', null, () => null, [['b1.webp', 'high']]],
+    ['once, when the answer names the same', null, service(), [['b1.webp', 'high']]],
+    ['then the answer’s, when that names another', null, service({ '/service/index/slider-images': json({ images: ['b3.webp'] }) }), [['b1.webp', 'high'], ['b3.webp', 'high']]],
+    ['not at all for a member, whose gym the page cannot know', TOKEN, service({ '/service/index/slider-images': json({ images: ['b3.webp'] }) }), [['b3.webp', 'high']]],
+  ])('asks for the banner picture the page names at once, %s', async (_case, token, serve, asked) => {
+    const starter = await starterRequests(serve, token, '/', { 'first-gym': '北城', 'first-picture': 'b1.webp' });
+    expect(starter.pictures).toEqual(asked);
+  });
+
+  it('asks for the picture a detail page names at once, before the screen’s call answers', async () => {
+    const starter = await starterRequests(() => null, null, '/venue/4', { 'first-picture': 'v9.webp' });
+    expect(starter.pictures).toEqual([['v9.webp', 'high']]);
   });
 
   it('sends nothing where storage is blocked', async () => {

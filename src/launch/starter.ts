@@ -2,7 +2,8 @@
 // home's launch calls just as the home sends them (the login check with the stored token, the
 // saved gym, the gym list, then the five sections of the chosen gym) and leaves their answers
 // for the app. With them it fills in the page-drawn first frame (./frame): the gym's name and the
-// banner, whose picture it asks for as soon as its address is known. At a detail screen's address
+// banner, whose picture it asks for as soon as its address is known (for a first visitor, from
+// the page itself where the service names it there). At a detail screen's address
 // the page's detail starter goes first (./detail-starter) and the home's frame is not shown.
 // Where storage is blocked it sends nothing and the app sends it all.
 
@@ -13,7 +14,7 @@ import { appServer, tokenName } from '@/settings';
 import { bannerPictures, choosableGyms, QUERY_GYM, RUNNING_GYMS, savedGymOf, SECTION_CALLS, USER_INFO } from './launchCalls';
 import type { HttpAnswer } from '@/platform/types';
 import { dataOf, earlyFirst, sendEarly } from './early';
-import { showBanner, showGym, startFrame } from './frame/page';
+import { pageNote, showBanner, showGym, startFrame } from './frame/page';
 
 const succeeded = (a: HttpAnswer) => a.status > 199 && a.status < 300;
 
@@ -27,6 +28,13 @@ async function start() {
 
   // Throws where storage is blocked: then nothing is sent, and the app fills the frame in.
   const token = localStorage.getItem(tokenName) ?? '';
+  // Without a stored login the home shows the first gym: the page may name it and its banner's
+  // first picture already, and those are drawn at once; the answers below replace them.
+  if (atHome && !token) {
+    showGym(pageNote('first-gym'));
+    const picture = pageNote('first-picture');
+    if (picture) banner([picture]);
+  }
   const base = (appServer || location.origin).replace(/\/+$/, '');
   const quiet = () => undefined;
   /** Rejects when the fetch failed: the app sends that call, and what follows it, itself. */

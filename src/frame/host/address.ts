@@ -3,18 +3,12 @@
 // Only the screens in the table of shareable addresses have one; order and payment screens never do.
 
 import { ADDRESSES, type ShareableAddress } from '@/launch/addresses';
+import { ADDRESS_ID as ID, parseAddress } from '@/launch/openings';
 import type { Params, ScreenName } from './names';
 
 export interface Addressed {
   name: ScreenName;
   params: Params;
-}
-
-/** A screen's id in an address: digits only, at most 12 of them (a safe integer). */
-const ID = /^[0-9]{1,12}$/;
-
-function id(v: string | null | undefined): number | null {
-  return v != null && ID.test(v) ? Number(v) : null;
 }
 
 /** An id as a path segment, or null when the parameter is not one. */
@@ -49,21 +43,8 @@ export function addressOf(name: ScreenName, params: Params): string | null {
  * address that does not parse (the member then lands on the home).
  */
 export function screenOf(path: string, search = ''): Addressed | null {
-  const m = /^([a-z]{1,10})\/([^/]*)\/?$/.exec(path);
-  if (!m) return null;
-  const [, kind, raw] = m;
-  const n = id(raw);
-  const row = ROWS.find((r) => r.kind === kind);
-  if (n === null || !row) return null;
-  const params: Record<string, number> = { [row.id]: n };
-  const q = new URLSearchParams(search);
-  for (const [key, param, required] of row.query ?? []) {
-    if (!required && !q.has(key)) continue;
-    const v = id(q.get(key));
-    if (v === null) return null;
-    params[param] = v;
-  }
-  return { name: row.screen, params };
+  const named = parseAddress(path, search);
+  return named && { name: named.row.screen, params: named.params };
 }
 
 /**

@@ -4,6 +4,7 @@
 // type check.
 
 import { builtScreens } from './builtScreens';
+import type { Json } from '@/frame/service/read';
 
 /**
  * Screens the app already names but this build does not hold yet. Opening one tells the member
@@ -23,7 +24,7 @@ export const CENTER = 'template/user/my-center' satisfies ScreenName;
 export const TAB_SCREENS: readonly ScreenName[] = ['index', CENTER];
 
 /** JSON kinds carried by screen parameters and event records. */
-export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
+export type { Json };
 /** Parameters or an event record as they travel: frozen JSON, their keys unchecked. */
 export type Params = Readonly<Record<string, Json>>;
 

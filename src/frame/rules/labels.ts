@@ -1,5 +1,5 @@
-// How codes from the service read wherever more than one screen shows them (the home among them,
-// so this module travels in the launch script: keep it small).
+// How codes from the service read wherever more than one screen shows them (the home's card
+// section among them, which loads just after the launch script: keep it small).
 
 import { sameValue } from '@/frame/service/read';
 

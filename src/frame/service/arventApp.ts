@@ -2,6 +2,10 @@
 // from the build settings (src/settings.ts), and the picture-list helpers that go with them.
 
 import { settings } from '@/settings';
+import { removeSpacePic } from './read';
+
+// The picture-list readers live with the other answer readers; the screens take them from here.
+export { removeSpacePic, splitPictures } from './read';
 
 export interface ArventApp {
   app_server: string;
@@ -9,15 +13,6 @@ export interface ArventApp {
   token_name: string;
   /** Drops empty (or blank) entries from a list of picture addresses, keeping the order. */
   removeSpacePic(pictures: readonly string[]): string[];
-}
-
-export function removeSpacePic(pictures: readonly string[]): string[] {
-  return pictures.filter((p) => typeof p === 'string' && p.trim() !== '');
-}
-
-/** Splits a comma-joined list of picture addresses and drops its empty entries. */
-export function splitPictures(joined: unknown): string[] {
-  return typeof joined === 'string' ? removeSpacePic(joined.split(',')) : [];
 }
 
 function pageOrigin(): string {

@@ -3,6 +3,9 @@
 
 export type Answer = Record<string, unknown>;
 
+/** Plain JSON: what a screen parameter may hold. */
+export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
+
 export function isRecord(v: unknown): v is Answer {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -50,10 +53,20 @@ export function isNumber(v: unknown, expected: number): boolean {
 }
 
 /** A value from an answer as plain JSON, fit to travel as a screen parameter. */
-export function asJson(v: unknown): import('@/frame/host/names').Json {
+export function asJson(v: unknown): Json {
   try {
-    return JSON.parse(JSON.stringify(v ?? null)) as import('@/frame/host/names').Json;
+    return JSON.parse(JSON.stringify(v ?? null)) as Json;
   } catch {
     return null;
   }
+}
+
+/** Drops empty (or blank) entries from a list of picture addresses, keeping the order. */
+export function removeSpacePic(pictures: readonly string[]): string[] {
+  return pictures.filter((p) => typeof p === 'string' && p.trim() !== '');
+}
+
+/** Splits a comma-joined list of picture addresses and drops its empty entries. */
+export function splitPictures(joined: unknown): string[] {
+  return typeof joined === 'string' ? removeSpacePic(joined.split(',')) : [];
 }

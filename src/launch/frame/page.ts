@@ -50,12 +50,29 @@ function keepTaps(frame: string): void {
   );
 }
 
+/** The picture the page's frame shows (one frame is shown), and the moment it is in place. */
+let drawn: { src: string; placed: Promise<void> } | undefined;
+
 /**
- * Asks for a picture at once, at high priority (the largest of the first screen), and hands it
- * to `place` once decoded (null when it failed), so that the whole picture comes at once; then
- * `done` once it has been painted on screen (what waits for it must not compete with it).
+ * Draws the first of `pictures` into a frame's picture box, with its dots: asked for at once, at
+ * high priority (the largest of the first screen), and put in place once decoded, so that the
+ * whole picture comes at once (a picture that fails leaves the box empty, as the app's does);
+ * then `done` once it has been painted on screen (what waits for it must not compete with it).
+ * The picture already drawn (from the page's note of it) is kept: only its dots come.
  */
-function drawPicture(src: string, place: (img: HTMLImageElement | null) => void, done: () => void): void {
+function drawPicture(frame: string, selector: string, pictures: readonly string[], dots: () => HTMLElement | null, done: () => void): void {
+  const src = pictures[0];
+  const box = () => part(frame, selector);
+  if (drawn?.src === src) {
+    void drawn.placed.then(() => {
+      const at = box();
+      if (!at) return;
+      at.querySelector(':scope > div')?.remove();
+      const shownDots = dots();
+      if (shownDots) at.append(shownDots);
+    });
+    return;
+  }
   const img = new Image();
   img.alt = '';
   img.fetchPriority = 'high';
@@ -64,15 +81,29 @@ function drawPicture(src: string, place: (img: HTMLImageElement | null) => void,
     () => img,
     () => null,
   );
-  whenParsed(
-    () =>
-      void decoded.then((shown) => {
-        if (shown) afterPictureShown(shown, done);
-        place(shown);
-        if (!shown) afterNextFrame(done);
-      }),
+  const placed = new Promise<void>((inPlace) =>
+    whenParsed(
+      () =>
+        void decoded.then((shown) => {
+          // Another picture has been asked for since (the answer named another).
+          if (drawn?.src !== src) return;
+          if (shown) afterPictureShown(shown, done);
+          const at = box();
+          if (at) {
+            const shownDots = dots();
+            at.classList.remove('ff-skeleton');
+            at.replaceChildren(...(shown ? [shown] : []), ...(shownDots ? [shownDots] : []));
+          }
+          if (!shown) afterNextFrame(done);
+          inPlace();
+        }),
+    ),
   );
+  drawn = { src, placed };
 }
+
+/** What the page names in its head for its first screen (the local service writes it): '' when nothing. */
+export const pageNote = (name: string): string => document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content ?? '';
 
 /** A slider's dots, one for each picture, the first lit. */
 function dotsFor(pictures: readonly unknown[], className: string, none = false): HTMLElement {
@@ -136,18 +167,8 @@ export function showBanner(pictures: readonly string[] | null): void {
     });
     return;
   }
-  // A picture that fails leaves the box empty, as the app's banner does.
-  drawPicture(
-    pictures[0],
-    (img) => {
-      const box = part(HOME, '.ff-swipe');
-      if (!box) return;
-      box.classList.remove('ff-skeleton');
-      // The banner's dots start at two pictures.
-      box.replaceChildren(...(img ? [img] : []), dotsFor(pictures, 'ff-dots', pictures.length < 2));
-    },
-    painted,
-  );
+  // The banner's dots start at two pictures.
+  drawPicture(HOME, '.ff-swipe', pictures, () => dotsFor(pictures, 'ff-dots', pictures.length < 2), painted);
 }
 
 // ---- a shared link's frame ----
@@ -183,14 +204,6 @@ export function showDetailPicture(pictures: readonly string[], slider: boolean):
     whenParsed(() => afterNextFrame(framePainted));
     return;
   }
-  drawPicture(
-    pictures[0],
-    (img) => {
-      const box = part(DETAIL, '.ff-picture');
-      if (!box) return;
-      // A detail's slider has a dot for a single picture too.
-      box.replaceChildren(...(img ? [img] : []), ...(slider ? [dotsFor(pictures, 'ff-slider-dots')] : []));
-    },
-    framePainted,
-  );
+  // A detail's slider has a dot for a single picture too.
+  drawPicture(DETAIL, '.ff-picture', pictures, () => (slider ? dotsFor(pictures, 'ff-slider-dots') : null), framePainted);
 }
