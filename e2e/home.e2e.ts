@@ -82,7 +82,8 @@ describe('home on a phone', () => {
     // Held at the first picture, the later ones are not drawn yet: a picture without an address is
     // not valid markup, and WebKit fires `error` for one (Chromium does not).
     const release = await holdRequests(page, '**/pic/banner/**');
-    await page.goto(s.base + '/');
+    // The page's load waits for the first picture, which the page asks for as it is parsed.
+    await page.goto(s.base + '/', { waitUntil: 'commit' });
     const pictures = page.locator('.banner-img');
     // With the first picture held it never paints, so the launch script is asked for only at its
     // one-second limit: the app's banner comes after that.
