@@ -30,7 +30,7 @@ export default tseslint.config(
     // one file from outside is the package's manifest, whose version the build settings take.
     files: ['src/**/*.ts', 'src/**/*.vue'],
     // The launch's readers are read by the local service too, which has no alias: they import by path.
-    ignores: ['src/launch/openings.ts'],
+    ignores: ['src/launch/openings.ts', 'src/launch/openingAnswers.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['../*', '!../package.json'], message: 'Import through the @/ alias.' }] }],
     },

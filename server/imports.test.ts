@@ -51,11 +51,23 @@ describe('imports of the service', () => {
   const graph = importGraph();
 
   it('resolve to files of the service', () => {
-    // The app's input rules and its table of shareable addresses are shared with the service as
-    // they are (pure modules that import nothing).
-    const shared = new Set(['../src/frame/rules/regExp.ts', '../src/launch/addresses.ts']);
+    // The app's input rules, its table of shareable addresses, the answer readers and the launch's
+    // readers of addresses and answers are shared with the service as they are: pure modules that
+    // import nothing but each other.
+    const shared = new Set([
+      '../src/frame/rules/regExp.ts',
+      '../src/launch/addresses.ts',
+      '../src/frame/service/read.ts',
+      '../src/launch/openings.ts',
+      '../src/launch/openingAnswers.ts',
+    ]);
     const missing = [...graph.entries()].flatMap(([from, to]) => to.filter((t) => !graph.has(t) && !shared.has(t)).map((t) => `${from} → ${t}`));
     expect(missing).toEqual([]);
+    for (const file of shared) {
+      const text = readFileSync(resolve(root, file), 'utf8');
+      const imports = [...text.matchAll(/^\s*(?:(?:import|export)\b[^'"]*?from\s+|import\s+)'([^']+)'/gm)].map((m) => relative(root, resolve(dirname(resolve(root, file)), m[1])));
+      expect(imports.filter((t) => !shared.has(t)), file).toEqual([]);
+    }
   });
 
   it('run in no circle', () => {

@@ -26,13 +26,7 @@ export const settings = {
   app: {
     // The identifier the version check reports; the phone app shell is built with the same one.
     id: env.VITE_APP_ID || 'com.velmora.members',
-    displayName: 'Velmora文体',
     versionName: version,
     versionCode: 9,
-  },
-
-  about: {
-    operator: 'Velmora文体运营中心',
-    licenceHolder: 'Velmora文体科技有限公司',
   },
 } as const;

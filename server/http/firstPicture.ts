@@ -6,7 +6,8 @@
 // Read through the service's own calls, so the page names exactly what they answer.
 
 import type { FastifyInstance } from 'fastify';
-import { bannerPictures, callOf, choosableGyms, parseAddress, picturesOf } from '../../src/launch/openings.ts';
+import { bannerPictures, choosableGyms, parseAddress } from '../../src/launch/openings.ts';
+import { callOf, picturesOf } from '../../src/launch/openingAnswers.ts';
 import { isRecord, num, sameValue, text, type Answer } from '../../src/frame/service/read.ts';
 
 const RUNNING_GYMS = '/service/index/running-gyms';

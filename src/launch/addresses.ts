@@ -1,7 +1,8 @@
 // The shareable addresses: the only list of the screens that have one. The address parser and
-// writer (src/frame/host/address.ts), the screens' opening calls and the page's detail starter
-// (./launchCalls.ts), the local service's page for a detail address (server/http/delivery.ts),
-// and the tests all read it. Plain data with no imports, so that the service can read it as it is.
+// writer (src/frame/host/address.ts, ./openings.ts), the screens' opening calls and the page's
+// detail starter (./openingCalls.ts), the local service's page for a detail address
+// (server/http/delivery.ts, server/http/firstPicture.ts), and the tests all read it. Plain data
+// with no imports, so that the service can read it as it is.
 
 export interface ShareableAddress {
   /** The address's first path segment: /venue/31. */

@@ -8,7 +8,7 @@
 
 import { screenAt } from '@/frame/host/address';
 import { encodeForm } from '@/frame/service/call';
-import { hasPictureBox, hasSlider, openingCall, openingHeading, openingPictures } from './launchCalls';
+import { hasPictureBox, hasSlider, openingCall, openingHeading, openingPictures } from './openingCalls';
 import { appServer } from '@/settings';
 import { dataOf, sendEarly, sendFirst } from './early';
 import { DETAIL_FIRST_MS } from './timers';

@@ -1,9 +1,10 @@
-// How the launch calls' answers are read: which gyms can be chosen, a gym's banner pictures, and
-// for a shareable address its opening call and the pictures its answer names. Pure readers over
-// the address table and the answer readers, so that the app, the page's starters and the local
-// service (which names the first picture in the page it serves) read them alike.
+// How the launch reads addresses and answers: the screen a shareable address names, which gyms
+// can be chosen, a gym's banner pictures. Pure readers over the address table and the answer
+// readers, so that the app, the page's starters and the local service (which names the first
+// picture in the page it serves) read them alike; a screen's opening call and the pictures its
+// answer names are in ./openingAnswers.ts, which the detail screens load.
 
-import { isRecord, list, num, rec, records, splitPictures, text, type Answer } from '../frame/service/read.ts';
+import { isRecord, list, num, type Answer } from '../frame/service/read.ts';
 import { ADDRESSES, type ShareableAddress } from './addresses.ts';
 
 /** A screen's id in an address: digits only, at most 12 of them (a safe integer). */
@@ -52,38 +53,4 @@ export function bannerPictures(images: unknown): string[] | null {
   }
   if (!Array.isArray(decoded)) return null;
   return decoded.filter((p): p is string => typeof p === 'string' && p.trim() !== '');
-}
-
-/**
- * An address's opening call (path and fields) for the screen's parameters: an id in the path as
- * text, a field's number as a number and anything else as text.
- */
-export function callOf(row: ShareableAddress, params: Readonly<Record<string, unknown>>): [string, Record<string, string | number>] {
-  const segment = (v: unknown) => encodeURIComponent(typeof v === 'string' || typeof v === 'number' ? String(v) : '');
-  const path = row.call.replace(/:(\w+)/g, (_m, name: string) => segment(params[name]));
-  const fields: Record<string, string | number> = {};
-  for (const [field, param] of Object.entries(row.fields ?? {})) {
-    const v = params[param];
-    fields[field] = typeof v === 'number' ? v : text(v);
-  }
-  return [path, fields];
-}
-
-/** What an answer holds at a path of the address table: keys by dots, a number the nth record of a list, `*` each record. */
-export function valuesAt(data: Answer, path: string): unknown[] {
-  let vs: unknown[] = [data];
-  for (const key of path.split('.')) {
-    if (key === '*') vs = vs.flatMap((v) => records(v));
-    else vs = vs.map((v) => (/^\d+$/.test(key) ? records(v)[Number(key)] : rec(v)[key]));
-  }
-  return vs;
-}
-
-/** The pictures an address's screen shows, as its opening answer names them, in order. */
-export function picturesOf(row: ShareableAddress, data: Answer): string[] {
-  const at = row.picture ?? row.pictures;
-  if (!at) return [];
-  const vs = valuesAt(data, at);
-  const all = (row.picture ? vs.map((v) => text(v)) : vs.flatMap((v) => splitPictures(v))).filter(Boolean);
-  return row.slider ? all.slice(0, row.slider) : all;
 }

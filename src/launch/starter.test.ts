@@ -9,7 +9,7 @@ import { tokenName } from '@/settings';
 import index from '@/index/index';
 import { screenOf } from '@/frame/host/address';
 import { ADDRESSES } from './addresses';
-import { hasSlider, openingPictures } from './launchCalls';
+import { hasSlider, openingPictures } from './openingCalls';
 import venue from '@/template/template/field/venue/venue';
 import card from '@/template/template/card/card/card';
 import course from '@/template/template/course/course/course';

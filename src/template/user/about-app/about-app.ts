@@ -4,16 +4,16 @@ import { reactive } from 'vue';
 import { rec, text } from '@/frame/service/read';
 import { defineScreen } from '@/frame/host/screen';
 import { NETWORK_ERROR } from '@/frame/rules/texts';
-import { settings } from '@/settings';
+
+/** The app's name and who runs it, as this screen names them. */
+const ABOUT = { name: 'Velmora文体', operator: 'Velmora文体运营中心', licenceHolder: 'Velmora文体科技有限公司' };
 
 export default defineScreen((ctx) => {
   const device = ctx.platform.device;
   const downloads = ctx.platform.downloads;
   const state = reactive({
-    name: settings.app.displayName,
+    ...ABOUT,
     version: device.versionName(),
-    operator: settings.about.operator,
-    licenceHolder: settings.about.licenceHolder,
     checking: false,
   });
 

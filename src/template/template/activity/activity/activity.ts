@@ -9,7 +9,7 @@ import type { Id, ScreenParams } from '@/frame/host/names';
 import { rec, records, sameValue, text } from '@/frame/service/read';
 import { defineScreen, type ScreenContext } from '@/frame/host/screen';
 import { NETWORK_ERROR } from '@/frame/rules/texts';
-import { openingCall } from '@/launch/launchCalls';
+import { openingCall } from '@/launch/openingCalls';
 
 export interface Params {
   activityId: Id;

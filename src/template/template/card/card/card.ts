@@ -9,7 +9,7 @@ import { num, rec, records, text } from '@/frame/service/read';
 import { tenthsPrice } from '@/frame/rules/price';
 import { defineScreen, type ScreenContext } from '@/frame/host/screen';
 import { NETWORK_ERROR } from '@/frame/rules/texts';
-import { openingCall } from '@/launch/launchCalls';
+import { openingCall } from '@/launch/openingCalls';
 
 /** Kind texts by card type code; the stored-value text ends in a blank. */
 const KINDS: Readonly<Record<number, string>> = { 1: '储蓄卡 ', 2: '次卡', 3: '期卡' };

@@ -11,7 +11,7 @@ import { list, num, rec, records, text } from '@/frame/service/read';
 import { defineScreen, type ScreenContext } from '@/frame/host/screen';
 import { splitPictures } from '@/frame/service/arventApp';
 import { NETWORK_ERROR } from '@/frame/rules/texts';
-import { openingCall } from '@/launch/launchCalls';
+import { openingCall } from '@/launch/openingCalls';
 
 const DAYS = [
   ['monday', '星期一'],

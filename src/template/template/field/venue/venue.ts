@@ -8,7 +8,7 @@ import type { LoadState } from '@/frame/service/load';
 import { defineScreen, type ScreenContext } from '@/frame/host/screen';
 import { splitPictures } from '@/frame/service/arventApp';
 import { NETWORK_ERROR } from '@/frame/rules/texts';
-import { openingCall } from '@/launch/launchCalls';
+import { openingCall } from '@/launch/openingCalls';
 
 export interface Params {
   venueId: Id;

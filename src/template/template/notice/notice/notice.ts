@@ -7,7 +7,7 @@ import { isRecord, text } from '@/frame/service/read';
 import { defineScreen, type ScreenContext } from '@/frame/host/screen';
 import type { Id } from '@/frame/host/names';
 import { NETWORK_ERROR } from '@/frame/rules/texts';
-import { openingCall } from '@/launch/launchCalls';
+import { openingCall } from '@/launch/openingCalls';
 
 export interface Params {
   noticeId: Id;
