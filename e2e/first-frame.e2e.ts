@@ -87,6 +87,29 @@ describe('the page-drawn first frame', () => {
     expect(painted.shift).toBe(0);
   });
 
+  it.each([
+    ['/', '#first-frame .ff-swipe img', '#first-frame .ff-dots i'],
+    ['/card/1', '#detail-frame .ff-picture img', '#detail-frame .ff-slider-dots i'],
+  ])('at %s draws the picture the page names before any call has answered; the answers then bring only the dots', async (address, picture, dots) => {
+    const { page } = await phone(s);
+    const calls = await holdRequests(page, '**/service/**');
+    const release = await frameDrawn(page, address, picture);
+    const named = await page.locator('meta[name="first-picture"]').getAttribute('content');
+    expect(await page.locator(picture).getAttribute('src')).toBe(named);
+    if (address === '/') {
+      const gym = await page.locator('meta[name="first-gym"]').getAttribute('content');
+      expect((await page.locator('.ff-gym').innerText()).replace('\n', '')).toBe(gym);
+    }
+    expect(await page.locator(dots).count()).toBe(0);
+    const paintedByPage = await paints(page);
+
+    calls();
+    await page.locator(dots).first().waitFor();
+    expect(await page.locator(picture).getAttribute('src')).toBe(named);
+    expect((await paints(page)).largest).toEqual(paintedByPage.largest);
+    release();
+  });
+
   it('keeps the taps made on it and carries each out once, in order, when the app is live; a back key does not repeat them', async () => {
     const { page } = await phone(s);
     const release = await frameDrawn(page);

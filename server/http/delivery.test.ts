@@ -216,6 +216,10 @@ describe('the first picture, named in the page', () => {
   });
 
   it('is left out where the address names nothing or the screen has no picture', async () => {
-    for (const url of ['/venue/999999', '/venue/abc', '/activity/1', '/notice/1']) expect(noted((await get(url)).body), url).toEqual({});
+    for (const url of ['/venue/999999', '/venue/abc', '/activity/1', '/notice/1']) {
+      const r = await get(url);
+      expect(r.statusCode, url).toBe(200);
+      expect(noted(r.body), url).toEqual({});
+    }
   });
 });

@@ -141,8 +141,7 @@ export function registerAddressFallback(app: FastifyInstance, staticDir: string)
   let home: string | undefined;
   /** The page with its first picture named in its head, ahead of the starters that read it. */
   const withNote = async (page: string, url: string) => {
-    const at = new URL(url, 'http://page');
-    const note = await firstPictureNote(app, decodeURIComponent(at.pathname.slice(1)), at.search);
+    const note = await firstPictureNote(app, url);
     return page.replace(/<head>(<base href="\/">)?/i, (head) => head + note);
   };
   const send = (reply: FastifyReply, page: string) => reply.header('Cache-Control', REVALIDATE).type('text/html; charset=utf-8').send(page);

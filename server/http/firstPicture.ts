@@ -41,15 +41,17 @@ const meta = (name: string, content: string) => (content ? `<meta name="${name}"
 
 /**
  * The page's note of its first picture (and at the home the gym it belongs to), for the page at
- * an address relative to the app's root ('' for the home); '' when there is none or a call fails.
+ * an address (the root: the home); '' when there is none, the address does not parse or a call fails.
  */
-export async function firstPictureNote(app: FastifyInstance, path: string, search: string): Promise<string> {
+export async function firstPictureNote(app: FastifyInstance, url: string): Promise<string> {
   try {
-    if (path === '') {
+    const at = new URL(url, 'http://page');
+    const path = decodeURIComponent(at.pathname.slice(1));
+    if (path === '' || path === 'index.html') {
       const home = await homeFirst(app);
       return home ? meta('first-gym', home.gym) + meta('first-picture', home.picture) : '';
     }
-    const named = parseAddress(path, search);
+    const named = parseAddress(path, at.search);
     if (!named) return '';
     const [call, fields] = callOf(named.row, named.params);
     const answer = await answerOf(app, call, fields);
