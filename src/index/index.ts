@@ -226,18 +226,15 @@ export default defineScreen((screenCtx) => {
      * order: each once the screen the one before opens is open.
      */
     async frameTaps(taps: FrameTap[]) {
-      for (const tap of taps) {
-        const controls: Record<string, (() => unknown) | undefined> = {
-          chooser: handlers.openChooser,
-          'search-box': handlers.searchBox,
-          'search-icon': handlers.searchIcon,
-          'my-cards': handlers.myCards,
-          courses: handlers.courses,
-          'field-booking': handlers.fieldBooking,
-          tab: () => handlers.tabTap(tap.x, tap.width),
-        };
-        await controls[tap.control]?.();
-      }
+      const controls: Record<string, (() => unknown) | undefined> = {
+        chooser: handlers.openChooser,
+        'search-box': handlers.searchBox,
+        'search-icon': handlers.searchIcon,
+        'my-cards': handlers.myCards,
+        courses: handlers.courses,
+        'field-booking': handlers.fieldBooking,
+      };
+      for (const tap of taps) await (tap.control === 'tab' ? handlers.tabTap(tap.x, tap.width) : controls[tap.control]?.());
     },
 
     /** A tap on the tab bar at x of a bar `width` wide. */

@@ -6,6 +6,14 @@ import { handOver, type FrameTap } from './handover';
 
 let taken = false;
 
+/** The taps kept on the frame, taken once: the frame is gone, and nothing more is kept. */
+function takeTaps(): FrameTap[] {
+  const h = handOver();
+  const taps = h.taps ?? [];
+  h.taps = [];
+  return taps;
+}
+
 /** Removes the home's frame and returns the taps kept on it; a later call returns none, so no tap is carried out twice. */
 export function takeOverFrame(): FrameTap[] {
   if (taken) return [];
@@ -16,11 +24,7 @@ export function takeOverFrame(): FrameTap[] {
   if (!frame || frame.hidden) return [];
   // From here a tap is answered: for the launch figures (bench/launch.ts).
   performance.mark('frame-taken');
-  const h = handOver();
-  const taps = h.taps ?? [];
-  // The frame is gone: nothing more is kept.
-  h.taps = [];
-  return taps;
+  return takeTaps();
 }
 
 /** What a kept tap on a shared link's frame is on the app's screen. */
@@ -34,8 +38,5 @@ export function takeOverDetailFrame(layer: HTMLElement | undefined): void {
   const frame = document.getElementById('detail-frame');
   if (!frame || frame.hidden) return;
   frame.remove();
-  const h = handOver();
-  const taps = h.taps ?? [];
-  h.taps = [];
-  for (const tap of taps) layer?.querySelector<HTMLElement>(DETAIL_CONTROLS[tap.control] ?? '')?.click();
+  for (const tap of takeTaps()) layer?.querySelector<HTMLElement>(DETAIL_CONTROLS[tap.control] ?? '')?.click();
 }

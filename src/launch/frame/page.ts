@@ -6,6 +6,7 @@
 import { handOver, type FrameTap } from '@/launch/handover';
 import { SPLASH_LIMIT_MS } from '@/launch/timers';
 import { afterNextFrame, afterPictureShown } from '@/launch/afterPaint';
+import { closeSplash } from '@/launch/splash';
 
 const HOME = 'first-frame';
 const DETAIL = 'detail-frame';
@@ -18,13 +19,6 @@ function whenParsed(run: () => void): void {
 
 /** A part of a frame, once the page has been parsed that far. */
 const part = (frame: string, selector = '') => document.querySelector<HTMLElement>(`#${frame} ${selector}`.trim());
-
-function closeSplash(): void {
-  const splash = document.getElementById('splash');
-  if (!splash || splash.classList.contains('splash-out')) return;
-  splash.classList.add('splash-out');
-  setTimeout(() => splash.remove(), 300);
-}
 
 /**
  * Keeps the taps on the frame's controls (`data-tap`), in order, for the app. A control is kept

@@ -5,6 +5,7 @@ import type { Platform } from '@/platform/types';
 import { dialogs } from './dialogs';
 import { webHttp } from './http';
 import { applyStyleSheets } from '@/launch/styles';
+import { closeSplash } from '@/launch/splash';
 import { waiting } from './waiting';
 
 function isHttpUrl(url: string): boolean {
@@ -118,12 +119,7 @@ export function createWebPlatform(serviceBase: () => string): Platform {
     addToCalendar: (_events, file) => import('./share').then((m) => m.saveFile(file)),
     closeSplash() {
       // Even at its time limit the splash uncovers only a styled page.
-      void applyStyleSheets().then(() => {
-        const splash = document.getElementById('splash');
-        if (!splash) return;
-        splash.classList.add('splash-out');
-        window.setTimeout(() => splash.remove(), 300);
-      });
+      void applyStyleSheets().then(closeSplash);
     },
     reportError: (e) => console.error(e),
   };
